@@ -1,0 +1,1 @@
+export { default as SEmpty } from './SEmpty.vue'

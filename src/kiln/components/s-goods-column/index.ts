@@ -1,0 +1,2 @@
+export { default as SGoodsColumn } from './SGoodsColumn.vue'
+export type { GoodsColumnRecord } from './types'

@@ -1,0 +1,54 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import SLoadMore from './SLoadMore.vue'
+import type { LoadStatus } from './texts'
+
+// Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
+vi.mock('vant/es/loading/style/index', () => ({}))
+
+describe('s-load-more texts', () => {
+  it.each([
+    { locale: 'en', status: 'more', text: 'Pull up to show more' },
+    { locale: 'en', status: 'loading', text: 'loading...' },
+    { locale: 'en', status: 'noMore', text: 'No more data' },
+    { locale: 'zh-Hans', status: 'more', text: '上拉显示更多' },
+    { locale: 'zh-Hans', status: 'loading', text: '正在加载...' },
+    { locale: 'zh-Hans', status: 'noMore', text: '没有更多数据了' },
+    { locale: 'zh-Hant', status: 'more', text: '上拉顯示更多' },
+    { locale: 'zh-Hant', status: 'loading', text: '正在加載...' },
+    { locale: 'zh-Hant', status: 'noMore', text: '沒有更多數據了' },
+    { locale: 'zh-TW', status: 'noMore', text: '沒有更多數據了' },
+    { locale: 'fr', status: 'loading', text: '正在加载...' },
+    // the app's own language
+    { locale: '', status: 'noMore', text: '没有更多数据了' },
+    // an idle list has not been loaded yet: it must not claim to be finished
+    { locale: '', status: '', text: '上拉显示更多' },
+  ])('$locale $status → $text', ({ locale, status, text }) => {
+    const wrapper = mount(SLoadMore, { props: { locale, status: status as LoadStatus } })
+    expect(wrapper.text()).toBe(text)
+  })
+
+  it.each([
+    { status: 'more', text: '上拉加载更多' },
+    { status: '', text: '上拉加载更多' },
+    { status: 'loading', text: '正在加载...' },
+    { status: 'noMore', text: '没有更多数据了' },
+  ])('the replacement pull text only stands for "more" ($status)', ({ status, text }) => {
+    const wrapper = mount(SLoadMore, { props: { status: status as LoadStatus, moreText: '上拉加载更多' } })
+    expect(wrapper.text()).toBe(text)
+  })
+})
+
+describe('s-load-more taps', () => {
+  it.each([
+    { status: 'more', more: 1 },
+    // a failed page leaves the row loading; a tap must be able to ask again
+    { status: 'loading', more: 1 },
+    { status: 'noMore', more: 0 },
+  ])('$status asks for the next page $more time(s)', async ({ status, more }) => {
+    const wrapper = mount(SLoadMore, { props: { status: status as LoadStatus } })
+    await wrapper.trigger('click')
+    expect(wrapper.emitted('tap')).toHaveLength(1)
+    expect(wrapper.emitted('more') ?? []).toHaveLength(more)
+  })
+})

@@ -1,0 +1,1 @@
+export { default as STabbar } from './STabbar.vue'

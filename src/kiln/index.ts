@@ -1,0 +1,129 @@
+// The kiln: the one facade every screen talks to. Built from the shell's parts, so a test hands in
+// fakes of the shell and gets a real kiln.
+import { createPinia, type Pinia } from 'pinia'
+import type { App } from 'vue'
+
+// Shell
+import { createEventChannel, createNavigator } from '@/shell'
+import type { ShellParts } from './context'
+
+// Kiln services
+import { config } from './config'
+import { createRequest, createUploader } from './request'
+import { createApi, type Api } from './api'
+import { createStores, type StoreAccess } from './store'
+import { createRouter, type Router } from './router'
+import { routeTable } from './router/pages'
+import { createUrl, type UrlService } from './url'
+import { createHelper, type HelperService } from './helper'
+import { createPlatformFacts } from './platform'
+import { createPayment } from './platform/pay'
+import { createProviders } from './platform/provider'
+import { KILN_KEY } from './inject'
+
+export type { ShellParts } from './context'
+export { useKiln } from './inject'
+
+export interface Kiln {
+  api: Api
+  store: StoreAccess
+  router: Router
+  url: UrlService
+  helper: HelperService
+  platform: ReturnType<typeof createPlatformFacts>
+  config: typeof config
+  shell: Required<ShellParts>
+  pinia: Pinia
+  install(app: App): void
+}
+
+export function createKiln(parts: ShellParts): Kiln {
+  const navigator =
+    parts.navigator ??
+    createNavigator({
+      pages: routeTable.map((route) => ({
+        path: route.path,
+        tab: route.tab !== undefined,
+        alias: route.alias,
+        component: async () => ({ render: () => null }),
+      })),
+    })
+  const shell: Required<ShellParts> = { ...parts, navigator, events: parts.events ?? createEventChannel() }
+  const pinia = createPinia()
+
+  const kiln = { config, shell, pinia } as Kiln
+
+  const store = createStores({
+    pinia,
+    api: () => kiln.api,
+    storage: shell.storage,
+    secrets: shell.bridge.secretStorage,
+    clock: shell.clock,
+    ui: shell.ui,
+  })
+  kiln.store = store
+
+  const session = {
+    isLogin: () => store('user').isLogin,
+    token: () => store('user').token || undefined,
+    setToken: (token: string) => store('user').setToken(token),
+    logout: (flag: true) => store('user').logout(flag),
+    openLogin: () => store('modal').openLogin(),
+  }
+  const request = createRequest({
+    http: shell.http,
+    ui: shell.ui,
+    apiPrefix: config.apiPrefix,
+    timeout: config.timeouts.request,
+    session,
+  })
+  const upload = createUploader({
+    http: shell.http,
+    ui: shell.ui,
+    apiPrefix: config.apiPrefix,
+    timeout: config.timeouts.uploadFile,
+    session,
+  })
+
+  kiln.api = createApi({
+    request,
+    upload,
+    apiOrigin: config.apiOrigin,
+    apiPrefix: config.apiPrefix,
+    userId: () => store('user').userInfo?.id,
+  })
+  kiln.router = createRouter({
+    navigator,
+    isLogin: () => store('user').isLogin,
+    openLogin: () => store('modal').openLogin(),
+    openShare: () => store('modal').openShare(),
+  })
+  kiln.url = createUrl({ cdnOrigin: config.cdnOrigin, base: import.meta.env.BASE_URL })
+  kiln.helper = createHelper({ ui: shell.ui, bridge: shell.bridge })
+  const providers = createProviders({
+    api: () => kiln.api,
+    bridge: shell.bridge,
+    storage: shell.storage,
+    helper: kiln.helper,
+    user: () => store('user'),
+  })
+  kiln.platform = createPlatformFacts(shell.bridge, {
+    useProvider: providers.useProvider,
+    pay: createPayment({
+      api: () => kiln.api,
+      storage: shell.storage,
+      ui: shell.ui,
+      helper: kiln.helper,
+      router: () => kiln.router,
+      bridge: shell.bridge,
+      platformName: () => kiln.platform.name,
+      useProvider: providers.useProvider,
+    }),
+  })
+
+  kiln.install = (app: App) => {
+    app.use(pinia)
+    app.provide(KILN_KEY, kiln)
+  }
+  return kiln
+}

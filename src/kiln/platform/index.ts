@@ -1,0 +1,76 @@
+import { reactive } from 'vue'
+import type { NativeBridge, SystemInfo } from '@/shell/types'
+import type { PayFn } from './pay'
+import type { UseProvider } from './provider'
+
+export type PlatformName = 'App' | 'H5' | 'WechatOfficialAccount' | 'WechatMiniProgram'
+
+export interface DeviceFacts {
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  safeAreaBottom: number
+}
+
+/** The capsule rectangle the navigation bar leaves free (px). */
+export const CAPSULE = Object.freeze({ top: 24, bottom: 56, left: 278, right: 365, width: 87, height: 32 })
+
+export function readDevice(system: SystemInfo): DeviceFacts {
+  return {
+    statusBarHeight: system.statusBarHeight,
+    windowWidth: system.windowWidth,
+    windowHeight: system.windowHeight,
+    screenWidth: system.screenWidth,
+    screenHeight: system.screenHeight,
+    safeAreaBottom: system.safeAreaBottom,
+  }
+}
+
+/** The parts of the facade built from other kiln services (see `createProviders` and `createPayment`). */
+export interface PlatformServices {
+  useProvider: UseProvider
+  pay: PayFn
+}
+
+const unwired: PlatformServices = {
+  useProvider: ((name?: string) => {
+    console.error(`[platform] useProvider("${name ?? ''}") called before the providers were wired`)
+    return undefined
+  }) as UseProvider,
+  pay: async (payment) => {
+    console.error(`[platform] pay("${payment}") called before the payment dispatcher was wired`)
+  },
+}
+
+/** Platform facts fixed when the kiln is created. Payment, providers, sharing and the update check join it from their own modules. */
+export function createPlatformFacts(bridge: NativeBridge, services: Partial<PlatformServices> = {}) {
+  const system = bridge.system()
+  const device = readDevice(system)
+  const facts = reactive({
+    name: 'App' as PlatformName,
+    os: system.os,
+    device,
+    navbar: device.statusBarHeight + 44,
+    capsule: CAPSULE,
+    appVersion: system.appVersion,
+    appVersionCode: system.appVersionCode,
+    /** The login modal shows its WeChat button only while this is true. */
+    isWechatInstalled: true,
+    useProvider: services.useProvider ?? unwired.useProvider,
+    pay: services.pay ?? unwired.pay,
+  })
+  // Only the iOS SDK can tell; elsewhere WeChat counts as installed.
+  if (system.os === 'ios') {
+    Promise.resolve()
+      .then(() => bridge.wechat.isInstalled())
+      .then(
+        (installed) => {
+          if (typeof installed === 'boolean') facts.isWechatInstalled = installed
+        },
+        (error: unknown) => console.warn('[platform] could not ask whether WeChat is installed', error),
+      )
+  }
+  return facts
+}

@@ -1,0 +1,294 @@
+// The one road to the shop's server.
+//
+// Login token: sent as the request header `Authorization: Bearer <token>` whenever the session
+// holds one, and nowhere else (never in the URL, a log line or a message). The server renews it
+// in the `token` response header of a 2xx answer, which goes to `session.setToken`.
+//
+// `request` always completes: with the server's envelope for any 2xx answer, with false for
+// anything else. It never throws, whatever the HTTP client, the UI or the session do.
+import type { HttpRequest, HttpResponse, Ui } from '@/shell/types'
+import type {
+  ApiResponse,
+  CustomOptions,
+  RequestDescription,
+  RequestDeps,
+  RequestFn,
+  RequestSession,
+  Uploader,
+  UploaderDeps,
+} from './types'
+import { sharedLoading } from './loading'
+
+export type * from './types'
+export { sharedLoading } from './loading'
+
+export const DEFAULT_LOADING_TEXT = '加载中'
+export const UPLOAD_LOADING_TEXT = '上传中'
+export const FALLBACK_ERROR = '服务器开小差啦,请稍后再试~'
+export const NETWORK_ERROR = '网络请求出错'
+export const TIMEOUT_ERROR = '请求超时'
+export const UPLOAD_PATH = 'common/upload'
+export const UPLOAD_TIMEOUT = 60000
+
+export const STATUS_MESSAGES: Readonly<Record<number, string>> = {
+  400: '请求错误',
+  403: '拒绝访问',
+  404: '请求出错',
+  408: '请求超时',
+  429: '请求频繁, 请稍后再访问',
+  500: '服务器开小差啦,请稍后再试~',
+  501: '服务未实现',
+  502: '网络错误',
+  503: '服务不可用',
+  504: '网络超时',
+  505: 'HTTP版本不受支持',
+}
+
+/** The fixed message for a failed answer (or none: `status` undefined). */
+export function statusMessage(status: number | undefined, wasSignedIn: boolean): string {
+  if (status === 401) return wasSignedIn ? '您的登陆已过期' : '请先登录'
+  return (status !== undefined && STATUS_MESSAGES[status]) || NETWORK_ERROR
+}
+
+interface ResolvedCustom {
+  showLoading: boolean
+  loadingMsg: string
+  showError: boolean
+  showSuccess: boolean
+  successMsg: string
+}
+
+function resolveCustom(custom: CustomOptions | undefined, loadingText = DEFAULT_LOADING_TEXT): ResolvedCustom {
+  return {
+    showLoading: custom?.showLoading !== false,
+    loadingMsg: nonEmpty(custom?.loadingMsg) ?? loadingText,
+    showError: custom?.showError !== false,
+    showSuccess: custom?.showSuccess === true,
+    successMsg: nonEmpty(custom?.successMsg) ?? '',
+  }
+}
+
+function nonEmpty(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined
+}
+
+function isRecord(value: unknown): value is Record<string, any> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Either an answer that arrived or the reason nothing did. */
+type Outcome = { response: HttpResponse } | { error: unknown }
+
+interface Exchange {
+  custom: ResolvedCustom
+  /** The token the request went out with. */
+  sentToken: string | undefined
+  release: () => void
+}
+
+function authHeaders(token: string | undefined): Record<string, string> {
+  return token ? { Authorization: `Bearer ${token}` } : {}
+}
+
+/** Answer handling shared by requests and uploads. */
+function createSettler(ui: Ui, session: RequestSession) {
+  const toast = (message: string, forbidClick: boolean) => {
+    try {
+      ui.toast({ message, forbidClick })
+    } catch {
+      // the customer misses a message; the caller still gets its value
+    }
+  }
+
+  const guard = (fn: () => unknown) => {
+    try {
+      const result = fn()
+      if (result instanceof Promise) result.catch(() => undefined)
+      return result
+    } catch {
+      return undefined
+    }
+  }
+
+  const isLogin = () => guard(() => session.isLogin()) === true
+
+  function renewToken(headers: Record<string, string> | undefined, sentToken: string | undefined) {
+    const renewed = nonEmpty(headers?.token)?.trim()
+    if (!renewed) return
+    // An answer that arrives after its sign-in ended (logout while it was in flight) must not
+    // sign the customer back in.
+    if (sentToken && !isLogin()) return
+    guard(() => session.setToken(renewed))
+  }
+
+  async function settle(outcome: Outcome, ex: Exchange): Promise<ApiResponse | false> {
+    const { custom } = ex
+    const response = 'response' in outcome && isRecord(outcome.response) ? outcome.response : undefined
+    const status = response && typeof response.status === 'number' ? response.status : undefined
+
+    if (response && status !== undefined && status >= 200 && status < 300) {
+      renewToken(response.headers, ex.sentToken)
+      ex.release()
+      const body = response.data
+      if (isRecord(body) && body.code === 1) {
+        const msg = nonEmpty(body.msg)
+        if (custom.showSuccess && msg) toast(custom.successMsg || msg, false)
+        return body as ApiResponse
+      }
+      // A refusal, or a body that is no envelope at all (a web page, plain text).
+      if (custom.showError) toast((isRecord(body) && nonEmpty(body.msg)) || FALLBACK_ERROR, true)
+      // Callers read `.code`: never hand them null.
+      return (body ?? {}) as ApiResponse
+    }
+
+    const error = 'error' in outcome ? outcome.error : undefined
+    const failureStatus = status ?? (isRecord(error) && typeof error.status === 'number' ? error.status : undefined)
+    let message = NETWORK_ERROR
+    if (failureStatus !== undefined) {
+      // The sign-in state is read before logout, so an expired customer is told so.
+      const wasSignedIn = failureStatus === 401 && isLogin()
+      message = statusMessage(failureStatus, wasSignedIn)
+      if (failureStatus === 401) {
+        try {
+          await session.logout(true)
+        } catch {
+          // signing out is best effort; the login modal still opens
+        }
+        guard(() => session.openLogin())
+      }
+    }
+    const errMsg = isRecord(error) && typeof error.errMsg === 'string' ? error.errMsg : ''
+    if (/timeout/i.test(errMsg)) message = TIMEOUT_ERROR
+    ex.release()
+    if (custom.showError) {
+      const serverMsg = isRecord(response?.data) ? nonEmpty(response.data.msg) : undefined
+      toast(serverMsg ?? message, true)
+    }
+    return false
+  }
+
+  return { settle, toast }
+}
+
+function buildRequest(description: RequestDescription, apiPrefix: string, token: string | undefined, timeout: number): HttpRequest {
+  const url = String(description.url ?? '')
+  const method = description.method === 'POST' ? 'POST' : 'GET'
+  const req: HttpRequest = {
+    url: url.startsWith('/') ? url : apiPrefix + url,
+    method,
+    headers: authHeaders(token),
+    timeout,
+  }
+  const params = isRecord(description.params) ? description.params : undefined
+  const data = isRecord(description.data) ? description.data : undefined
+  if (method === 'GET') {
+    if (params || data) req.params = { ...params, ...data }
+  } else {
+    if (params) req.params = { ...params }
+    if (description.data !== undefined) req.data = description.data
+  }
+  return req
+}
+
+function readToken(session: RequestSession): string | undefined {
+  try {
+    return nonEmpty(session.token())
+  } catch {
+    return undefined
+  }
+}
+
+export function createRequest(deps: RequestDeps): RequestFn {
+  const { http, ui, apiPrefix, timeout, session } = deps
+  const loading = sharedLoading(ui)
+  const { settle, toast } = createSettler(ui, session)
+
+  async function request(description: RequestDescription): Promise<ApiResponse | false> {
+    let custom = resolveCustom(undefined)
+    let release = () => {}
+    try {
+      custom = resolveCustom(description?.custom)
+      const sentToken = readToken(session)
+      const req = buildRequest(description, apiPrefix, sentToken, timeout)
+      if (custom.showLoading) release = loading.acquire(custom.loadingMsg)
+      let outcome: Outcome
+      try {
+        outcome = { response: await http.request(req) }
+      } catch (error) {
+        outcome = { error }
+      }
+      return await settle(outcome, { custom, sentToken, release })
+    } catch {
+      // A fault in a description or a dependency: still a value for the caller.
+      release()
+      if (custom.showError) toast(NETWORK_ERROR, true)
+      return false
+    } finally {
+      release()
+    }
+  }
+
+  return request as RequestFn
+}
+
+function fileNameFor(filePath: string, file: Blob): string {
+  const last = filePath.split(/[?#]/)[0].split('/').pop() ?? ''
+  if (!filePath.startsWith('blob:') && !filePath.startsWith('data:') && /\.[a-z0-9]{1,5}$/i.test(last)) return last
+  const ext = ({ 'image/jpeg': '.jpg', 'image/png': '.png', 'image/gif': '.gif', 'image/webp': '.webp' } as Record<string, string>)[file.type] ?? ''
+  return `upload${ext}`
+}
+
+async function fetchFile(filePath: string): Promise<Blob> {
+  const res = await fetch(filePath)
+  if (!res.ok) throw { errMsg: `read file failed: ${res.status}` }
+  return res.blob()
+}
+
+export function createUploader(deps: UploaderDeps): Uploader {
+  const { http, ui, apiPrefix } = deps
+  const uploadTimeout = deps.timeout ?? UPLOAD_TIMEOUT
+  const readFile = deps.readFile ?? fetchFile
+  const session: RequestSession = deps.session ?? {
+    isLogin: () => false,
+    token: () => deps.token?.(),
+    // Without a session there is no sign-in to renew or end.
+    setToken: () => undefined,
+    logout: () => undefined,
+    openLogin: () => undefined,
+  }
+  const loading = sharedLoading(ui)
+  const { settle, toast } = createSettler(ui, session)
+
+  return async function upload(filePath: string, group: string) {
+    const custom = resolveCustom(undefined, UPLOAD_LOADING_TEXT)
+    let release = () => {}
+    try {
+      release = loading.acquire(custom.loadingMsg)
+      const sentToken = readToken(session)
+      let outcome: Outcome
+      try {
+        const file = await readFile(filePath)
+        const response = await http.upload({
+          url: apiPrefix + UPLOAD_PATH,
+          file,
+          fileName: fileNameFor(filePath, file),
+          field: 'file',
+          formData: { group: String(group ?? '') },
+          headers: authHeaders(sentToken),
+          timeout: uploadTimeout,
+        })
+        outcome = { response }
+      } catch (error) {
+        outcome = { error }
+      }
+      const res = await settle(outcome, { custom, sentToken, release })
+      return res && res.code === 1 && isRecord(res.data) ? res.data : false
+    } catch {
+      release()
+      toast(NETWORK_ERROR, true)
+      return false
+    } finally {
+      release()
+    }
+  }
+}

@@ -1,0 +1,82 @@
+// Every key the app keeps in device storage, with the type of its value, in one place.
+// The login token is not among them: it lives in the bridge's secret storage (SECRET_KEYS).
+import type { DeviceStorage } from '@/shell/types'
+
+export const STORAGE_KEYS = {
+  /** Id of the customer whose share link opened the app (sent as `parent_user_id`). */
+  code: 'code',
+  /** The push SDK's registration id of this device. */
+  RegistrationID: 'RegistrationID',
+  /** When the customer last declined the notification reminder (ms since the epoch). */
+  notificationCancelTime: 'notificationCancelTime',
+  /** Province, city and district tree for the region picker. */
+  areaData: 'areaData',
+  /** Up to 10 search words, newest first. */
+  searchHistory: 'searchHistory',
+  /** The customer's WeChat open id. */
+  openid: 'openid',
+  /** Persisted part of store `modal`. */
+  modalStore: 'modal-store',
+} as const
+
+/** Keys in the bridge's secret storage (Keychain / Keystore), never in device storage. */
+export const SECRET_KEYS = {
+  token: 'tolvane.login-token',
+} as const
+
+export type StorageKeyName = keyof typeof STORAGE_KEYS
+
+export type SmsPurpose = 'smsLogin' | 'smsRegister' | 'changeMobile' | 'resetPassword'
+
+export interface AreaNode {
+  id: number | string
+  name: string
+  children?: AreaNode[]
+}
+
+export interface PersistedModalState {
+  lastTimer: Record<SmsPurpose, number>
+  advHistory: unknown[]
+}
+
+export interface StorageValues {
+  code: string
+  RegistrationID: string
+  notificationCancelTime: number
+  areaData: AreaNode[]
+  searchHistory: string[]
+  openid: string
+  modalStore: PersistedModalState
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string'
+
+// A value of the wrong type (an older build, a hand-edited store) reads as absent.
+// modal-store has its own, finer check in store `modal`.
+const validators: { [K in StorageKeyName]: (v: unknown) => boolean } = {
+  code: isText,
+  RegistrationID: isText,
+  notificationCancelTime: (v) => typeof v === 'number' && Number.isFinite(v),
+  areaData: Array.isArray,
+  searchHistory: (v) => Array.isArray(v) && v.every(isText),
+  openid: isText,
+  modalStore: (v) => typeof v === 'object' && v !== null && !Array.isArray(v),
+}
+
+export function readStored<K extends StorageKeyName>(storage: DeviceStorage, key: K): StorageValues[K] | undefined {
+  let value: unknown
+  try {
+    value = storage.get(STORAGE_KEYS[key])
+  } catch {
+    return undefined
+  }
+  return value !== undefined && validators[key](value) ? (value as StorageValues[K]) : undefined
+}
+
+export function writeStored<K extends StorageKeyName>(storage: DeviceStorage, key: K, value: StorageValues[K]): void {
+  storage.set(STORAGE_KEYS[key], value)
+}
+
+export function removeStored(storage: DeviceStorage, key: StorageKeyName): void {
+  storage.remove(STORAGE_KEYS[key])
+}

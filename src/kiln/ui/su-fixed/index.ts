@@ -1,0 +1,1 @@
+export { default as SuFixed } from './SuFixed.vue'

@@ -1,0 +1,79 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { showImagePreview } from 'vant'
+import { KILN_KEY } from '@/kiln/inject'
+import type { Kiln } from '@/kiln'
+import { createUrl } from '@/kiln/url'
+import SuImage from './SuImage.vue'
+import { layoutLength } from './length'
+
+// Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
+vi.mock('vant/es/image/style/index', () => ({}))
+vi.mock('vant/es/image-preview/style/index', () => ({}))
+vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showImagePreview: vi.fn(() => ({ close: vi.fn() })) }))
+
+function setup(props: Record<string, unknown>) {
+  const kiln = { url: createUrl({ cdnOrigin: 'https://cdn.test' }) } as unknown as Kiln
+  return mount(SuImage, { props: { lazy: false, ...props }, global: { provide: { [KILN_KEY as symbol]: kiln } } })
+}
+
+describe('su-image', () => {
+  it('takes stored paths through the image store only when told', () => {
+    expect(setup({ src: '/uploads/a.png', cdn: true }).find('img').attributes('src')).toBe('https://cdn.test/uploads/a.png')
+    expect(setup({ src: '/static/a.png' }).find('img').attributes('src')).toBe('/static/a.png')
+  })
+
+  it('previews the list from the tapped picture', async () => {
+    const wrapper = setup({ src: '/uploads/b.png', cdn: true, previewList: ['/uploads/a.png', '/uploads/b.png'] })
+    await wrapper.find('.van-image').trigger('click')
+    expect(showImagePreview).toHaveBeenCalledWith(
+      expect.objectContaining({ images: ['https://cdn.test/uploads/a.png', 'https://cdn.test/uploads/b.png'], startPosition: 1 }),
+    )
+    expect(wrapper.emitted('click')).toHaveLength(1)
+  })
+
+  it('loads the picture only once it comes near the screen', async () => {
+    let report: (entries: Array<{ isIntersecting: boolean }>) => void = () => {}
+    const observe = vi.fn()
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: typeof report) {
+          report = callback
+        }
+        observe = observe
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+    const wrapper = setup({ src: '/static/a.png', lazy: true })
+    await wrapper.vm.$nextTick()
+    expect(observe).toHaveBeenCalled()
+    expect(wrapper.find('img').exists()).toBe(false)
+    report([{ isIntersecting: true }])
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('img').attributes('src')).toBe('/static/a.png')
+    vi.unstubAllGlobals()
+  })
+
+  it('only reports the tap when preview is off', async () => {
+    vi.mocked(showImagePreview).mockClear()
+    const wrapper = setup({ src: '/static/a.png', preview: false })
+    await wrapper.find('.van-image').trigger('click')
+    expect(showImagePreview).not.toHaveBeenCalled()
+    expect(wrapper.emitted('click')).toHaveLength(1)
+  })
+})
+
+describe('layoutLength', () => {
+  it.each([
+    { value: 110, css: 'calc(110 * var(--kiln-rpx, 100vw / 750))' },
+    { value: '168', css: 'calc(168 * var(--kiln-rpx, 100vw / 750))' },
+    { value: '100%', css: '100%' },
+    { value: '20px', css: '20px' },
+    { value: '', css: undefined },
+    { value: undefined, css: undefined },
+  ])('$value → $css', ({ value, css }) => {
+    expect(layoutLength(value)).toBe(css)
+  })
+})

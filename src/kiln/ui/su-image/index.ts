@@ -1,0 +1,2 @@
+export { default as SuImage } from './SuImage.vue'
+export { layoutLength } from './length'

@@ -1,0 +1,42 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import SuPopup from './SuPopup.vue'
+
+// Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
+vi.mock('vant/es/popup/style/index', () => ({}))
+vi.mock('vant/es/icon/style/index', () => ({}))
+
+function setup(props: Record<string, unknown>) {
+  return mount(SuPopup, { props: { show: true, ...props }, slots: { default: '<p class="body">内容</p>' } })
+}
+
+describe('su-popup', () => {
+  it.each([
+    { isMaskClick: true, closes: 1 },
+    { isMaskClick: false, closes: 0 },
+  ])('a tap on the mask with isMaskClick $isMaskClick closes it $closes time(s)', async ({ isMaskClick, closes }) => {
+    const wrapper = setup({ isMaskClick })
+    await wrapper.find('.van-overlay').trigger('click')
+    expect(wrapper.emitted('close') ?? []).toHaveLength(closes)
+    expect(wrapper.emitted('update:show') ?? []).toEqual(closes ? [[false]] : [])
+  })
+
+  it('closes from its close icon', async () => {
+    const wrapper = setup({ showClose: true, isMaskClick: false })
+    await wrapper.find('.su-popup__close').trigger('click')
+    expect(wrapper.emitted('update:show')).toEqual([[false]])
+    expect(wrapper.emitted('close')).toHaveLength(1)
+  })
+
+  it.each([
+    { type: 'bottom', round: 10, radius: '10px 10px 0px 0px' },
+    { type: 'center', round: '12', radius: '12px' },
+    { type: 'center', round: true, radius: '16px' },
+    { type: 'bottom', round: 0, radius: '' },
+  ])('draws $type with round $round', ({ type, round, radius }) => {
+    const popup = setup({ type, round, background: '#f6f6f6' }).find('.van-popup')
+    expect(popup.classes()).toContain(`van-popup--${type}`)
+    expect((popup.element as HTMLElement).style.borderRadius).toBe(radius)
+    expect(popup.text()).toBe('内容')
+  })
+})

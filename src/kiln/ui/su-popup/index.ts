@@ -1,0 +1,1 @@
+export { default as SuPopup } from './SuPopup.vue'

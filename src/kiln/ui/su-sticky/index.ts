@@ -1,0 +1,1 @@
+export { default as SuSticky } from './SuSticky.vue'

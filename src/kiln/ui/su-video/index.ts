@@ -1,0 +1,1 @@
+export { default as SuVideo } from './SuVideo.vue'

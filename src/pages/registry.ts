@@ -1,0 +1,31 @@
+// The shell's page list: one definition per route, in registry order. A route opens the screen
+// file at its path when there is one, else the shared template page, so a screen added later is
+// picked up just by creating its file.
+import type { Component } from 'vue'
+import { hasPullDownRefresh, routeTable, tabPaths } from '@/kiln/router'
+import type { PageDefinition } from '@/kiln/router'
+
+type Loader = () => Promise<unknown>
+
+const TEMPLATE_FILE = './template/TemplatePage.vue'
+
+/** "/pages/pay/index" → "./pay/index.vue"; "/mp_ecard_sdk/index/index" → "./mp_ecard_sdk/index/index.vue". */
+export function screenFileOf(path: string): string {
+  const relative = path.startsWith('/pages/') ? path.slice('/pages/'.length) : path.replace(/^\/+/, '')
+  return `./${relative}.vue`
+}
+
+export function pageDefinitions(screens: Record<string, Loader> = import.meta.glob('./**/*.vue')): PageDefinition[] {
+  const template = screens[TEMPLATE_FILE]
+  if (!template) throw new Error(`pageDefinitions(): ${TEMPLATE_FILE} is missing`)
+  return routeTable.map((row) => {
+    const definition: PageDefinition = {
+      path: row.path,
+      component: (screens[screenFileOf(row.path)] ?? template) as () => Promise<Component | { default: Component }>,
+    }
+    if (tabPaths.includes(row.path)) definition.tab = true
+    if (hasPullDownRefresh(row.path)) definition.pullDownRefresh = true
+    if (row.alias !== undefined) definition.alias = row.alias
+    return definition
+  })
+}

@@ -1,0 +1,37 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import type { ComponentResolver } from 'unplugin-vue-components'
+
+// "s-" components are the kiln's business components, "su-" its interface primitives; both are
+// found by name, each in a folder of the same name with an index.ts.
+function KilnResolver(): ComponentResolver {
+  return (name: string) => {
+    const kebab = name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+    if (kebab.startsWith('su-')) return { name, from: `@/kiln/ui/${kebab}/index.ts` }
+    if (kebab.startsWith('s-')) return { name, from: `@/kiln/components/${kebab}/index.ts` }
+  }
+}
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    // Vant components used in templates are imported on demand, with their own CSS.
+    Components({ resolvers: [VantResolver(), KilnResolver()], dts: false, dirs: [] }),
+  ],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  preview: { host: '127.0.0.1' },
+  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    restoreMocks: true,
+    server: { deps: { inline: ['vant'] } },
+    testTimeout: 15000,
+  },
+})
