@@ -1,0 +1,121 @@
+// A small static file server for a built single-page app: files from `root`, and index.html for
+// every route path (history mode), gzip when the client accepts it. Used by the end-to-end
+// journeys and the size bench.
+
+import fs from 'node:fs'
+import http from 'node:http'
+import path from 'node:path'
+import zlib from 'node:zlib'
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.mp4': 'video/mp4',
+  '.mp3': 'audio/mpeg',
+  '.wasm': 'application/wasm',
+}
+
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg)/
+
+export function contentType(file) {
+  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
+}
+
+function fileIn(root, urlPath) {
+  let decoded
+  try {
+    decoded = decodeURIComponent(urlPath)
+  } catch {
+    return null
+  }
+  const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded))
+  if (file !== root && !file.startsWith(root + path.sep)) return null
+  try {
+    const stat = fs.statSync(file)
+    if (stat.isFile()) return file
+    if (stat.isDirectory()) {
+      const index = path.join(file, 'index.html')
+      if (fs.statSync(index, { throwIfNoEntry: false })?.isFile()) return index
+    }
+  } catch {
+    // not there
+  }
+  return null
+}
+
+/**
+ * Serves `root` on `host:port` (port 0 = a free port).
+ * Resolves with { url, port, close() }.
+ */
+export function serveStatic(root, { host = '127.0.0.1', port = 0, gzip = true } = {}) {
+  root = path.resolve(root)
+  const indexHtml = path.join(root, 'index.html')
+
+  const server = http.createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end()
+      return
+    }
+    const { pathname } = new URL(req.url ?? '/', 'http://localhost')
+    let file = fileIn(root, pathname)
+    if (!file) {
+      // A route path (no file extension, or a page request) gets the app; a missing asset is a 404
+      // so that a broken reference shows up as one.
+      const wantsPage = !path.posix.extname(pathname) || (req.headers.accept ?? '').includes('text/html')
+      if (!wantsPage || !fs.existsSync(indexHtml)) {
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n')
+        return
+      }
+      file = indexHtml
+    }
+    const type = contentType(file)
+    const headers = {
+      'Content-Type': type,
+      // Hashed assets never change; the page itself is always revalidated.
+      'Cache-Control': path.relative(root, file).startsWith(`assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    }
+    let body = fs.readFileSync(file)
+    if (gzip && COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      body = zlib.gzipSync(body)
+      headers['Content-Encoding'] = 'gzip'
+      headers['Vary'] = 'Accept-Encoding'
+    }
+    headers['Content-Length'] = String(body.length)
+    res.writeHead(200, headers)
+    res.end(req.method === 'HEAD' ? undefined : body)
+  })
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port, host, () => {
+      server.off('error', reject)
+      const actual = /** @type {import('node:net').AddressInfo} */ (server.address()).port
+      resolve({
+        url: `http://${host}:${actual}`,
+        port: actual,
+        close: () => new Promise((done) => {
+          server.close(() => done(undefined))
+          server.closeAllConnections()
+        }),
+      })
+    })
+  })
+}

@@ -1,0 +1,18 @@
+import { defineConfig } from 'vitest/config'
+
+// End-to-end journeys: the production build and the demo server, driven in the system Chromium.
+// e2e/global-setup.ts builds and serves the app once; journeys run one file at a time because
+// they share the demo server's state (reset before each file by e2e/setup.ts).
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.ts'],
+    environment: 'node',
+    globalSetup: ['e2e/global-setup.ts'],
+    setupFiles: ['e2e/setup.ts'],
+    pool: 'forks',
+    fileParallelism: false,
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    teardownTimeout: 30_000,
+  },
+})
