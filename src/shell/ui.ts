@@ -1,6 +1,15 @@
 // Toasts, the loading indicator and modals over Vant's function APIs.
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// Toast and dialog styles without Vant's icon font: our toasts carry no icon and dialogs no close
+// icon, and the font would otherwise land in every page's first view.
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
 import { allowMultipleToast, showDialog, showLoadingToast, showToast, type DialogOptions, type ToastWrapperInstance } from 'vant'
 import type { ModalOptions, ModalResult, ToastOptions, Ui } from './types'
 
