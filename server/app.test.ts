@@ -1,0 +1,243 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createDemoServer, type DemoServer } from './app'
+import { demoClient, type DemoClient } from './core/demo-client'
+
+let demo: DemoServer
+let client: DemoClient
+
+beforeAll(async () => {
+  demo = await createDemoServer({ port: 0 })
+})
+afterAll(() => demo.close())
+beforeEach(async () => {
+  client = demoClient(demo.url)
+  await client.control('reset')
+})
+
+describe('routing and envelope', () => {
+  it.each([
+    { name: 'an unknown path below the prefix', path: '/addons/vantor/nothing/here' },
+    { name: 'a known path with the wrong method', path: '/addons/vantor/pay/prepay' },
+    { name: 'a path outside the prefix', path: '/somewhere' },
+  ])('answers 404 with an envelope for $name', async ({ path }) => {
+    const res = await fetch(demo.url + path)
+    expect(res.status).toBe(404)
+    expect(await res.json()).toEqual({ code: 0, msg: '接口不存在', data: null })
+  })
+
+  it.each(['PUT', 'DELETE'])('answers 404 to %s on a known path', async (method) => {
+    const res = await fetch(`${demo.url}/addons/vantor/data/area`, { method })
+    expect(res.status).toBe(404)
+  })
+
+  it('answers 400 with an envelope to a body that is not JSON', async () => {
+    const res = await fetch(`${demo.url}/addons/vantor/user.user/accountLogin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{account:' })
+    expect(res.status).toBe(400)
+    expect(await res.json()).toMatchObject({ code: 0, msg: '请求格式错误' })
+  })
+
+  it('listens on a free loopback port and reports it', () => {
+    expect(demo.url).toBe(`http://127.0.0.1:${demo.port}`)
+    expect(demo.port).toBeGreaterThan(0)
+  })
+
+  it('refuses to start on a port that is taken', async () => {
+    await expect(createDemoServer({ port: demo.port })).rejects.toThrow()
+  })
+})
+
+describe('login tokens', () => {
+  it.each([
+    { name: 'no token', token: undefined },
+    { name: 'an unknown token', token: 'not-a-token' },
+  ])('a guest with $name gets 401 "请先登录" from a customer function', async ({ token }) => {
+    client.setToken(token)
+    const res = await client.get('user.address/list')
+    expect(res.status).toBe(401)
+    expect(res.body).toEqual({ code: 0, msg: '请先登录', data: null })
+    expect(res.headers.get('token')).toBeNull()
+  })
+
+  it('a sign-in issues a fresh token in the header, and every signed-in answer carries the same one', async () => {
+    const first = await client.signIn()
+    const token = first.headers.get('token')
+    expect(token).toMatch(/^[0-9a-f]{48}$/)
+    const profile = await client.get('user.user/profile')
+    expect(profile.body.data.username).toBe('demo')
+    expect(profile.body.data.password).toBeUndefined()
+    expect(profile.headers.get('token')).toBe(token)
+    // A refusal to a signed-in customer renews the token too.
+    const refused = await client.get('user.address/detail', { id: 999999 })
+    expect(refused.body.code).toBe(0)
+    expect(refused.headers.get('token')).toBe(token)
+    const again = await demoClient(demo.url).signIn()
+    expect(again.headers.get('token')).not.toBe(token)
+  })
+
+  it('after logout the token no longer works and is not renewed', async () => {
+    await client.signIn()
+    const token = client.token()
+    const out = await client.post('user.user/logout')
+    expect(out.body.code).toBe(1)
+    expect(out.headers.get('token')).toBeNull()
+    client.setToken(token)
+    expect((await client.get('user.user/profile')).status).toBe(401)
+  })
+
+  it('exposes the token header to browsers and answers the preflight', async () => {
+    const res = await fetch(`${demo.url}/addons/vantor/user.user/profile`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,content-type' },
+    })
+    expect(res.status).toBe(204)
+    expect(res.headers.get('access-control-allow-origin')).toBe('*')
+    expect(res.headers.get('access-control-expose-headers')).toBe('token')
+    const allowed = res.headers.get('access-control-allow-headers')!.toLowerCase()
+    expect(allowed).toContain('authorization')
+    expect(allowed).toContain('content-type')
+    const answer = await client.signIn()
+    expect(answer.headers.get('access-control-expose-headers')).toBe('token')
+  })
+})
+
+describe('fault injection', () => {
+  const path = 'data/richtext'
+  const ask = () => fetch(`${demo.url}/addons/vantor/${path}?id=4`)
+
+  it('delay alone delays the answer and changes nothing else', async () => {
+    await client.control('fault', { path, delay: 300 })
+    const started = Date.now()
+    const res = await ask()
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280)
+    expect((await res.json()).data.title).toBe('保级规则')
+  })
+
+  it.each([
+    { name: 'a bare status', fault: { status: 500 }, status: 500, type: 'text/plain', body: '' },
+    { name: 'a status with an envelope', fault: { status: 503, body: { code: 0, msg: '维护中', data: null } }, status: 503, type: 'application/json', body: '{"code":0,"msg":"维护中","data":null}' },
+    { name: '"nonjson"', fault: { body: 'nonjson' }, status: 200, type: 'text/html', body: /^<!doctype html>/ },
+    { name: '"nocode"', fault: { body: 'nocode' }, status: 200, type: 'application/json', body: '{"msg":"","data":null}' },
+    { name: 'any JSON', fault: { body: { code: 0, msg: 'miss_openid', data: -1 } }, status: 200, type: 'application/json', body: '{"code":0,"msg":"miss_openid","data":-1}' },
+  ])('$name replaces the answer', async ({ fault, status, type, body }) => {
+    expect((await client.control('fault', { path, ...fault })).body.code).toBe(1)
+    const res = await ask()
+    expect(res.status).toBe(status)
+    expect(res.headers.get('content-type')).toContain(type)
+    const text = await res.text()
+    if (typeof body === 'string') expect(text).toBe(body)
+    else expect(text).toMatch(body)
+    // Used up: the next request reaches the handler again.
+    expect((await (await ask()).json()).code).toBe(1)
+  })
+
+  it('applies to the next `count` requests of that path only', async () => {
+    await client.control('fault', { path: `/addons/vantor/${path}`, count: 2, status: 502 })
+    expect((await fetch(`${demo.url}/addons/vantor/data/area`)).status).toBe(200)
+    expect((await ask()).status).toBe(502)
+    expect((await ask()).status).toBe(502)
+    expect((await ask()).status).toBe(200)
+  })
+
+  it.each([{ count: 0 }, { path: '' }, { status: 99 }, { delay: -1 }])('refuses an unusable fault %j', async (bad) => {
+    const res = await client.control('fault', { path, ...bad })
+    expect(res.status).toBe(400)
+    expect(res.body.code).toBe(0)
+    expect((await ask()).status).toBe(200)
+  })
+})
+
+describe('demo controls', () => {
+  it('reset re-seeds the data, drops sessions and faults', async () => {
+    await client.signIn()
+    await client.post('user.address/delete', { id: 1 })
+    await client.control('fault', { path: 'user.address/list', status: 500 })
+    await client.control('reset')
+    expect((await client.get('user.address/list')).status).toBe(401)
+    await client.signIn()
+    const list = await client.get('user.address/list')
+    expect(list.status).toBe(200)
+    expect(list.body.data.map((a: { id: number }) => a.id)).toEqual([1, 2])
+  })
+
+  it('the clock moves the shop: activities end and unpaid orders pass their deadline', async () => {
+    await client.signIn()
+    expect((await client.get('activity/detail', { id: 1 })).body.data.status).toBe('ing')
+    const moved = await client.control('clock', { offset: 5 * 24 * 3600 * 1000 })
+    expect(moved.body.data.offset).toBe(5 * 24 * 3600 * 1000)
+    expect((await client.get('activity/detail', { id: 1 })).body.data.status).toBe('ended')
+    expect((await client.get('order/detail', { id: 101 })).body.data.status).toBe('closed')
+    const prepay = await client.post('pay/prepay', { order_sn: 'O20250000102', payment: 'money' })
+    expect(prepay.body).toMatchObject({ code: 0, msg: '订单已关闭' })
+  })
+
+  it('sets the clock to a date-time text', async () => {
+    const res = await client.control('clock', { now: '2030-01-02 03:04:05' })
+    expect(res.body.data.now).toMatch(/^2030-01-02 03:04:0[5-9]$/)
+  })
+
+  it('offers a newer version through version/index', async () => {
+    expect((await client.get('version/index')).body.data).toMatchObject({ version_name: '3.3.1', version_code: 331, is_force: 0 })
+    await client.control('version', { version_name: '3.4.0', version_code: 340, is_force: true, download_url: 'https://example.com/tolvane.apk' })
+    expect((await client.get('version/index')).body.data).toEqual({
+      version_name: '3.4.0',
+      version_code: 340,
+      is_force: 1,
+      download_url: 'https://example.com/tolvane.apk',
+      content: '',
+    })
+  })
+
+  it('state shows the store without passwords or tokens', async () => {
+    await client.signIn()
+    const state = await client.state()
+    expect(state.users[0].username).toBe('demo')
+    expect(state.users[0].password).toBeUndefined()
+    expect(JSON.stringify(state)).not.toContain(client.token()!)
+    expect(state.tokens.count).toBe(1)
+  })
+})
+
+describe('image store', () => {
+  it('draws a placeholder for any path, labelled with its escaped file name', async () => {
+    const res = await fetch(`${demo.url}/cdn/storage/goods/${encodeURIComponent('<b>sofa</b>.png')}`)
+    expect(res.headers.get('content-type')).toBe('image/svg+xml')
+    const svg = await res.text()
+    expect(svg).toContain('&#60;b&#62;sofa&#60;/b&#62;.png')
+    expect(svg).not.toContain('<b>')
+  })
+
+  async function upload(file: Blob, name: string, token = client.token()) {
+    const form = new FormData()
+    form.append('group', 'ugc')
+    form.append('file', file, name)
+    const res = await fetch(`${demo.url}/addons/vantor/common/upload`, { method: 'POST', body: form, headers: token ? { Authorization: `Bearer ${token}` } : {} })
+    return { status: res.status, body: await res.json() }
+  }
+
+  it('stores an upload in memory and serves it below /cdn', async () => {
+    await client.signIn()
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 3, 13, 10, 45, 45])
+    const { body } = await upload(new Blob([bytes], { type: 'image/png' }), '../../etc/passwd.png')
+    expect(body.code).toBe(1)
+    expect(body.data.url).toMatch(/^\/uploads\/ugc\/\d{8}\/[0-9a-f]{16}\.png$/)
+    expect(body.data.fullurl).toBe(`${demo.url}/cdn${body.data.url}`)
+    const served = await fetch(body.data.fullurl)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes)
+  })
+
+  it('refuses files that are not pictures or PDF, and guests', async () => {
+    await client.signIn()
+    expect((await upload(new Blob(['<script>alert(1)</script>'], { type: 'text/html' }), 'x.html')).body.code).toBe(0)
+    expect((await upload(new Blob(['<svg onload="x()"/>'], { type: 'image/svg+xml' }), 'x.svg')).body.code).toBe(0)
+    expect((await upload(new Blob(['x'], { type: 'image/png' }), 'x.png', '')).status).toBe(401)
+  })
+
+  it('serves the mini-program code picture of getWxacode addresses', async () => {
+    const payload = encodeURIComponent(JSON.stringify({ path: '/pages/goods/index?id=7' }))
+    const res = await fetch(`${demo.url}/addons/vantor/third.wechat/wxacode?code=1&platform=miniProgram&payload=${payload}`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/svg+xml')
+  })
+})

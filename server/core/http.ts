@@ -1,0 +1,101 @@
+// Request parsing for the demo server: query strings with array forms, JSON and multipart bodies.
+import type { IncomingMessage } from 'node:http'
+import type { UploadedFile } from './types'
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+/**
+ * "a[]=x&a[]=y", "a[0]=x&a[1]=y" and "a=x&a=y" all become `a: ["x", "y"]`; a single key stays a text.
+ */
+export function parseQuery(search: string | URLSearchParams): Record<string, any> {
+  const params = typeof search === 'string' ? new URLSearchParams(search.replace(/^\?/, '')) : search
+  const out: Record<string, any> = Object.create(null)
+  for (const [rawKey, value] of params) {
+    const m = /^(.+?)\[(\d*)\]$/.exec(rawKey)
+    const key = m ? m[1] : rawKey
+    const prev = out[key]
+    if (prev === undefined) out[key] = m ? [value] : value
+    else if (Array.isArray(prev)) prev.push(value)
+    else out[key] = [prev, value]
+  }
+  // A plain object keeps handlers from tripping over a null prototype.
+  return { ...out }
+}
+
+export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const chunks: Buffer[] = []
+  let size = 0
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length
+    if (size > limit) throw new HttpError(413, '请求内容过大')
+    chunks.push(chunk as Buffer)
+  }
+  return Buffer.concat(chunks)
+}
+
+export function parseJsonBody(buf: Buffer): Record<string, any> {
+  const text = buf.toString('utf8').trim()
+  if (!text) return {}
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    throw new HttpError(400, '请求格式错误')
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, '请求格式错误')
+  return value as Record<string, any>
+}
+
+function boundaryOf(contentType: string): string {
+  const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType)
+  const boundary = m?.[1] ?? m?.[2]
+  if (!boundary) throw new HttpError(400, '请求格式错误')
+  return boundary
+}
+
+function headerParam(header: string, name: string): string | undefined {
+  const m = new RegExp(`(?:^|;)\\s*${name}="([^"]*)"`, 'i').exec(header) ?? new RegExp(`(?:^|;)\\s*${name}=([^;\\s]*)`, 'i').exec(header)
+  return m?.[1]
+}
+
+export function parseMultipart(buf: Buffer, contentType: string): { fields: Record<string, string>; files: UploadedFile[] } {
+  const delimiter = Buffer.from(`--${boundaryOf(contentType)}`)
+  const fields: Record<string, string> = {}
+  const files: UploadedFile[] = []
+  let pos = buf.indexOf(delimiter)
+  if (pos < 0) throw new HttpError(400, '请求格式错误')
+  for (;;) {
+    pos += delimiter.length
+    // "--" after a delimiter closes the body.
+    if (buf[pos] === 0x2d && buf[pos + 1] === 0x2d) break
+    const headStart = pos + 2
+    const headEnd = buf.indexOf('\r\n\r\n', headStart)
+    const next = buf.indexOf(delimiter, headStart)
+    if (headEnd < 0 || next < 0 || headEnd > next) throw new HttpError(400, '请求格式错误')
+    const head = buf.subarray(headStart, headEnd).toString('utf8')
+    // The part's content ends with the CRLF that precedes the next delimiter.
+    const content = buf.subarray(headEnd + 4, next - 2)
+    const headers: Record<string, string> = {}
+    for (const line of head.split('\r\n')) {
+      const i = line.indexOf(':')
+      if (i > 0) headers[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim()
+    }
+    const disposition = headers['content-disposition'] ?? ''
+    const name = headerParam(disposition, 'name') ?? ''
+    const filename = headerParam(disposition, 'filename')
+    if (filename !== undefined) {
+      files.push({ field: name, filename, contentType: headers['content-type'] ?? 'application/octet-stream', data: Buffer.from(content) })
+    } else if (name) {
+      fields[name] = content.toString('utf8')
+    }
+    pos = next
+  }
+  return { fields, files }
+}

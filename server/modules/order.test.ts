@@ -1,0 +1,56 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createDemoServer, type DemoServer } from '../app'
+import { demoClient, type DemoClient } from '../core/demo-client'
+
+let demo: DemoServer
+let client: DemoClient
+
+beforeAll(async () => {
+  demo = await createDemoServer()
+})
+afterAll(() => demo.close())
+beforeEach(async () => {
+  client = demoClient(demo.url)
+  await client.control('reset')
+  await client.signIn()
+})
+
+describe('after-sale', () => {
+  it('cancels a request that offers "cancel", once', async () => {
+    const before = (await client.get('order.aftersale/detail', { id: 1 })).body.data
+    expect(before.btns).toContain('cancel')
+    expect((await client.post('order.aftersale/cancel', { id: 1 })).body.code).toBe(1)
+    const after = (await client.get('order.aftersale/detail', { id: 1 })).body.data
+    expect(after).toMatchObject({ aftersale_status: -2, aftersale_status_text: '已取消', btns: [] })
+    expect(after.logs).toHaveLength(before.logs.length + 1)
+    expect((await client.post('order.aftersale/cancel', { id: 1 })).body.code).toBe(0)
+  })
+})
+
+describe('shipments and invoices', () => {
+  it('lists the parcels of an order with the goods in each', async () => {
+    const parcels = (await client.get('order.express/list', { order_id: 106 })).body.data
+    expect(parcels).toHaveLength(2)
+    expect(parcels[0].items.map((i: { id: number }) => i.id)).toEqual([10601])
+    expect(parcels[0].logs[0].content).toContain('广州')
+  })
+
+  it('answers the dispatch content of one order item', async () => {
+    const item = (await client.get('order/itemDetail', { id: 106, item_id: 10601 })).body.data
+    expect(item.ext.dispatch_content_type).toBe('params')
+    expect(item.ext.dispatch_content).toHaveLength(3)
+  })
+
+  it('an invoice carries its files, goods and order', async () => {
+    const invoice = (await client.get('order.invoice/detail', { id: 1 })).body.data
+    expect(invoice.download_urls).toHaveLength(3)
+    expect(invoice.order).toMatchObject({ order_sn: 'O20250000107' })
+    expect(invoice.order_items[0]).toMatchObject({ goods_title: '北欧布艺转角沙发' })
+  })
+
+  it("keeps other customers' orders out of reach", async () => {
+    expect((await client.get('order/detail', { id: 201 })).body.code).toBe(0)
+    expect((await client.get('order.express/list', { order_id: 201 })).body.code).toBe(0)
+  })
+})

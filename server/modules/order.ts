@@ -1,0 +1,116 @@
+// Shop orders and what follows them: invoices, parcels, dispatch content, after-sale requests.
+import type { Db, DemoModule, DemoUser, GoodsOrder, HandlerContext } from '../core/types'
+import { fail, ok } from '../core/types'
+import { goodsOrders, slot } from '../core/db'
+import { loadFixture } from '../core/fixtures'
+import { expireIfDue } from '../core/orders'
+import { notFound } from '../core/respond'
+import { formatTime } from '../core/time'
+
+type Row = Record<string, any>
+
+const invoices = (db: Db) => slot<Row[]>(db, 'invoices', () => [])
+const parcels = (db: Db) => slot<Row[]>(db, 'parcels', () => [])
+const aftersales = (db: Db) => slot<Row[]>(db, 'aftersales', () => [])
+
+const me = (ctx: HandlerContext) => ctx.user as DemoUser
+
+function myOrder(ctx: HandlerContext, ref: unknown): GoodsOrder | undefined {
+  const key = String(ref ?? '').trim()
+  const order = key ? goodsOrders(ctx.db).find((o) => o.user_id === me(ctx).id && (String(o.id) === key || o.order_sn === key)) : undefined
+  if (order) expireIfDue(ctx.db, order)
+  return order
+}
+
+const myAftersale = (ctx: HandlerContext) => aftersales(ctx.db).find((a) => a.id === Number(ctx.input.id) && a.user_id === me(ctx).id)
+
+export const orderModule: DemoModule = {
+  name: 'order',
+  seed(db) {
+    const now = db.now()
+    db.orders = loadFixture<GoodsOrder[]>('orders', now)
+    db.invoices = loadFixture('invoices', now)
+    db.parcels = loadFixture('parcels', now)
+    db.aftersales = loadFixture('aftersales', now)
+  },
+  routes: [
+    {
+      method: 'GET',
+      path: 'order/detail',
+      auth: true,
+      handler: (ctx) => {
+        const order = myOrder(ctx, ctx.input.id ?? ctx.input.order_sn)
+        return order ? ok(order) : notFound('订单')
+      },
+    },
+    {
+      method: 'GET',
+      path: 'order/itemDetail',
+      auth: true,
+      handler: (ctx) => {
+        const order = myOrder(ctx, ctx.input.id)
+        const item = order?.items.find((i) => String(i.id) === String(ctx.input.item_id))
+        if (!order || !item) return notFound('订单商品')
+        return ok({ ...item, order_id: order.id, order_sn: order.order_sn })
+      },
+    },
+    {
+      method: 'GET',
+      path: 'order.express/list',
+      auth: true,
+      handler: (ctx) => {
+        const order = myOrder(ctx, ctx.input.order_id)
+        if (!order) return notFound('订单')
+        const list = parcels(ctx.db)
+          .filter((p) => p.order_id === order.id)
+          .map(({ item_ids, ...parcel }) => ({ ...parcel, items: order.items.filter((i) => (item_ids as unknown[]).includes(i.id)) }))
+        return ok(list)
+      },
+    },
+    {
+      method: 'GET',
+      path: 'order.invoice/detail',
+      auth: true,
+      handler: (ctx) => {
+        const invoice = invoices(ctx.db).find((i) => i.id === Number(ctx.input.id) && i.user_id === me(ctx).id)
+        const order = invoice && goodsOrders(ctx.db).find((o) => o.id === invoice.order_id)
+        if (!invoice || !order) return notFound('发票')
+        return ok({
+          ...invoice,
+          order_items: order.items.map(({ ext: _ext, ...item }) => item),
+          order: { id: order.id, order_sn: order.order_sn, status_text: order.status_text, createtime: order.createtime },
+        })
+      },
+    },
+    {
+      method: 'GET',
+      path: 'order.aftersale/detail',
+      auth: true,
+      handler: (ctx) => {
+        const aftersale = myAftersale(ctx)
+        return aftersale ? ok(aftersale) : notFound('售后单')
+      },
+    },
+    {
+      method: 'POST',
+      path: 'order.aftersale/cancel',
+      auth: true,
+      handler: (ctx) => {
+        const aftersale = myAftersale(ctx)
+        if (!aftersale) return notFound('售后单')
+        if (!(aftersale.btns as string[]).includes('cancel')) return fail('当前状态不可取消')
+        const now = formatTime(ctx.db.now())
+        Object.assign(aftersale, {
+          aftersale_status: -2,
+          aftersale_status_text: '已取消',
+          aftersale_status_desc: '您已取消本次售后申请',
+          btns: [],
+          updatetime: now,
+        })
+        const logs = aftersale.logs as Row[]
+        logs.unshift({ id: Math.max(0, ...logs.map((l) => Number(l.id))) + 1, log_type: 'user', content: '买家取消了售后申请', images: [], createtime: now })
+        return ok(aftersale, '取消成功')
+      },
+    },
+  ],
+}

@@ -1,0 +1,138 @@
+// Paying orders (prepay), the Nortab credit status at the cashier, and withdrawals.
+import { randomBytes } from 'node:crypto'
+import type { Db, DemoModule, DemoUser, Envelope, GoodsOrder, HandlerContext, TradeOrder } from '../core/types'
+import { fail, ok } from '../core/types'
+import { slot } from '../core/db'
+import { loadFixture } from '../core/fixtures'
+import { fromCents, toCents } from '../core/money'
+import { expireIfDue, findPayable, markOrderPaid } from '../core/orders'
+import { paginate } from '../core/page'
+import { text } from '../core/respond'
+import { parseTime } from '../core/time'
+import { appSettings } from './app'
+import { creditStatus } from './nortab'
+
+type Withdrawal = Record<string, any> & { user_id: number; withdraw_sn: string; withdraw_type: string; status: number; amount: string }
+
+const withdrawals = (db: Db) => slot<Withdrawal[]>(db, 'withdrawals', () => [])
+
+const me = (ctx: HandlerContext) => ctx.user as DemoUser
+
+// What the payment SDKs would be handed; the device simulator only passes it through.
+function payData(payment: string, order: GoodsOrder | TradeOrder): unknown {
+  const nonce = randomBytes(8).toString('hex')
+  if (payment === 'alipay') {
+    return `app_id=2021000000000000&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: order.order_sn, total_amount: order.pay_fee }))}&method=alipay.trade.app.pay&nonce=${nonce}&sign=DEMO`
+  }
+  return { appid: 'wxdemo0000000000', partnerid: '1900000109', prepayid: `wx${order.order_sn}`, package: 'Sign=WXPay', noncestr: nonce, timestamp: String(Math.floor(Date.now() / 1000)), sign: 'DEMO' }
+}
+
+function payGoods(ctx: HandlerContext, order: GoodsOrder, payment: string): Envelope {
+  const user = me(ctx)
+  const fee = toCents(order.pay_fee)
+  if (!(appSettings(ctx.db).platform.payment as string[]).includes(payment)) return fail('暂不支持该支付方式')
+  if (payment === 'wechat' || payment === 'alipay') {
+    order.pending_payment = payment
+    return ok({ pay_data: payData(payment, order) })
+  }
+  if (payment === 'money') {
+    const balance = toCents(user.money)
+    if (balance < fee) return fail(`余额不足（当前余额 ${user.money} 元），请选择其他支付方式`)
+    user.money = fromCents(balance - fee)
+  } else if (payment === 'credit') {
+    // The Nortab module keeps the line; the paid order reaches it through `onOrderPaid`, which occupies the credit.
+    const credit = creditStatus(ctx.db, user.id)
+    if (order.activity_type === 'seckill' || order.activity_type === 'groupon' || order.activity_type === 'groupon_ladder') return fail('秒杀、拼团订单暂不支持Nortab')
+    if (credit.status !== 1) return fail('您还未开通Nortab')
+    if (toCents(credit.total_amount) > 0) return fail('您有超期未还的账单，Nortab暂不可用')
+    if (toCents(credit.usa_quota) < fee) return fail('Nortab可用额度不足')
+  } else if (payment === 'offline') {
+    if (order.ext.offline_status === 'none' || order.ext.offline_status === 'disabled') return fail('部分商品不支持货到付款')
+  } else {
+    return fail('暂不支持该支付方式')
+  }
+  markOrderPaid(ctx.db, order, payment)
+  return ok({ pay_data: null }, payment === 'offline' ? '下单成功' : '支付成功')
+}
+
+function payTrade(ctx: HandlerContext, order: TradeOrder, payment: string): Envelope {
+  // Recharges and repayments are paid through the provider only: a balance cannot top itself up.
+  if (!(appSettings(ctx.db).platform.recharge_payment as string[]).includes(payment)) return fail('该订单暂不支持此支付方式')
+  if (payment !== 'wechat' && payment !== 'alipay') return fail('暂不支持该支付方式')
+  order.pending_payment = payment
+  return ok({ pay_data: payData(payment, order) })
+}
+
+function myWithdrawal(ctx: HandlerContext): Withdrawal | Envelope {
+  const record = withdrawals(ctx.db).find((w) => w.withdraw_sn === text(ctx.input.withdraw_sn) && w.user_id === me(ctx).id)
+  if (!record) return fail('提现记录不存在')
+  if (text(ctx.input.type) && text(ctx.input.type) !== record.withdraw_type) return fail('提现类型错误')
+  if (record.withdraw_type !== 'wechat' || record.status !== 1 || record.wechat_transfer_state !== 'WAIT_USER_CONFIRM') return fail('该提现当前无法操作')
+  if (!me(ctx).wechat_openid) return fail('请先绑定微信', null, -1)
+  return record
+}
+
+const isEnvelope = (value: object): value is Envelope => 'code' in value && 'msg' in value
+
+export const payModule: DemoModule = {
+  name: 'pay',
+  seed(db) {
+    db.withdrawals = loadFixture<Withdrawal[]>('withdrawals', db.now())
+  },
+  routes: [
+    {
+      method: 'POST',
+      path: 'pay/prepay',
+      auth: true,
+      handler: (ctx) => {
+        const payment = text(ctx.input.payment)
+        const found = findPayable(ctx.db, ctx.input.order_sn, me(ctx).id)
+        if (!found) return fail('订单不存在')
+        expireIfDue(ctx.db, found.order)
+        if (found.order.status === 'closed') return fail('订单已关闭')
+        if (found.order.status !== 'unpaid') return fail('订单已支付')
+        if (!payment) return fail('请选择支付方式')
+        return found.kind === 'goods' ? payGoods(ctx, found.order, payment) : payTrade(ctx, found.order, payment)
+      },
+    },
+    { method: 'GET', path: 'pay.syspay/getCreditStatus', auth: true, handler: (ctx) => ok(creditStatus(ctx.db, me(ctx).id)) },
+    {
+      method: 'GET',
+      path: 'pay.withdraw/list',
+      auth: true,
+      handler: (ctx) => {
+        const mine = withdrawals(ctx.db)
+          .filter((w) => w.user_id === me(ctx).id)
+          .sort((a, b) => parseTime(b.createtime) - parseTime(a.createtime))
+        return ok(paginate(mine, ctx.input, 10))
+      },
+    },
+    {
+      method: 'POST',
+      path: 'pay.withdraw/cancel',
+      auth: true,
+      handler: (ctx) => {
+        const record = myWithdrawal(ctx)
+        if (isEnvelope(record)) return record
+        Object.assign(record, { status: -2, status_text: '已撤销', wechat_transfer_state: 'CANCELLED' })
+        // The withdrawn reward goes back to the commission wallet.
+        const user = me(ctx)
+        user.commission = fromCents(toCents(user.commission) + toCents(record.amount))
+        return ok(record, '提现已撤销')
+      },
+    },
+    {
+      method: 'POST',
+      path: 'pay.withdraw/retry',
+      auth: true,
+      handler: (ctx) => {
+        const record = myWithdrawal(ctx)
+        if (isEnvelope(record)) return record
+        return ok({
+          withdraw: record,
+          transfer_data: { mchId: '1900000109', appId: 'wxdemo0000000000', package: `DEMO_TRANSFER_${record.withdraw_sn}`, openId: me(ctx).wechat_openid },
+        })
+      },
+    },
+  ],
+}

@@ -1,0 +1,43 @@
+// The API catalog: one module per area of the shop, each function one call of `request`.
+import type { RequestFn } from '../request/types'
+import { activityApi } from './activity'
+import { appApi, type Upload } from './app'
+import { commissionApi } from './commission'
+import { couponApi } from './coupon'
+import { dataApi } from './data'
+import { goodsApi } from './goods'
+import { orderApi } from './order'
+import { payApi } from './pay'
+import { thirdApi } from './third'
+import { tradeApi } from './trade'
+import { userApi } from './user'
+import { nortabApi } from './user-nortab'
+import { scoreApi, walletApi } from './user-wallet'
+
+export interface ApiDeps {
+  request: RequestFn
+  upload: Upload
+  apiOrigin: string
+  apiPrefix: string
+  /** The signed-in customer's id (for the mini-program code address). */
+  userId: () => string | number | undefined
+}
+
+export function createApi(deps: ApiDeps) {
+  const { request } = deps
+  return {
+    third: thirdApi(request, deps),
+    user: { ...userApi(request), nortab: nortabApi(request), wallet: walletApi(request), score: scoreApi(request) },
+    app: appApi(request, deps.upload),
+    data: dataApi(request),
+    order: orderApi(request),
+    pay: payApi(request),
+    trade: tradeApi(request),
+    goods: goodsApi(request),
+    activity: activityApi(request),
+    commission: commissionApi(request),
+    coupon: couponApi(request),
+  }
+}
+
+export type Api = ReturnType<typeof createApi>
