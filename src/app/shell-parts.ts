@@ -16,7 +16,7 @@ import { pageDefinitions } from '@/pages/registry'
 export const usesSimulator = (import.meta.env.VITE_BRIDGE ?? (import.meta.env.DEV ? 'simulator' : 'browser')) === 'simulator'
 
 export function createShellParts(): Required<Pick<ShellParts, 'navigator'>> & ShellParts {
-  const bridge = usesSimulator ? createSimulatorBridge() : createBrowserBridge()
+  const bridge = usesSimulator ? createSimulatorBridge({ secretBackend: window.localStorage }) : createBrowserBridge()
   return {
     http: createHttpClient({ baseURL: config.apiOrigin, timeout: config.timeouts.request }),
     storage: createStorage(),

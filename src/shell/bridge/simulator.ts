@@ -1,6 +1,7 @@
 // A device simulator: the native bridge for development and tests. Everything it is asked is
 // recorded in `control`, and everything a phone would decide (payment answers, pushes, WeChat,
 // notification permission) is decided there, by a panel or a test. `control` is reactive.
+import { SHELL_KEY_PREFIX } from '../storage'
 import { reactive } from 'vue'
 import { readSystemInfo } from '../system'
 import { isOpenableUrl, isPhoneNumber } from './browser'
@@ -89,7 +90,11 @@ export interface SimulatorOptions {
   pushStopped?: boolean
   /** Fixed system values (a test's window size, a notch). */
   system?: Partial<SystemInfo>
+  /** Where the simulated keychain keeps its values; a phone's keychain survives a restart, so the app passes localStorage. In memory when absent. */
+  secretBackend?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
 }
+
+const SECRET_PREFIX = `${SHELL_KEY_PREFIX}secret:`
 
 // an 8×8 two-colour checkerboard
 const SAMPLE_PNG =
@@ -278,12 +283,29 @@ export function createSimulatorBridge(options: SimulatorOptions = {}): Simulator
       return ok(undefined)
     },
     secretStorage: {
-      get: (key) => control.secrets[key],
+      get(key) {
+        if (key in control.secrets) return control.secrets[key]
+        try {
+          return options.secretBackend?.getItem(SECRET_PREFIX + key) ?? undefined
+        } catch {
+          return undefined
+        }
+      },
       set(key, value) {
         control.secrets[key] = value
+        try {
+          options.secretBackend?.setItem(SECRET_PREFIX + key, value)
+        } catch {
+          // the in-memory copy still holds it for this run
+        }
       },
       remove(key) {
         delete control.secrets[key]
+        try {
+          options.secretBackend?.removeItem(SECRET_PREFIX + key)
+        } catch {
+          // nothing to remove
+        }
       },
     },
   }
