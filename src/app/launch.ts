@@ -1,4 +1,9 @@
+// What runs once when the app starts, after it has been mounted, and the app-wide error hook.
 import type { Kiln } from '@/kiln'
+import { createUpdateCheck, type CheckUpdate } from '@/kiln/platform/update'
+import { write, type Logger } from './logger'
+import { runNotificationReminder } from './reminder'
+import { setupPush } from './push'
 
 /**
  * The framework initialisation: when it completes, store `app` holds the shop's settings and,
@@ -6,4 +11,77 @@ import type { Kiln } from '@/kiln'
  */
 export async function initialise(kiln: Kiln): Promise<void> {
   await Promise.all([kiln.store('app').init(), kiln.store('user').restore()])
+}
+
+export interface LaunchOptions {
+  log?: Logger
+}
+
+/** The platform's version check; built here from the kiln while the facade does not carry one. */
+function checkUpdateOf(kiln: Kiln): CheckUpdate {
+  const wired = (kiln.platform as { checkUpdate?: CheckUpdate }).checkUpdate
+  if (typeof wired === 'function') return wired
+  return createUpdateCheck({
+    api: () => kiln.api,
+    ui: kiln.shell.ui,
+    bridge: kiln.shell.bridge,
+    clock: kiln.shell.clock,
+    os: () => kiln.platform.os,
+  })
+}
+
+/** The launch hook: resolves once the push SDK is set up. Never rejects. */
+export async function launch(kiln: Kiln, options: LaunchOptions = {}): Promise<void> {
+  const log = options.log ?? console
+  const { shell } = kiln
+
+  // pages draw their own tab bar; a shell without a system one has nothing to hide
+  try {
+    void shell.bridge.hideTabBar().catch(() => undefined)
+  } catch {
+    // ignored, as above
+  }
+
+  try {
+    void checkUpdateOf(kiln)().catch((error: unknown) => write(log, 'error', '[launch] version check failed', error))
+  } catch (error) {
+    write(log, 'error', '[launch] version check failed', error)
+  }
+
+  try {
+    await initialise(kiln)
+  } catch (error) {
+    // the stores keep their defaults; push and the reminder still need setting up
+    write(log, 'error', '[launch] initialisation failed', error)
+  }
+
+  const os = kiln.platform.os
+  void runNotificationReminder({
+    notifications: shell.bridge.notifications,
+    os,
+    storage: shell.storage,
+    clock: shell.clock,
+    ui: shell.ui,
+    log,
+  })
+
+  try {
+    setupPush({
+      push: shell.bridge.push,
+      os,
+      storage: shell.storage,
+      bindDevice: (device) => kiln.api.user.bind_device(device),
+      navigator: shell.navigator,
+      ui: shell.ui,
+      apiOrigin: kiln.config.apiOrigin,
+      log,
+    })
+  } catch (error) {
+    write(log, 'error', '[launch] push set-up failed', error)
+  }
+}
+
+/** The app's error hook: every error that reaches the app is logged, nothing is shown, the app goes on. */
+export function appErrorHandler(log: Logger = console): (error: unknown) => void {
+  return (error) => write(log, 'error', '全局错误：', error)
 }

@@ -7,6 +7,7 @@ import {
   createStorage,
   createUi,
   realClock,
+  type ShellNavigator,
 } from '@/shell'
 import type { ShellParts } from '@/kiln'
 import { config } from '@/kiln/config'
@@ -15,7 +16,7 @@ import { pageDefinitions } from '@/pages/registry'
 /** The device simulator in development and test builds; a plain web build talks to the browser. */
 export const usesSimulator = (import.meta.env.VITE_BRIDGE ?? (import.meta.env.DEV ? 'simulator' : 'browser')) === 'simulator'
 
-export function createShellParts(): Required<Pick<ShellParts, 'navigator'>> & ShellParts {
+export function createShellParts(): ShellParts & { navigator: ShellNavigator } {
   const bridge = usesSimulator ? createSimulatorBridge({ secretBackend: window.localStorage }) : createBrowserBridge()
   return {
     http: createHttpClient({ baseURL: config.apiOrigin, timeout: config.timeouts.request }),

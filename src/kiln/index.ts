@@ -19,6 +19,7 @@ import { createHelper, type HelperService } from './helper'
 import { createPlatformFacts } from './platform'
 import { createPayment } from './platform/pay'
 import { createProviders } from './platform/provider'
+import { createUpdateCheck } from './platform/update'
 import { KILN_KEY } from './inject'
 
 export type { ShellParts } from './context'
@@ -118,6 +119,13 @@ export function createKiln(parts: ShellParts): Kiln {
       bridge: shell.bridge,
       platformName: () => kiln.platform.name,
       useProvider: providers.useProvider,
+    }),
+    checkUpdate: createUpdateCheck({
+      api: () => kiln.api,
+      ui: shell.ui,
+      bridge: shell.bridge,
+      clock: shell.clock,
+      os: () => kiln.platform.os,
     }),
   })
 

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { CheckUpdate } from './update'
 import type { NativeBridge, SystemInfo } from '@/shell/types'
 import type { PayFn } from './pay'
 import type { UseProvider } from './provider'
@@ -32,6 +33,7 @@ export function readDevice(system: SystemInfo): DeviceFacts {
 export interface PlatformServices {
   useProvider: UseProvider
   pay: PayFn
+  checkUpdate: CheckUpdate
 }
 
 const unwired: PlatformServices = {
@@ -41,6 +43,9 @@ const unwired: PlatformServices = {
   }) as UseProvider,
   pay: async (payment) => {
     console.error(`[platform] pay("${payment}") called before the payment dispatcher was wired`)
+  },
+  checkUpdate: async () => {
+    console.error('[platform] checkUpdate() called before the update check was wired')
   },
 }
 
@@ -60,6 +65,7 @@ export function createPlatformFacts(bridge: NativeBridge, services: Partial<Plat
     isWechatInstalled: true,
     useProvider: services.useProvider ?? unwired.useProvider,
     pay: services.pay ?? unwired.pay,
+    checkUpdate: services.checkUpdate ?? unwired.checkUpdate,
   })
   // Only the iOS SDK can tell; elsewhere WeChat counts as installed.
   if (system.os === 'ios') {

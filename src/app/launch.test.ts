@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest'
+import { appErrorHandler, launch } from './launch'
+import { fakeShell, recordingLogger, settle, type FakeShellOptions } from './testing/fake-shell'
+
+const CURRENT = { code: 1, msg: '', data: { version_name: '3.3.1', version_code: 331, download_url: '', content: '', is_force: 0 } }
+const APP_DATA = { code: 1, msg: '', data: { info: { name: '演示商城' }, platform: { share: {} }, template: { home: {} }, creditConfig: { open: 1 } } }
+
+function shellFor(options: FakeShellOptions = {}) {
+  return fakeShell({ ...options, routes: { 'version/index': () => CURRENT, 'app/init': () => APP_DATA, ...options.routes } })
+}
+
+const pushNames = (shell: ReturnType<typeof fakeShell>) => shell.control.push.calls.map((c) => c.name)
+
+describe('launch', () => {
+  it('hides the tab bar and starts the version check at once, and sets up push only after the initialisation', async () => {
+    let finishInit: (body: unknown) => void = () => undefined
+    const shell = shellFor({
+      routes: { 'app/init': () => new Promise((resolve) => (finishInit = resolve)) },
+      simulator: { notificationsAllowed: false },
+    })
+    const launched = launch(shell.kiln, { log: recordingLogger() })
+    await settle()
+
+    expect(shell.control.tabBarHidden).toBe(true)
+    expect(shell.http.to('version/index')).toHaveLength(1)
+    expect(shell.http.to('app/init')).toHaveLength(1)
+    // neither the reminder nor the push SDK before the initialisation is over
+    expect(shell.control.push.calls).toEqual([])
+    expect(shell.ui.modals).toEqual([])
+
+    finishInit(APP_DATA)
+    await launched
+    await settle()
+    expect(shell.kiln.store('app').info).toEqual({ name: '演示商城' })
+    expect(shell.ui.modals.map((m) => m.title)).toEqual(['消息通知未开启'])
+    expect(pushNames(shell)).toContain('addPushReceiver')
+  })
+
+  it('restores the customer when a login token survived', async () => {
+    const shell = shellFor({
+      token: 'kept-token',
+      routes: { 'user.user/profile': () => ({ code: 1, msg: '', data: { id: 5, nickname: '老顾客' } }) },
+    })
+    await launch(shell.kiln, { log: recordingLogger() })
+    expect(shell.kiln.store('user')).toMatchObject({ isLogin: true, userInfo: { id: 5, nickname: '老顾客' } })
+    expect(shell.http.to('user.user/profile')[0].headers).toMatchObject({ Authorization: 'Bearer kept-token' })
+    expect(shell.kiln.store('app').creditConfig).toEqual({ open: 1 })
+  })
+
+  it.each([
+    {
+      os: 'android' as const,
+      calls: [
+        ['submitPolicyGrantResult', [true]],
+        ['enableLog', [true]],
+        ['getRegistrationID', ['callback']],
+        ['addPushReceiver', ['callback']],
+        ['isPushStopped', ['callback']],
+      ],
+      deviceType: 1,
+    },
+    {
+      os: 'ios' as const,
+      calls: [
+        ['enableLog', [true]],
+        ['setAPNsForProduction', [true]],
+        ['setAPNsNotification', [7]],
+        ['setAPNsShowForegroundType', [7]],
+        ['getRegistrationID', ['callback']],
+        ['addPushReceiver', ['callback']],
+        ['isPushStopped', ['callback']],
+        ['clearBadge', []],
+      ],
+      deviceType: 2,
+    },
+  ])('sets up the push SDK on $os and binds the registration id', async ({ os, calls, deviceType }) => {
+    const shell = shellFor({ simulator: { os, registrationId: 'reg-42' } })
+    await launch(shell.kiln, { log: recordingLogger() })
+    await settle()
+
+    const seen = shell.control.push.calls.map((c) => [c.name, c.args.map((a) => (typeof a === 'function' ? 'callback' : a))])
+    expect(seen).toEqual(calls)
+    expect(shell.storage.get('RegistrationID')).toBe('reg-42')
+    const binds = shell.http.to('user.user/bindDevice')
+    expect(binds).toHaveLength(1)
+    expect(binds[0]).toMatchObject({ method: 'POST', data: { device_id: 'reg-42', device_type: deviceType } })
+    expect(shell.ui.toasts).toEqual([])
+  })
+
+  it('leaves "RegistrationID" alone and binds nothing when the SDK has no id', async () => {
+    const shell = shellFor({ storage: { RegistrationID: 'older-id' } })
+    shell.control.push.registrationFails = true
+    const log = recordingLogger()
+    await launch(shell.kiln, { log })
+    await settle()
+    expect(shell.storage.get('RegistrationID')).toBe('older-id')
+    expect(shell.http.to('user.user/bindDevice')).toEqual([])
+    expect(log.lines.some((line) => line.includes('registration id'))).toBe(true)
+  })
+
+  it('says so when push is stopped', async () => {
+    const shell = shellFor({ simulator: { pushStopped: true } })
+    await launch(shell.kiln, { log: recordingLogger() })
+    await settle()
+    expect(shell.ui.toasts).toEqual([{ message: '推送服务已关闭，请开启', duration: 3000 }])
+  })
+
+  it('goes on when hiding the tab bar fails, and opens a tapped notification afterwards', async () => {
+    const shell = shellFor()
+    shell.bridge.hideTabBar = () => {
+      throw new Error('no tab bar here')
+    }
+    await launch(shell.kiln, { log: recordingLogger() })
+    shell.control.tapNotification('zelmar://pages/goods/index?id=7')
+    await settle()
+    expect(shell.kiln.shell.navigator.current()).toMatchObject({ path: '/pages/goods/index', query: { id: '7' } })
+  })
+
+  it('the error hook only logs', () => {
+    const log = recordingLogger()
+    const error = new Error('boom')
+    appErrorHandler(log)(error)
+    expect(log.entries).toEqual([{ level: 'error', args: ['全局错误：', error] }])
+  })
+})

@@ -1,0 +1,160 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { KILN_KEY } from '@/kiln/inject'
+import { createBrowserBridge } from '@/shell/bridge/browser'
+import { createKiln } from '@/kiln'
+import SimulatorPanel from './SimulatorPanel.vue'
+import { connectDemoPayments, orderSnOf } from './demo-pay'
+import { fakeClock, fakeHttp, fakeShell, fakeUi, mapStorage, settle } from '../testing/fake-shell'
+
+const ALIPAY_ORDER = `app_id=2021000000000000&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: 'R2024001', total_amount: '9.90' }))}&sign=DEMO`
+
+describe('orderSnOf', () => {
+  it.each([
+    { payData: { order_sn: 'G2024001', prepayid: 'wxOTHER' }, sn: 'G2024001' },
+    { payData: { appid: 'wxdemo', prepayid: 'wxG2024002', package: 'Sign=WXPay' }, sn: 'G2024002' },
+    { payData: ALIPAY_ORDER, sn: 'R2024001' },
+    { payData: 'order_sn=G7&x=1', sn: 'G7' },
+    { payData: { prepayid: 'wx' }, sn: undefined },
+    { payData: 'biz_content=%7Bbroken', sn: undefined },
+    { payData: null, sn: undefined },
+    { payData: 42, sn: undefined },
+  ])('$payData → $sn', ({ payData, sn }) => {
+    expect(orderSnOf(payData)).toBe(sn)
+  })
+})
+
+describe('connectDemoPayments', () => {
+  it('tells the demo shop about a successful payment only', async () => {
+    const shell = fakeShell()
+    const fetch = vi.fn(async () => new Response('{}', { status: 200 }))
+    const off = connectDemoPayments({ control: shell.control, apiOrigin: 'http://demo.test', fetch })
+    const paid = shell.bridge.payment.request('wxpay', { prepayid: 'wxG1' })
+    const cancelled = shell.bridge.payment.request('alipay', ALIPAY_ORDER)
+    const [first, second] = shell.control.payments
+    shell.control.answerPayment(second.id, 'cancel')
+    shell.control.answerPayment(first.id, 'success')
+    await Promise.all([paid, cancelled])
+    await settle(2)
+    expect(fetch.mock.calls).toEqual([
+      ['http://demo.test/__demo/pay', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"order_sn":"G1"}' }],
+    ])
+
+    off()
+    const again = shell.bridge.payment.request('wxpay', { prepayid: 'wxG2' })
+    shell.control.answerPayment(shell.control.payments[0].id, 'success')
+    await again
+    await settle(2)
+    expect(fetch).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('SimulatorPanel', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  async function mounted() {
+    const shell = fakeShell()
+    const fetch = vi.fn(async () => new Response('{}', { status: 200 }))
+    vi.stubGlobal('fetch', fetch)
+    const wrapper = mount(SimulatorPanel, { global: { provide: { [KILN_KEY as symbol]: shell.kiln } }, attachTo: document.body })
+    await flushPromises()
+    return { ...shell, wrapper, fetch }
+  }
+
+  type Wrapper = Awaited<ReturnType<typeof mounted>>['wrapper']
+
+  /** The body is its own chunk: wait for it to arrive. */
+  async function bodyLoaded(wrapper: Wrapper) {
+    await vi.waitFor(() => expect(wrapper.find('.sim-body').exists()).toBe(true))
+  }
+
+  async function openPanel(wrapper: Wrapper) {
+    await wrapper.find('[data-testid="simulator-toggle"]').trigger('click')
+    await bodyLoaded(wrapper)
+  }
+
+  const button = (wrapper: Awaited<ReturnType<typeof mounted>>['wrapper'], label: string) => {
+    const found = wrapper.findAll('button').find((b) => b.text() === label)
+    if (!found) throw new Error(`no button "${label}"`)
+    return found
+  }
+
+  it('stays closed until opened, and then loads its body', async () => {
+    const { wrapper } = await mounted()
+    expect(wrapper.find('[data-testid="simulator-panel"]').exists()).toBe(false)
+    await openPanel(wrapper)
+    expect(wrapper.text()).toContain('没有待处理的支付')
+    wrapper.unmount()
+  })
+
+  it.each([
+    { label: '模拟支付成功', result: { ok: true }, told: 1 },
+    { label: '模拟取消', result: { ok: false, errMsg: 'requestPayment:fail cancel' }, told: 0 },
+    { label: '模拟支付失败', result: { ok: false, errMsg: 'requestPayment:fail 支付失败' }, told: 0 },
+  ])('opens by itself for a payment and answers it with "$label"', async ({ label, result, told }) => {
+    const { wrapper, bridge, control, fetch, kiln } = await mounted()
+    const outcome = bridge.payment.request('wxpay', { prepayid: 'wxG2024009' })
+    await flushPromises()
+    await bodyLoaded(wrapper)
+
+    expect(wrapper.find('[data-testid="simulator-panel"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="simulator-payments"]').text()).toContain('微信支付（wxpay）')
+    expect(wrapper.find('[data-testid="simulator-order-sn"]').text()).toBe('G2024009')
+
+    await button(wrapper, label).trigger('click')
+    expect(await outcome).toEqual(result)
+    await settle(2)
+    expect(control.payments).toEqual([])
+    expect(fetch).toHaveBeenCalledTimes(told)
+    if (told) expect(fetch).toHaveBeenCalledWith(`${kiln.config.apiOrigin}/__demo/pay`, expect.objectContaining({ body: '{"order_sn":"G2024009"}' }))
+    wrapper.unmount()
+  })
+
+  it('sends the push typed into it, JSON or not', async () => {
+    const { wrapper, bridge } = await mounted()
+    const events: unknown[] = []
+    bridge.push.addPushReceiver((event) => events.push(event))
+    await openPanel(wrapper)
+
+    expect((wrapper.find('[data-testid="simulator-push-action"]').element as HTMLInputElement).value).toBe('onNotifyMessageOpenedReceive')
+    await button(wrapper, '发送推送').trigger('click')
+    await wrapper.find('[data-testid="simulator-push-action"]').setValue('onCustomMessageReceive')
+    await wrapper.find('[data-testid="simulator-push-res"]').setValue('not json')
+    expect(wrapper.text()).toContain('不是有效的 JSON，将原样发送')
+    await button(wrapper, '发送推送').trigger('click')
+
+    expect(events).toEqual([
+      { action: 'onNotifyMessageOpenedReceive', res: '{"extrasMap":{"mobpush_link_k":"zelmar://pages/goods/index?id=7"}}' },
+      { action: 'onCustomMessageReceive', res: 'not json' },
+    ])
+    wrapper.unmount()
+  })
+
+  it('toggles WeChat and notifications, and lists what was shared to WeChat', async () => {
+    const { wrapper, control, bridge } = await mounted()
+    await openPanel(wrapper)
+    const [wechat, notifications] = wrapper.findAll('input[type="checkbox"]')
+    expect(wechat.element.parentElement?.textContent?.trim()).toBe('WeChat installed')
+    expect(notifications.element.parentElement?.textContent?.trim()).toBe('notifications allowed')
+
+    await wechat.setValue(false)
+    await notifications.setValue(false)
+    expect(control.wechatInstalled).toBe(false)
+    expect(await bridge.notifications.isAllowed()).toBe(false)
+
+    expect(wrapper.find('[data-testid="simulator-shares"]').text()).toContain('暂无')
+    await bridge.wechat.shareMiniProgram({ id: 'gh_demo', path: 'pages/index/index?code=5', webUrl: 'http://x/', title: '夏日家装节', imageUrl: '' })
+    await flushPromises()
+    expect(wrapper.find('[data-testid="simulator-shares"]').text()).toContain('夏日家装节')
+    expect(wrapper.find('[data-testid="simulator-shares"]').text()).toContain('pages/index/index?code=5')
+    wrapper.unmount()
+  })
+
+  it('shows nothing on any other bridge', async () => {
+    const kiln = createKiln({ http: fakeHttp(), storage: mapStorage(), bridge: createBrowserBridge(), ui: fakeUi(), clock: fakeClock() })
+    const wrapper = mount(SimulatorPanel, { global: { provide: { [KILN_KEY as symbol]: kiln } } })
+    await flushPromises()
+    expect(wrapper.html()).not.toContain('模拟器')
+    wrapper.unmount()
+  })
+})

@@ -1,0 +1,8 @@
+import { useKiln } from '@/kiln'
+import type { SimulatorBridge, SimulatorControl } from '@/shell/bridge/simulator'
+
+/** The simulator's control when the app runs on the simulator bridge; undefined otherwise. */
+export function useSimulatorControl(): SimulatorControl | undefined {
+  const bridge = useKiln().shell.bridge
+  return bridge.kind === 'simulator' ? (bridge as SimulatorBridge).control : undefined
+}

@@ -1,0 +1,199 @@
+// The version check and the update prompt. Start-up checks without a flag; the settings screen's
+// version entry checks with `true`, and then also hears when the app is up to date.
+//
+// The shop answers `third.version.versionIndex` (GET version/index) with the newest release:
+// `{ version_name, version_code, download_url, content, is_force }`, `is_force` 1 for an update
+// that may not be put off. The query tells it which app is asking, in case it keeps one release
+// per system.
+import type { Clock, NativeBridge, Ui } from '@/shell/types'
+import type { ApiResponse } from '../request/types'
+import { appIdentity } from '../config/app'
+
+export const UPDATE_TEXTS = {
+  titlePrefix: '发现新版本 ',
+  defaultDescription: '优化用户体验，修复已知问题',
+  confirm: '立即更新',
+  later: '稍后',
+  noAddress: '更新地址不存在',
+  openFailed: '跳转失败，请手动前往应用市场更新',
+  upToDate: '当前已是最新版本',
+} as const
+
+/** What the prompt shows and does. */
+export interface UpdateInfo {
+  version: string
+  /** May be empty. */
+  description: string
+  /** May be empty. */
+  address: string
+  forced: boolean
+}
+
+export interface AppVersion {
+  name: string
+  code: number
+}
+
+type Logger = Pick<Console, 'warn' | 'error'>
+
+export interface UpdatePromptDeps {
+  ui: Pick<Ui, 'modal' | 'toast'>
+  bridge: Pick<NativeBridge, 'openURL'>
+  clock: Pick<Clock, 'setTimeout'>
+  log?: Logger
+}
+
+export interface UpdateCheckDeps extends UpdatePromptDeps {
+  api: () => { third: { version: { versionIndex(query?: Record<string, unknown>): Promise<ApiResponse | false> } } }
+  /** "android" or "ios". */
+  os: () => string
+  /** The running app's version; the app identity's by default. */
+  version?: AppVersion
+}
+
+export type CheckUpdate = (flag?: boolean) => Promise<void>
+export type ShowUpdatePrompt = (info: UpdateInfo) => Promise<void>
+
+/** A forced prompt whose modal could not be shown is tried again after this long, not in a tight loop. */
+export const PROMPT_RETRY_MS = 1000
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value.trim()
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+function versionCode(value: unknown): number | undefined {
+  const code = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof code === 'number' && Number.isFinite(code) ? code : undefined
+}
+
+/** Compares "3.3.10" with "3.3.9" part by part; undefined when either is not a dotted number. */
+export function compareVersionNames(a: string, b: string): number | undefined {
+  const shape = /^v?\d+(\.\d+)*$/i
+  if (!shape.test(a) || !shape.test(b)) return undefined
+  const pa = a.replace(/^v/i, '').split('.').map(Number)
+  const pb = b.replace(/^v/i, '').split('.').map(Number)
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const diff = (pa[i] ?? 0) - (pb[i] ?? 0)
+    if (diff !== 0) return Math.sign(diff)
+  }
+  return 0
+}
+
+/** The prompt's values when the answer names a release newer than `current`; undefined otherwise. */
+export function newerRelease(data: unknown, current: AppVersion): UpdateInfo | undefined {
+  if (!isRecord(data)) return undefined
+  const name = text(data.version_name)
+  const code = versionCode(data.version_code)
+  // the build number decides when the shop sends one; the name only when it does not
+  const newer = code !== undefined ? code > current.code : (compareVersionNames(name, current.name) ?? 0) > 0
+  if (!newer) return undefined
+  const forced = data.is_force === true || versionCode(data.is_force) === 1
+  return {
+    version: name || (code !== undefined ? String(code) : ''),
+    description: typeof data.content === 'string' ? data.content : '',
+    address: typeof data.download_url === 'string' ? data.download_url.trim() : '',
+    forced,
+  }
+}
+
+/** Only a web or app-store page reached over http(s) is opened; anything else counts as a failed opening. */
+export function isDownloadAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+export function createUpdatePrompt(deps: UpdatePromptDeps): ShowUpdatePrompt {
+  const log = deps.log ?? console
+  const wait = (ms: number) => new Promise<void>((resolve) => deps.clock.setTimeout(resolve, ms))
+  const toast = (message: string) => {
+    try {
+      deps.ui.toast({ message })
+    } catch (error) {
+      log.error('[update] toast failed', error)
+    }
+  }
+
+  function openAddress(address: string): void {
+    if (!address) {
+      toast(UPDATE_TEXTS.noAddress)
+      return
+    }
+    try {
+      if (!isDownloadAddress(address)) throw new Error(`not an http(s) address: ${address}`)
+      deps.bridge.openURL(address)
+    } catch (error) {
+      log.error('跳转失败：', error)
+      toast(UPDATE_TEXTS.openFailed)
+    }
+  }
+
+  /** Settles when the prompt is over for good: answered, or put off. */
+  return async function showUpdatePrompt(info: UpdateInfo): Promise<void> {
+    const options = {
+      title: UPDATE_TEXTS.titlePrefix + info.version,
+      content: info.description.trim() === '' ? UPDATE_TEXTS.defaultDescription : info.description,
+      confirmText: UPDATE_TEXTS.confirm,
+      cancelText: info.forced ? '' : UPDATE_TEXTS.later,
+    }
+    for (;;) {
+      let confirmed: boolean
+      try {
+        confirmed = (await deps.ui.modal(options)).confirm === true
+      } catch (error) {
+        log.error('[update] the update prompt could not be shown', error)
+        if (!info.forced) return
+        await wait(PROMPT_RETRY_MS)
+        continue
+      }
+      if (confirmed) {
+        openAddress(info.address)
+        return
+      }
+      if (!info.forced) return
+      // a forced update comes straight back; the pause only lets the page breathe between modals
+      await wait(0)
+    }
+  }
+}
+
+export function createUpdateCheck(deps: UpdateCheckDeps): CheckUpdate {
+  const log = deps.log ?? console
+  const prompt = createUpdatePrompt(deps)
+  const current = deps.version ?? { name: appIdentity.versionName, code: appIdentity.versionCode }
+  // the start-up check and the settings entry must not stack two prompts
+  let prompting = false
+
+  return async function checkUpdate(flag?: boolean): Promise<void> {
+    try {
+      const res = await deps.api().third.version.versionIndex({
+        platform: deps.os(),
+        version_name: current.name,
+        version_code: current.code,
+      })
+      // no answer, or a refusal: the request layer has told the customer
+      if (!res || res.code !== 1) return
+      const release = newerRelease(res.data, current)
+      if (!release) {
+        if (flag === true) deps.ui.toast({ message: UPDATE_TEXTS.upToDate })
+        return
+      }
+      if (prompting) return
+      prompting = true
+      void prompt(release).finally(() => {
+        prompting = false
+      })
+    } catch (error) {
+      log.error('[update] the version check failed', error)
+    }
+  }
+}
