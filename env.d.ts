@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_NORTAB_ICON?: string
   readonly VITE_BACK_TOP_IMAGE?: string
   readonly VITE_BRIDGE?: 'browser' | 'simulator'
+  readonly VITE_SHARE_ORIGIN?: string
 }
 
 interface ImportMeta {

@@ -20,6 +20,7 @@ import { createPlatformFacts } from './platform'
 import { createPayment } from './platform/pay'
 import { createProviders } from './platform/provider'
 import { createUpdateCheck } from './platform/update'
+import { createShare } from './share'
 import { KILN_KEY } from './inject'
 
 export type { ShellParts } from './context'
@@ -127,6 +128,7 @@ export function createKiln(parts: ShellParts): Kiln {
       clock: shell.clock,
       os: () => kiln.platform.os,
     }),
+    share: createShare(kiln),
   })
 
   kiln.install = (app: App) => {

@@ -1,5 +1,6 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { CheckUpdate } from './update'
+import type { ShareService } from '../share'
 import type { NativeBridge, SystemInfo } from '@/shell/types'
 import type { PayFn } from './pay'
 import type { UseProvider } from './provider'
@@ -34,9 +35,10 @@ export interface PlatformServices {
   useProvider: UseProvider
   pay: PayFn
   checkUpdate: CheckUpdate
+  share: ShareService
 }
 
-const unwired: PlatformServices = {
+const unwired: Omit<PlatformServices, 'share'> = {
   useProvider: ((name?: string) => {
     console.error(`[platform] useProvider("${name ?? ''}") called before the providers were wired`)
     return undefined
@@ -66,6 +68,8 @@ export function createPlatformFacts(bridge: NativeBridge, services: Partial<Plat
     useProvider: services.useProvider ?? unwired.useProvider,
     pay: services.pay ?? unwired.pay,
     checkUpdate: services.checkUpdate ?? unwired.checkUpdate,
+    // a service object, not state: keep Vue from wrapping it
+    share: markRaw(services.share ?? ({} as ShareService)),
   })
   // Only the iOS SDK can tell; elsewhere WeChat counts as installed.
   if (system.os === 'ios') {
