@@ -1,5 +1,6 @@
 // The shop's settings and pages, uploads, place suggestions, feedback, SMS codes, points mall.
 import type { PageRecord, RequestFn } from '../request/types'
+import { PAGED } from './options'
 
 export type Upload = (filePath: string, group: string) => Promise<Record<string, any> | false>
 export type SmsEvent = 'smsLogin' | 'smsRegister' | 'changeMobile' | 'resetPassword'
@@ -23,7 +24,7 @@ export const appApi = (request: RequestFn, upload: Upload) => ({
   feedback: (form: FeedbackForm) => request({ url: 'app/feedback', method: 'POST', data: form, custom: { showSuccess: true } }),
   sendSms: (body: { mobile: string; event: SmsEvent }) => request({ url: 'app/sendSms', method: 'POST', data: body, custom: { showSuccess: true } }),
   scoreShop: {
-    list: (query: { list_rows: number; page: number }) => request<PageRecord>({ url: 'app.scoreShop/list', method: 'GET', params: query }),
+    list: (query: { list_rows: number; page: number }) => request<PageRecord>({ url: 'app.scoreShop/list', method: 'GET', params: query, custom: PAGED }),
   },
 })
 

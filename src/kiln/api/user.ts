@@ -1,6 +1,7 @@
 // The customer: sign-in and account forms, the user record and counters, addresses, viewed goods.
 // `nortab`, `wallet` and `score` are composed in by index.ts from their own files.
 import type { PageRecord, RequestFn } from '../request/types'
+import { PAGED } from './options'
 
 type Fields = Record<string, any>
 
@@ -49,7 +50,7 @@ export const userApi = (request: RequestFn) => ({
     delete: (id: number | string) => request({ url: 'user.address/delete', method: 'POST', data: { id }, custom: done }),
   },
   goodsLog: {
-    list: (query: { type: string; list_rows: number; page: number }) => request<PageRecord>({ url: 'user.goodsLog/list', method: 'GET', params: query }),
+    list: (query: { type: string; list_rows: number; page: number }) => request<PageRecord>({ url: 'user.goodsLog/list', method: 'GET', params: query, custom: PAGED }),
   },
   view: {
     /** `goods_id`: the ids joined by ",". */

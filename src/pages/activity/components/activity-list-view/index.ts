@@ -1,0 +1,1 @@
+export { default as ActivityListView } from './ActivityListView.vue'

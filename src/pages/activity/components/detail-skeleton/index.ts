@@ -1,0 +1,1 @@
+export { default as DetailSkeleton } from './DetailSkeleton.vue'

@@ -1,0 +1,183 @@
+// What the group-buy and the flash-sale lists have in common: the activity with its countdown,
+// its goods in pages of four, the header and the height of the goods area.
+import { computed, onScopeDispose, ref, shallowRef, watch } from 'vue'
+import type { CSSProperties } from 'vue'
+
+// Utils
+import type { Kiln } from '@/kiln'
+import { useKiln } from '@/kiln/inject'
+import { usePage } from '@/kiln/hooks'
+import { remainingTime, sharedTicker, type RemainingTime, type Ticker } from '@/kiln/helper/time'
+import { layoutLength } from '@/kiln/ui/su-image/length'
+import type { DeviceFacts } from '@/kiln/platform'
+import type { GoodsColumnRecord } from '@/kiln/components/s-goods-column'
+import { createPagedList } from './paged-list'
+
+export interface ActivityRecord {
+  id?: number | string
+  title?: string
+  start_time?: string
+  end_time?: string
+  [field: string]: unknown
+}
+
+export type CountdownCaption = '距开始' | '距结束'
+
+export interface Countdown extends RemainingTime {
+  text: CountdownCaption
+}
+
+/** The countdown of an activity at `now`; undefined when there is none. */
+export type CountdownRule = (activity: ActivityRecord | undefined, now: number) => Countdown | undefined
+
+/** What the header shows beside the title. */
+export type HeaderClock = { kind: 'running'; text: CountdownCaption; h: string; m: string; s: string } | { kind: 'ended' } | { kind: 'none' }
+
+export interface ActivityKind {
+  /** The template's goods page of this kind. */
+  goodsPath: '/pages/goods/groupon' | '/pages/goods/seckill'
+  tagText: string
+  buttonText: string
+  headerImage: string
+  background: string
+  /** Layout units the header keeps above the goods area. */
+  headerReserve: number
+  /** Group buy: page 1 replaces the rows; flash sale: every page is appended. */
+  firstPageReplaces: boolean
+  countdown: CountdownRule
+}
+
+export const GOODS_PAGE_SIZE = 4
+
+// Scrolled this close to its bottom (px), the goods area asks for the next page.
+const BOTTOM_DISTANCE = 20
+
+/** Runs to the start while it lies ahead, else to the end when there is one. */
+export function countdownTo(activity: ActivityRecord, now: number): Countdown | undefined {
+  const start = remainingTime(activity.start_time, now)
+  if (start.ms > 0) return { ...start, text: '距开始' }
+  if (activity.end_time) return { ...remainingTime(activity.end_time, now), text: '距结束' }
+  return undefined
+}
+
+export function headerClock(activity: ActivityRecord | undefined, countdown: Countdown | undefined): HeaderClock {
+  if (!activity || !countdown) return { kind: 'none' }
+  if (countdown.ms > 0) return { kind: 'running', text: countdown.text, h: countdown.h, m: countdown.m, s: countdown.s }
+  if (countdown.ms < 0) return { kind: 'ended' }
+  return { kind: 'none' }
+}
+
+/**
+ * Height of the goods area in layout units: twice the safe area plus the bottom inset, plus twice
+ * the status bar, less the navigation bar and the header's reserve.
+ */
+export function goodsAreaHeight(device: Pick<DeviceFacts, 'windowHeight' | 'statusBarHeight' | 'safeAreaBottom'>, navbar: number, reserve: number): number {
+  const safeAreaHeight = Math.max(0, device.windowHeight - device.statusBarHeight - device.safeAreaBottom)
+  return Math.max(0, 2 * (safeAreaHeight + device.safeAreaBottom) + 2 * device.statusBarHeight - navbar - reserve)
+}
+
+export interface ActivityListOptions {
+  kiln?: Kiln
+  /** The clock the countdown runs on. */
+  ticker?: Ticker
+  /** Whether the screen shows; the countdown pauses while another page covers it. */
+  visible?: () => boolean
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+export function useActivityList(kind: ActivityKind, options: ActivityListOptions = {}) {
+  const { kiln = useKiln(), ticker = sharedTicker() } = options
+  const page = options.visible ? undefined : usePage()
+  const visible = options.visible ?? (() => page?.state.visible ?? true)
+
+  const activityId = ref('')
+  const activityInfo = shallowRef<ActivityRecord | undefined>()
+  const list = createPagedList<GoodsColumnRecord>({
+    fetch: (p) => kiln.api.goods.activityList({ list_rows: GOODS_PAGE_SIZE, activity_id: activityId.value, page: p }),
+    firstPageReplaces: kind.firstPageReplaces,
+  })
+
+  // The shared clock ticks for this screen only while it shows a countdown that has not run out.
+  const now = ticker.now
+  const countdown = computed(() => kind.countdown(activityInfo.value, now.value))
+  const ticking = computed(() => visible() && countdown.value !== undefined && countdown.value.ms >= 0)
+  let stopTicking: (() => void) | undefined
+  watch(
+    ticking,
+    (on) => {
+      if (on && !stopTicking) stopTicking = ticker.subscribe()
+      else if (!on && stopTicking) {
+        stopTicking()
+        stopTicking = undefined
+      }
+    },
+    { immediate: true },
+  )
+  onScopeDispose(() => {
+    stopTicking?.()
+    stopTicking = undefined
+  })
+
+  const clock = computed(() => headerClock(activityInfo.value, countdown.value))
+  const title = computed(() => (typeof activityInfo.value?.title === 'string' ? activityInfo.value.title : ''))
+  const headerStyle = computed<CSSProperties>(() => ({
+    backgroundColor: kind.background,
+    backgroundImage: kiln.url.css(kind.headerImage),
+  }))
+  const goodsAreaStyle = computed<CSSProperties>(() => ({
+    height: layoutLength(goodsAreaHeight(kiln.platform.device, kiln.platform.navbar, kind.headerReserve)),
+  }))
+
+  async function loadActivity(id: string): Promise<void> {
+    const res = await kiln.api.activity.activity(id)
+    // A newer load (another id) may have started meanwhile.
+    if (id !== activityId.value) return
+    activityInfo.value = res && res.code === 1 && isRecord(res.data) ? (res.data as ActivityRecord) : undefined
+  }
+
+  /** Page load: without an id the screen keeps its frame and asks nothing. */
+  async function load(query: Record<string, string | undefined>): Promise<void> {
+    const id = (query.id ?? '').trim()
+    if (!id) {
+      activityInfo.value = undefined
+      return
+    }
+    activityId.value = id
+    await Promise.all([list.load(1), loadActivity(id)])
+  }
+
+  /** The next page, unless the list is finished, a request is pending, or there is no activity. */
+  function loadMore(): Promise<boolean> {
+    return activityId.value ? list.loadMore() : Promise.resolve(false)
+  }
+
+  /** The goods area's scroll: near its bottom, the next page. */
+  function onGoodsScroll(area: { scrollTop: number; scrollHeight: number; clientHeight: number }): void {
+    if (area.scrollHeight - area.scrollTop - area.clientHeight <= BOTTOM_DISTANCE) void loadMore()
+  }
+
+  function openGoods(goods: GoodsColumnRecord): void {
+    if (goods.id === undefined || goods.id === null || goods.id === '') return
+    void kiln.router.go(kind.goodsPath, { id: goods.id, activity_id: activityId.value })
+  }
+
+  return {
+    activityId,
+    activityInfo,
+    pagination: list.pagination,
+    loadStatus: list.loadStatus,
+    isLoading: list.isLoading,
+    countdown,
+    clock,
+    title,
+    headerStyle,
+    goodsAreaStyle,
+    load,
+    loadMore,
+    onGoodsScroll,
+    openGoods,
+  }
+}
+
+export type ActivityList = ReturnType<typeof useActivityList>

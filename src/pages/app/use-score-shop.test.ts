@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { HttpRequest } from '@/shell'
+import { envelope, goodsRows, openShop, pageOf, waitForPage } from '../activity/components/test-shop'
+
+// Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
+vi.mock('vant/es/loading/style/index', () => ({}))
+vi.mock('vant/es/image/style/index', () => ({}))
+vi.mock('vant/es/empty/style/index', () => ({}))
+vi.mock('vant/es/button/style/index', () => ({}))
+
+const MALL = '/pages/app/score-shop'
+
+let close: (() => void) | undefined
+afterEach(() => close?.())
+
+async function open(rows: Array<Record<string, unknown>>, failures: unknown[] = []) {
+  const app = await openShop({ './app/score-shop.vue': () => import('./score-shop.vue') }, MALL, {
+    routes: {
+      'app.scoreShop/list': (req: HttpRequest) =>
+        failures.length ? failures.shift() : pageOf(rows, Number(req.params?.page), Number(req.params?.list_rows)),
+    },
+  })
+  close = app.close
+  const screen = () => app.frame(MALL)
+  const pages = () => app.http.to('app.scoreShop/list').map((r) => r.params)
+  return { ...app, failures, screen, pages, titles: () => screen().findAll('.s-score-card__title').map((t) => t.text()) }
+}
+
+describe('points mall', () => {
+  it('lists points goods five at a time, appending each page', async () => {
+    const app = await open(goodsRows(7, 101).map((g) => ({ ...g, score: 800 })))
+    expect(app.screen().get('.s-layout__title').text()).toBe('积分商城')
+    expect(app.pages()).toEqual([{ list_rows: 5, page: 1 }])
+    expect(app.titles()).toEqual(['商品101', '商品102', '商品103', '商品104', '商品105'])
+    expect(app.screen().find('.s-score-card--sl').exists()).toBe(true)
+
+    app.navigator.currentPage()?.emit('reachBottom')
+    app.navigator.currentPage()?.emit('reachBottom')
+    await flushPromises()
+    expect(app.pages()).toEqual([{ list_rows: 5, page: 1 }, { list_rows: 5, page: 2 }])
+    expect(app.titles()).toHaveLength(7)
+    expect(app.screen().get('.s-load-more').text()).toBe('没有更多数据了')
+  })
+
+  it('shows "暂无积分商品" and no load-more row when the mall is empty', async () => {
+    const app = await open([])
+    expect(app.screen().get('.s-empty').text()).toContain('暂无积分商品')
+    expect(app.screen().get('.s-empty img').attributes('src')).toContain('/static/goods-empty.png')
+    expect(app.screen().find('.s-load-more').exists()).toBe(false)
+  })
+
+  it('a failed page keeps the rows and the loading row; the next tap asks for the same page', async () => {
+    const app = await open(goodsRows(7, 101))
+    expect(app.titles()).toHaveLength(5)
+
+    app.failures.push(envelope(null, 0, '服务器繁忙'), { status: 500, headers: {}, data: '' })
+    for (let i = 0; i < 2; i++) {
+      await app.screen().get('.s-load-more').trigger('click')
+      await flushPromises()
+      expect(app.titles()).toHaveLength(5)
+      expect(app.screen().get('.s-load-more').text()).toBe('正在加载...')
+    }
+    expect(app.ui.toasts.map((t) => t.message)).toContain('服务器繁忙')
+
+    await app.screen().get('.s-load-more').trigger('click')
+    await flushPromises()
+    expect(app.pages().map((p) => p?.page)).toEqual([1, 2, 2, 2])
+    expect(app.titles()).toHaveLength(7)
+  })
+
+  it('a failed first page is asked again, not skipped', async () => {
+    const app = await open(goodsRows(7, 101), [envelope(null, 0, '服务器繁忙')])
+    expect(app.titles()).toEqual([])
+    expect(app.screen().get('.s-load-more').text()).toBe('正在加载...')
+
+    await app.screen().get('.s-load-more').trigger('click')
+    await flushPromises()
+    expect(app.pages().map((p) => p?.page)).toEqual([1, 1])
+    expect(app.titles()).toHaveLength(5)
+  })
+
+  it('opens the points goods page of a tapped goods', async () => {
+    const app = await open(goodsRows(2, 101))
+    await app.screen().findAll('.s-score-card')[1].trigger('click')
+    await waitForPage(app.wrapper, '/pages/goods/score')
+    expect(app.navigator.current()).toMatchObject({ path: '/pages/goods/score', query: { id: '102' } })
+  })
+})

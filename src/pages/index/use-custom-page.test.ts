@@ -1,0 +1,113 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import type { HttpRequest } from '@/shell'
+import { deferred, envelope, fakeShop, openShop } from '../activity/components/test-shop'
+import { useCustomPage } from './use-custom-page'
+
+// Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
+vi.mock('vant/es/loading/style/index', () => ({}))
+vi.mock('vant/es/empty/style/index', () => ({}))
+vi.mock('vant/es/button/style/index', () => ({}))
+
+const PAGE = '/pages/index/page'
+
+const record = {
+  id: 3,
+  name: '新品推荐',
+  diypage: {
+    page: {
+      style: {
+        background: { color: '#f6f6f6', src: '/storage/page/bg.png' },
+        navbar: { mode: 'normal', type: 'color', color: '#ffffff', src: '/storage/page/old-bar.png' },
+      },
+      data: [
+        { type: 'titleBlock', data: { title: { text: '本周上新' } }, style: { marginBottom: 10 } },
+        { type: 'lineBlock', data: { mode: 'solid' } },
+        { type: 'notAWidget', data: {}, style: {} },
+        { type: 'lineBlock' },
+      ],
+    },
+  },
+}
+
+describe('custom page record', () => {
+  it('takes the name, the known blocks in order and the page style, and shares with the flash-sale texts', async () => {
+    const { kiln, http } = fakeShop({ routes: { 'app/page': () => envelope(record) } })
+    kiln.store('app').platform = {
+      share: { forwardInfo: { seckill_title: '限时秒杀', seckill_subtitle: '每日 10 点开抢', seckill_image: '/storage/share/seckill.png' } },
+    }
+    const getShareInfo = vi.fn((request: unknown, poster: unknown) => ({ request, poster }))
+    const page = effectScope().run(() => useCustomPage({ kiln, getShareInfo }))!
+    await page.load({ id: '3' })
+
+    expect(http.to('app/page')[0].params).toEqual({ id: '3' })
+    expect(page.status.value).toBe('ready')
+    expect(page.name.value).toBe('新品推荐')
+    expect(page.list.value.map((b) => b.type)).toEqual(['titleBlock', 'lineBlock', 'lineBlock'])
+    expect(page.list.value[2]).toEqual({ type: 'lineBlock', data: {}, style: {} })
+    expect(page.bgStyle.value).toEqual({ color: '#f6f6f6', src: kiln.url.cdn('/storage/page/bg.png') })
+    // a colour bar shows no picture left over from an earlier design
+    expect(page.navbarStyle.value).toEqual({ color: '#ffffff', src: undefined, titleColor: undefined })
+    expect(page.shareInfo.value).toEqual({
+      request: { title: '限时秒杀', desc: '每日 10 点开抢', image: kiln.url.cdn('/storage/share/seckill.png'), params: { page: '8', query: '3' } },
+      poster: { type: 'seckill', title: '限时秒杀' },
+    })
+  })
+
+  it.each([
+    { name: 'a refusal', answer: envelope(null, 0, '页面不存在') },
+    { name: 'an HTTP failure', answer: { status: 502, headers: {}, data: '' } },
+    { name: 'an answer without a record', answer: envelope('') },
+  ])('$name leaves the page without title or blocks', async ({ answer }) => {
+    const { kiln } = fakeShop({ routes: { 'app/page': () => answer } })
+    const page = effectScope().run(() => useCustomPage({ kiln }))!
+    await page.load({})
+    expect(page.status.value).toBe('failed')
+    expect(page.name.value).toBe('')
+    expect(page.list.value).toEqual([])
+  })
+
+  it('asks for the page even without an id', async () => {
+    const { kiln, http } = fakeShop({ routes: { 'app/page': () => envelope(record) } })
+    await effectScope().run(() => useCustomPage({ kiln }))!.load({})
+    expect(http.to('app/page')).toHaveLength(1)
+    expect(http.to('app/page')[0].params ?? {}).not.toHaveProperty('id')
+  })
+})
+
+describe('custom page screen', () => {
+  let close: (() => void) | undefined
+  afterEach(() => close?.())
+
+  const screens = { './index/page.vue': () => import('./page.vue') }
+
+  it('shows a loading state, then the title and one block item per known block', async () => {
+    const answer = deferred<unknown>()
+    const app = await openShop(screens, `${PAGE}?id=3`, { routes: { 'app/page': () => answer.promise } })
+    close = app.close
+    const screen = () => app.frame(PAGE)
+    expect(screen().find('.custom-page__loading').exists()).toBe(true)
+    expect(screen().get('.s-layout__title').text()).toBe('')
+
+    answer.resolve(envelope(record))
+    await flushPromises()
+    expect(screen().find('.custom-page__loading').exists()).toBe(false)
+    expect(screen().get('.s-layout__title').text()).toBe('新品推荐')
+    expect(screen().findAll('.s-block .s-block-item').map((b) => b.attributes('data-block-type'))).toEqual(['titleBlock', 'lineBlock', 'lineBlock'])
+    expect((screen().get('.s-layout').element as HTMLElement).style.backgroundColor).toMatch(/#f6f6f6|rgb\(246, 246, 246\)/i)
+  })
+
+  it('after a failure shows no title and offers to load again', async () => {
+    const answers = [envelope(null, 0, '页面不存在'), envelope(record)]
+    const app = await openShop(screens, `${PAGE}?id=3`, { routes: { 'app/page': (req: HttpRequest) => (req.params?.id === '3' ? answers.shift() : undefined) } })
+    close = app.close
+    expect(app.ui.toasts.map((t) => t.message)).toContain('页面不存在')
+    expect(app.frame(PAGE).get('.s-layout__title').text()).toBe('')
+    expect(app.frame(PAGE).find('.s-block').exists()).toBe(false)
+
+    await app.frame(PAGE).get('.s-empty__action').trigger('click')
+    await flushPromises()
+    expect(app.frame(PAGE).get('.s-layout__title').text()).toBe('新品推荐')
+  })
+})

@@ -1,0 +1,62 @@
+// The search screen: the last ten search words on the device, newest first, and the template's
+// goods list opened for a word.
+import { ref } from 'vue'
+
+// Utils
+import type { Kiln } from '@/kiln'
+import { useKiln } from '@/kiln/inject'
+import { readStored, removeStored, writeStored } from '@/kiln/storage-keys'
+
+export const HISTORY_LIMIT = 10
+export const GOODS_LIST_PATH = '/pages/goods/list'
+
+/** The history after searching `word`: the word first, never twice, at most ten entries. */
+export function addToHistory(history: readonly string[], word: string): string[] {
+  return [word, ...history.filter((entry) => entry !== word)].slice(0, HISTORY_LIMIT)
+}
+
+// A list written by an older build may hold blanks, repeats or more than ten words.
+function tidy(stored: readonly string[]): string[] {
+  return stored.map((entry) => entry.trim()).filter((entry, i, all) => entry !== '' && all.indexOf(entry) === i).slice(0, HISTORY_LIMIT)
+}
+
+type DeviceStorage = Kiln['shell']['storage']
+type Confirm = Kiln['shell']['ui']['modal']
+
+export interface SearchOptions {
+  kiln?: Kiln
+  /** Device storage; the kiln's by default. */
+  storage?: DeviceStorage
+  /** Asks a question; the kiln's modal by default. */
+  confirm?: Confirm
+}
+
+export function useSearch(options: SearchOptions = {}) {
+  const kiln = options.kiln ?? useKiln()
+  const storage = options.storage ?? kiln.shell.storage
+  const confirm: Confirm = options.confirm ?? ((modal) => kiln.shell.ui.modal(modal))
+
+  const historyList = ref<string[]>([])
+
+  function load(): void {
+    historyList.value = tidy(readStored(storage, 'searchHistory') ?? [])
+  }
+
+  /** Remembers the word and opens the goods list for it; a blank word does nothing. */
+  async function search(input: string | null | undefined): Promise<void> {
+    const word = (input ?? '').trim()
+    if (!word) return
+    historyList.value = addToHistory(historyList.value, word)
+    writeStored(storage, 'searchHistory', historyList.value)
+    await kiln.router.go(GOODS_LIST_PATH, { keyword: word })
+  }
+
+  async function clearHistory(): Promise<void> {
+    const { confirm: confirmed } = await confirm({ title: '提示', content: '确认清除搜索历史吗？' })
+    if (!confirmed) return
+    historyList.value = []
+    removeStored(storage, 'searchHistory')
+  }
+
+  return { historyList, load, search, clearHistory }
+}
