@@ -101,7 +101,7 @@ export function createKiln(parts: ShellParts): Kiln {
     openShare: () => store('modal').openShare(),
   })
   kiln.url = createUrl({ cdnOrigin: config.cdnOrigin, base: import.meta.env.BASE_URL })
-  kiln.helper = createHelper({ ui: shell.ui, bridge: shell.bridge })
+  kiln.helper = createHelper({ ui: shell.ui, bridge: shell.bridge, storage: shell.storage })
   const providers = createProviders({
     api: () => kiln.api,
     bridge: shell.bridge,

@@ -1,21 +1,40 @@
-import type { NativeBridge, Ui } from '@/shell/types'
+import type { DeviceStorage, ModalOptions, ModalResult, NativeBridge, Ui } from '@/shell/types'
+
+/** Device storage as screens see it: read, write and remove by key. */
+export type KeyValueStore = Pick<DeviceStorage, 'get' | 'set' | 'remove'>
 
 export interface HelperService {
   /** A short message without icon. */
   toast(text: string): void
+  /** Asks with a modal; never rejects (a cancel resolves `{ confirm: false, cancel: true }`). */
+  modal(options: ModalOptions): Promise<ModalResult>
   /** Puts a text on the clipboard; resolves whether it worked. */
   copyText(text: string): Promise<boolean>
+  /** Calls a telephone number through the phone. */
+  makePhoneCall(phoneNumber: string): Promise<boolean>
+  /** The device storage keys of the app. */
+  storage: KeyValueStore
 }
 
-export function createHelper(deps: { ui: Ui; bridge: NativeBridge }): HelperService {
+export function createHelper(deps: { ui: Ui; bridge: NativeBridge; storage: DeviceStorage }): HelperService {
   return {
     toast(text) {
       if (text) deps.ui.toast({ message: String(text) })
     },
+    modal: (options) => deps.ui.modal(options),
     async copyText(text) {
       const result = await deps.bridge.clipboard.set(String(text ?? '')).catch(() => ({ ok: false as const, errMsg: '' }))
       deps.ui.toast({ message: result.ok ? '复制成功' : '复制失败，请手动复制' })
       return result.ok
+    },
+    async makePhoneCall(phoneNumber) {
+      const result = await deps.bridge.makePhoneCall(String(phoneNumber ?? '')).catch(() => ({ ok: false as const, errMsg: '' }))
+      return result.ok
+    },
+    storage: {
+      get: (key) => deps.storage.get(key),
+      set: (key, value) => deps.storage.set(key, value),
+      remove: (key) => deps.storage.remove(key),
     },
   }
 }
