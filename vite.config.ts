@@ -9,7 +9,7 @@ import type { ComponentResolver } from 'unplugin-vue-components'
 // found by name, each in a folder of the same name with an index.ts.
 function KilnResolver(): ComponentResolver {
   return (name: string) => {
-    const kebab = name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+    const kebab = name.replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase())
     if (kebab.startsWith('su-')) return { name, from: `@/kiln/ui/${kebab}/index.ts` }
     if (kebab.startsWith('s-')) return { name, from: `@/kiln/components/${kebab}/index.ts` }
   }

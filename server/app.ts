@@ -124,6 +124,9 @@ async function readInput(req: IncomingMessage): Promise<{ body: Record<string, a
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  // The shop's date-times are China Standard Time texts, whatever zone the machine runs in;
+  // phones read them in that zone too.
+  process.env.TZ = process.env.DEMO_TZ || 'Asia/Shanghai'
   const host = options.host ?? '127.0.0.1'
   const modules = MODULES
   const routes = routeTable(modules)

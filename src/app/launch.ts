@@ -1,6 +1,6 @@
 // What runs once when the app starts, after it has been mounted, and the app-wide error hook.
 import type { Kiln } from '@/kiln'
-import { createUpdateCheck, type CheckUpdate } from '@/kiln/platform/update'
+import { findRoute, needsLogin } from '@/kiln/router'
 import { write, type Logger } from './logger'
 import { runNotificationReminder } from './reminder'
 import { setupPush } from './push'
@@ -11,23 +11,18 @@ import { setupPush } from './push'
  */
 export async function initialise(kiln: Kiln): Promise<void> {
   await Promise.all([kiln.store('app').init(), kiln.store('user').restore()])
+  askForLoginOnOpenedPage(kiln)
+}
+
+/** A page opened straight from its address skipped the router's sign-in check: a guest still ends at the login modal. */
+function askForLoginOnOpenedPage(kiln: Kiln): void {
+  const top = kiln.shell.navigator.current()
+  const route = top && findRoute(top.path)
+  if (route && needsLogin(route) && !kiln.store('user').isLogin) kiln.store('modal').openLogin()
 }
 
 export interface LaunchOptions {
   log?: Logger
-}
-
-/** The platform's version check; built here from the kiln while the facade does not carry one. */
-function checkUpdateOf(kiln: Kiln): CheckUpdate {
-  const wired = (kiln.platform as { checkUpdate?: CheckUpdate }).checkUpdate
-  if (typeof wired === 'function') return wired
-  return createUpdateCheck({
-    api: () => kiln.api,
-    ui: kiln.shell.ui,
-    bridge: kiln.shell.bridge,
-    clock: kiln.shell.clock,
-    os: () => kiln.platform.os,
-  })
 }
 
 /** The launch hook: resolves once the push SDK is set up. Never rejects. */
@@ -43,7 +38,7 @@ export async function launch(kiln: Kiln, options: LaunchOptions = {}): Promise<v
   }
 
   try {
-    void checkUpdateOf(kiln)().catch((error: unknown) => write(log, 'error', '[launch] version check failed', error))
+    void kiln.platform.checkUpdate().catch((error: unknown) => write(log, 'error', '[launch] version check failed', error))
   } catch (error) {
     write(log, 'error', '[launch] version check failed', error)
   }

@@ -1,0 +1,28 @@
+// Signing in with account and password (view "accountLogin").
+import type { Kiln } from '@/kiln'
+import { useKiln } from '@/kiln/inject'
+import { rules } from './rules'
+import { useAuthForm } from './use-auth-form'
+import { readReferrer, submitSignIn, type AgreementOptions } from './use-sign-in'
+
+export interface SignInViewOptions extends AgreementOptions {
+  kiln?: Kiln
+}
+
+export function useAccountLogin({ kiln = useKiln(), ...agreement }: SignInViewOptions) {
+  // Taken when the view is created: a share opened later counts for the next sign-in view.
+  const parentUserId = readReferrer(kiln)
+  const form = useAuthForm({ account: rules.account, password: rules.password })
+
+  function submit() {
+    return submitSignIn(kiln, form, agreement, () =>
+      kiln.api.user.accountLogin({
+        account: form.values.account.trim(),
+        password: form.values.password,
+        parent_user_id: parentUserId,
+      }),
+    )
+  }
+
+  return { ...form, submit }
+}

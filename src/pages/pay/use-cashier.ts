@@ -1,0 +1,335 @@
+// The cashier: loads the order and the customer's Nortab credit status side by side, decides which
+// methods are offered and which are usable, counts down to the payment deadline on the shared
+// ticker, and hands the chosen method to the payment dispatcher.
+import { computed, getCurrentScope, onScopeDispose, reactive, ref, watch } from 'vue'
+
+// Kiln
+import type { Kiln } from '@/kiln'
+import { useKiln } from '@/kiln/inject'
+import { createTicker, parseMoment, remainingTime, sharedTicker, type Ticker } from '@/kiln/helper/time'
+
+export type PayStatus = 0 | 1 | 2 | -1 | -2
+
+export interface PayMethod {
+  value: string
+  title: string
+  icon: string
+  disabled: boolean
+}
+
+export interface MethodLabel {
+  text: string
+  /** Drawn in the warning colour; otherwise light grey. */
+  warn: boolean
+}
+
+export const NORTAB = 'credit'
+export const WARNING_COLOR = '#ff3000'
+export const TEXTS = Object.freeze({
+  title: '收银台',
+  checking: '检测支付环境中',
+  expired: '支付已过期',
+  pay: '立即支付',
+  paid: '该订单已支付',
+  notFound: '未查询到支付单信息',
+  chooseMethod: '请选择支付方式',
+  confirmMoney: '确定要支付吗?',
+  confirmOffline: '确定要下单吗?',
+  remainingPrefix: '剩余支付时间 ',
+  partlyUnsupported: '部分商品不支持',
+})
+
+/** The fixed method list, in display order; every cashier works on its own copy. */
+export function paymentCatalogue(nortabIcon: string): PayMethod[] {
+  return [
+    { value: 'wechat', title: '微信支付', icon: '/static/pay/wechat.svg', disabled: false },
+    { value: 'alipay', title: '支付宝支付', icon: '/static/pay/alipay.svg', disabled: false },
+    { value: 'money', title: '余额支付', icon: '/static/pay/wallet.svg', disabled: false },
+    { value: 'apple', title: 'Apple Pay', icon: '/static/pay/apple.svg', disabled: false },
+    { value: 'offline', title: '货到付款', icon: '/static/pay/cod.svg', disabled: false },
+    // Usable only once the order and the credit status say so.
+    { value: NORTAB, title: 'Nortab', icon: nortabIcon, disabled: true },
+  ]
+}
+
+/** A boolean query parameter: true or the text "true". */
+export const isTrue = (value: unknown): boolean => value === true || value === 'true'
+
+/** A money value read as a number: empty or not a number counts as 0. */
+export function amount(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0
+  if (typeof value !== 'string' || value.trim() === '') return 0
+  const n = Number(value.trim())
+  return Number.isFinite(n) ? n : 0
+}
+
+// Money is compared and subtracted in cents: 0.1 + 0.2 must not exceed a quota of 0.3.
+const cents = (value: unknown) => Math.round(amount(value) * 100)
+
+/** Cents as yuan with two decimals ("12.50", "-0.01"). */
+export function yuan(value: number): string {
+  const sign = value < 0 ? '-' : ''
+  const abs = Math.abs(value)
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+const isRecord = (value: unknown): value is Record<string, any> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '')
+
+const EXCLUDED_BUY_TYPES: Record<string, string> = { seckill: '秒杀', groupon: '团购' }
+
+/** The method keys the shop allows for this order; a missing list counts as empty. */
+export function allowedKeys(bill: boolean, orderType: string, platform: Record<string, any>): string[] {
+  if (bill) return ['wechat']
+  const list = orderType === 'recharge' ? platform.recharge_payment : platform.payment
+  return Array.isArray(list) ? list.map(String) : []
+}
+
+export interface NortabFacts {
+  buyType: string
+  payFee: unknown
+  usaQuota: unknown
+  overdue: unknown
+}
+
+/** Nortab is usable outside flash sales and group buys, with nothing overdue and enough credit. */
+export function nortabUsable({ buyType, payFee, usaQuota, overdue }: NortabFacts): boolean {
+  if (buyType in EXCLUDED_BUY_TYPES) return false
+  return cents(overdue) <= 0 && cents(payFee) <= cents(usaQuota)
+}
+
+/** The label beside "Nortab": the first rule that applies. */
+export function nortabLabel(facts: NortabFacts & { creditStatus: unknown; disabled: boolean }): MethodLabel | undefined {
+  const excluded = EXCLUDED_BUY_TYPES[facts.buyType]
+  if (excluded) return { text: `${excluded}订单暂不支持Nortab`, warn: true }
+  const overdue = cents(facts.overdue)
+  if (overdue > 0) return { text: `超期未还: ${yuan(overdue)}元，暂不可用`, warn: true }
+  if (amount(facts.creditStatus) !== 1) return undefined
+  if (!facts.disabled) return { text: `可用额度: ${text(facts.usaQuota)}元`, warn: false }
+  return { text: `超出额度: ${yuan(cents(facts.payFee) - cents(facts.usaQuota))}元`, warn: true }
+}
+
+/** Order status to `payStatus`; a record without a status is not a paid order. */
+export function payStatusOf(status: unknown): PayStatus {
+  const value = text(status)
+  if (value === 'unpaid') return 1
+  if (value === 'closed') return -1
+  return value === '' ? -2 : 2
+}
+
+export interface CashierOptions {
+  kiln?: Kiln
+  /** Runs the countdown on its own ticker over this clock (tests); default the app's shared ticker. */
+  clock?: Kiln['shell']['clock']
+  log?: Pick<Console, 'error' | 'warn'>
+}
+
+export function useCashier({ kiln = useKiln(), clock, log = console }: CashierOptions = {}) {
+  const ticker: Ticker = clock ? createTicker(clock) : sharedTicker()
+
+  const state = reactive({
+    orderType: 'goods',
+    payment: '',
+    orderInfo: {} as Record<string, any>,
+    payStatus: 0 as PayStatus,
+    sysdata: { total_amount: 0 } as Record<string, any>,
+    bill: false,
+    options: {} as Record<string, unknown>,
+  })
+  const catalogue = reactive(paymentCatalogue(kiln.config.nortabIcon))
+  /** An attempt is running (or its confirmation is open): the pay button waits. */
+  const paying = ref(false)
+  const loading = ref(false)
+  let disposed = false
+
+  const buyType = computed(() => text(state.options.buy_type))
+
+  const shown = computed(() => {
+    const allowed = allowedKeys(state.bill, state.orderType, kiln.store('app').platform)
+    return catalogue.filter((method) => allowed.includes(method.value))
+  })
+
+  // A single method is chosen for the customer, even a disabled one; otherwise a choice that is no
+  // longer offered or usable (cash on delivery turned off by the order) is dropped.
+  watch(
+    () => shown.value.map((m) => `${m.value}:${m.disabled}`).join(),
+    () => {
+      const list = shown.value
+      if (list.length === 1) state.payment = list[0].value
+      else if (state.payment && !list.some((m) => m.value === state.payment && !m.disabled)) state.payment = ''
+    },
+    { immediate: true, flush: 'sync' },
+  )
+
+  // ---------- countdown ----------
+
+  const deadline = computed(() => {
+    const ext = state.orderInfo.ext
+    const moment = isRecord(ext) ? ext.expired_time : undefined
+    // An unreadable deadline is treated as none: the server still refuses an expired order.
+    return Number.isFinite(parseMoment(moment)) ? (moment as string | number) : undefined
+  })
+  const counting = computed(() => state.payStatus === 1 && deadline.value !== undefined)
+  const remaining = computed(() => (counting.value ? remainingTime(deadline.value, ticker.now.value) : undefined))
+
+  let stopTicking: (() => void) | undefined
+  function stopCountdown(): void {
+    stopTicking?.()
+    stopTicking = undefined
+  }
+  watch(
+    counting,
+    (on) => {
+      if (on && !disposed) stopTicking ??= ticker.subscribe()
+      else stopCountdown()
+    },
+    { flush: 'sync' },
+  )
+  watch(
+    remaining,
+    (left) => {
+      if (left && left.ms <= 0 && state.payStatus === 1) state.payStatus = -1
+    },
+    { flush: 'sync' },
+  )
+
+  const timeText = computed(() => {
+    if (state.payStatus === 2) return TEXTS.paid
+    if (state.payStatus === -2) return TEXTS.notFound
+    const left = remaining.value
+    if (!left || left.ms <= 0) return ''
+    return `${TEXTS.remainingPrefix}${left.h}:${left.m}:${left.s}`
+  })
+
+  // ---------- what the rows and the button show ----------
+
+  const labels = computed<Record<string, MethodLabel | undefined>>(() => {
+    const offline = catalogue.find((m) => m.value === 'offline')
+    const nortab = catalogue.find((m) => m.value === NORTAB)
+    return {
+      money: { text: `余额: ${text(kiln.store('user').userInfo.money)}元`, warn: false },
+      offline: offline?.disabled ? { text: TEXTS.partlyUnsupported, warn: false } : undefined,
+      [NORTAB]: nortab && state.payStatus !== 0 ? nortabLabel({ ...nortabFacts(), creditStatus: state.sysdata.status, disabled: nortab.disabled }) : undefined,
+    }
+  })
+
+  const button = computed(() => {
+    if (state.payStatus === 0) return { text: TEXTS.checking, disabled: true }
+    if (state.payStatus === -1) return { text: TEXTS.expired, disabled: true }
+    return { text: TEXTS.pay, disabled: state.payStatus !== 1 }
+  })
+
+  function nortabFacts(): NortabFacts {
+    return {
+      buyType: buyType.value,
+      payFee: state.orderInfo.pay_fee,
+      usaQuota: state.sysdata.usa_quota,
+      overdue: state.sysdata.total_amount,
+    }
+  }
+
+  // ---------- loading ----------
+
+  function orderRef(): string {
+    return text(state.options.orderSN) || text(state.options.id)
+  }
+
+  async function load(query: Record<string, unknown>): Promise<void> {
+    state.options = { ...query }
+    state.bill = isTrue(query.bill)
+    const ref = orderRef()
+    if (!ref) {
+      log.error('未获取到订单ID')
+      return
+    }
+    state.orderType = text(query.type) || 'goods'
+    const recharge = state.orderType === 'recharge'
+    loading.value = true
+    try {
+      // The Nortab decision needs both answers, so both are applied together.
+      const [order, credit] = await Promise.all([
+        recharge ? kiln.api.trade.order(ref) : kiln.api.order.detail(ref),
+        kiln.api.pay.syspay.getCreditStatus(),
+      ])
+      if (order && order.code === 1 && isRecord(order.data)) {
+        state.orderInfo = order.data
+        if (!recharge) applyOfflineStatus(order.data.ext)
+        state.payStatus = payStatusOf(order.data.status)
+      } else {
+        state.payStatus = -2
+      }
+      if (credit && credit.code === 1 && isRecord(credit.data)) {
+        const overdue = credit.data.total_amount
+        state.sysdata = { ...credit.data, total_amount: overdue === undefined || overdue === null || overdue === '' ? 0 : overdue }
+      }
+      const nortab = catalogue.find((m) => m.value === NORTAB)
+      if (nortab) nortab.disabled = !nortabUsable(nortabFacts())
+    } catch (error) {
+      log.error('加载数据失败:', error)
+      state.payStatus = -2
+    } finally {
+      loading.value = false
+    }
+  }
+
+  function applyOfflineStatus(ext: unknown): void {
+    const status = isRecord(ext) ? ext.offline_status : undefined
+    const at = catalogue.findIndex((m) => m.value === 'offline')
+    if (at < 0) return
+    if (status === 'none') catalogue.splice(at, 1)
+    else if (status === 'disabled') catalogue[at].disabled = true
+  }
+
+  // ---------- choosing and paying ----------
+
+  function choose(value: string): void {
+    const method = shown.value.find((m) => m.value === value)
+    if (method && !method.disabled) state.payment = value
+  }
+
+  async function confirmed(content: string): Promise<boolean> {
+    const { confirm } = await kiln.shell.ui.modal({ title: '提示', content })
+    return confirm
+  }
+
+  /** "立即支付": one attempt at a time, and only while the order is payable. */
+  async function pay(): Promise<void> {
+    if (paying.value || state.payStatus !== 1) return
+    if (!state.payment) {
+      kiln.helper.toast(TEXTS.chooseMethod)
+      return
+    }
+    const payment = state.payment
+    paying.value = true
+    try {
+      if (payment === 'money' && !(await confirmed(TEXTS.confirmMoney))) return
+      if (payment === 'offline' && !(await confirmed(TEXTS.confirmOffline))) return
+      if (disposed) return
+      // The deadline may have passed while the question was open.
+      if (state.payStatus !== 1) {
+        kiln.helper.toast(TEXTS.expired)
+        return
+      }
+      await kiln.platform.pay(payment, state.orderType, text(state.orderInfo.order_sn) || orderRef())
+    } catch (error) {
+      log.error('[cashier] payment attempt failed', error)
+    } finally {
+      paying.value = false
+    }
+  }
+
+  /** The page is gone: no timer may outlive it. */
+  function stop(): void {
+    disposed = true
+    stopCountdown()
+  }
+  if (getCurrentScope()) onScopeDispose(stop)
+
+  const iconOf = (method: PayMethod) => kiln.url.static(method.icon)
+
+  return { state, methods: shown, labels, timeText, button, paying, loading, iconOf, load, choose, pay, stop }
+}
+
+export type Cashier = ReturnType<typeof useCashier>
