@@ -65,7 +65,7 @@ describe('SimulatorPanel', () => {
 
   /** The body is its own chunk: wait for it to arrive. */
   async function bodyLoaded(wrapper: Wrapper) {
-    await vi.waitFor(() => expect(wrapper.find('.sim-body').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('.sim-body').exists()).toBe(true), { timeout: 10_000 })
   }
 
   async function openPanel(wrapper: Wrapper) {

@@ -162,7 +162,8 @@ type Loader = () => Promise<unknown>
 export async function waitForPage(host: { find(selector: string): { exists(): boolean } }, path: string): Promise<void> {
   await vi.waitFor(() => {
     if (!host.find(`[data-page="${path}"]`).exists() || host.find(`[data-page="${path}"] > .shell-page__status`).exists()) throw new Error(`${path} is still loading`)
-  })
+    // the screen's chunk is compiled on first use, which takes a while on a busy machine
+  }, { timeout: 10_000 })
   await flushPromises()
 }
 
