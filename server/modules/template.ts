@@ -15,7 +15,7 @@ interface Block {
 interface HomeTemplate {
   id: number
   name: string
-  home: { style: Record<string, any>; data: Block[] }
+  home: { style: Record<string, any>; data: Block[]; popupImage?: unknown }
 }
 
 interface TemplateFixture {
@@ -46,7 +46,9 @@ function withGoods(db: Db, block: Block): Block {
 export function homeTemplate(db: Db, templateId: unknown): HomeTemplate['home'] {
   const fixture = db.templates as TemplateFixture
   const chosen = fixture.templates.find((t) => t.id === Number(templateId)) ?? fixture.templates.find((t) => t.id === fixture.default) ?? fixture.templates[0]
-  return { style: chosen.home.style, data: chosen.home.data.map((b) => withGoods(db, b)) }
+  const home: HomeTemplate['home'] = { style: chosen.home.style, data: chosen.home.data.map((b) => withGoods(db, b)) }
+  if (chosen.home.popupImage !== undefined) home.popupImage = chosen.home.popupImage
+  return home
 }
 
 export const templateModule: DemoModule = {

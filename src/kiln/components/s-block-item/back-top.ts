@@ -1,0 +1,48 @@
+// The back-to-top button of the block items. Every block item follows the page's scroll offset
+// (its own state, as each item can stand alone), but only the first item of a page draws the
+// button, so the customer sees one however many blocks there are.
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import type { Kiln } from '@/kiln'
+import { onPageScroll, usePage } from '@/kiln/hooks'
+import { useKiln } from '@/kiln/inject'
+
+/** The button shows once the page has scrolled further than this (px). */
+export const BACK_TOP_OFFSET = 1350
+export const BACK_TOP_DURATION = 300
+
+type PageKey = object
+const holders = new WeakMap<PageKey, Ref<symbol[]>>()
+// block items drawn outside a page (a preview) share one button too
+const NO_PAGE: PageKey = {}
+
+export function isPastBackTop(scrollTop: number): boolean {
+  return scrollTop > BACK_TOP_OFFSET
+}
+
+export function useBackTop(options: { kiln?: Kiln } = {}) {
+  const kiln = options.kiln ?? useKiln()
+  const page = usePage()
+
+  const show = ref(isPastBackTop(page?.state.scrollTop ?? 0))
+  if (page) onPageScroll(({ scrollTop }) => void (show.value = isPastBackTop(scrollTop)))
+
+  const key = page ?? NO_PAGE
+  let holding = holders.get(key)
+  if (!holding) {
+    holding = shallowRef<symbol[]>([])
+    holders.set(key, holding)
+  }
+  const list = holding
+  const token = Symbol('back-top')
+  list.value = [...list.value, token]
+  if (getCurrentScope()) onScopeDispose(() => void (list.value = list.value.filter((t) => t !== token)))
+
+  /** This item is the one that draws the page's button. */
+  const draws = computed(() => list.value[0] === token)
+
+  function toTop(): void {
+    kiln.shell.navigator.pageScrollTo({ scrollTop: 0, duration: BACK_TOP_DURATION })
+  }
+
+  return { show, draws, toTop, picture: kiln.config.backTopImage }
+}

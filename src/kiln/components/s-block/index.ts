@@ -1,0 +1,3 @@
+export { default as SBlock } from './SBlock.vue'
+export { blockFrameStyle } from './block-style'
+export * from './decoration'

@@ -1,0 +1,1 @@
+export { default as SCouponBlock } from './SCouponBlock.vue'

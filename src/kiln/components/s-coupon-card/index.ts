@@ -1,0 +1,1 @@
+export { default as SCouponCard } from './SCouponCard.vue'

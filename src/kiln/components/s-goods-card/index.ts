@@ -1,0 +1,2 @@
+export { default as SGoodsCard } from './SGoodsCard.vue'
+export { readGoodsBlock, visibleFields, useActivityGoods, type GoodsBlock, type GoodsRecord } from './goods-block'

@@ -1,0 +1,1 @@
+export { default as SGoodsShelves } from './SGoodsShelves.vue'

@@ -1,0 +1,1 @@
+export { default as SGrouponBlock } from './SGrouponBlock.vue'

@@ -1,0 +1,1 @@
+export { default as SImageBanner } from './SImageBanner.vue'

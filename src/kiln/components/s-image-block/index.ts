@@ -1,0 +1,1 @@
+export { default as SImageBlock } from './SImageBlock.vue'

@@ -1,0 +1,1 @@
+export { default as SImageCube } from './SImageCube.vue'

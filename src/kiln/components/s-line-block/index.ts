@@ -1,0 +1,1 @@
+export { default as SLineBlock } from './SLineBlock.vue'

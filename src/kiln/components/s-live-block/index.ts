@@ -1,0 +1,1 @@
+export { default as SLiveBlock } from './SLiveBlock.vue'

@@ -1,0 +1,1 @@
+export { default as SMenuButton } from './SMenuButton.vue'

@@ -1,0 +1,1 @@
+export { default as SMenuList } from './SMenuList.vue'

@@ -1,0 +1,1 @@
+export { default as SNoticeBlock } from './SNoticeBlock.vue'

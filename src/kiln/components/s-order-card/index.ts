@@ -1,0 +1,1 @@
+export { default as SOrderCard } from './SOrderCard.vue'

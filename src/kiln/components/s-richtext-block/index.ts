@@ -1,0 +1,2 @@
+export { default as SRichtextBlock } from './SRichtextBlock.vue'
+export { sanitizeRichText, richTextLink } from './sanitize'

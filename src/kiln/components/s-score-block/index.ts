@@ -1,0 +1,1 @@
+export { default as SScoreBlock } from './SScoreBlock.vue'

@@ -1,0 +1,1 @@
+export { default as SSearchBlock } from './SSearchBlock.vue'

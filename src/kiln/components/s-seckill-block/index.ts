@@ -1,0 +1,1 @@
+export { default as SSeckillBlock } from './SSeckillBlock.vue'

@@ -1,0 +1,1 @@
+export { default as STitleBlock } from './STitleBlock.vue'

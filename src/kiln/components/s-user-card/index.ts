@@ -1,0 +1,1 @@
+export { default as SUserCard } from './SUserCard.vue'

@@ -1,0 +1,1 @@
+export { default as SVideoBlock } from './SVideoBlock.vue'

@@ -1,0 +1,1 @@
+export { default as SWalletCard } from './SWalletCard.vue'

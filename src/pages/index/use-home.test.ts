@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { fakeClock, fakeHttp, fakeUi, mapStorage, type Handler } from '@/app/testing/fake-shell'
+import { createKiln } from '@/kiln'
+import { createNavigator, createSimulatorBridge, PageHost } from '@/shell'
+import { pageDefinitions } from '@/pages/registry'
+import { stubIntersectionObserver } from '@/kiln/components/s-block/test-page'
+import { pageToOpen, useHome } from './use-home'
+
+const line = (color: string) => ({ type: 'lineBlock', data: { mode: 'dashed', lineColor: color }, style: { marginBottom: 10 } })
+
+function templateAnswer(blocks: unknown[], style: Record<string, unknown> = {}) {
+  return { code: 1, msg: '', data: { info: {}, platform: {}, creditConfig: {}, template: { home: { style, data: blocks } } } }
+}
+
+let wrapper: VueWrapper | undefined
+beforeEach(() => {
+  stubIntersectionObserver()
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  wrapper?.unmount()
+  wrapper = undefined
+  document.body.innerHTML = ''
+})
+
+/** The app as it runs: a real kiln over fake shell parts, the page stack opened at `entry`. */
+async function openHome(entry: string, init: Handler) {
+  const http = fakeHttp({ 'app/init': init })
+  const storage = mapStorage()
+  const clock = fakeClock()
+  const navigator = createNavigator({ pages: pageDefinitions(), entry })
+  const kiln = createKiln({ http, storage, clock, ui: fakeUi(), bridge: createSimulatorBridge(), navigator })
+  // the launch's framework initialisation
+  void kiln.store('app').init()
+  wrapper = mount(PageHost, { props: { navigator }, global: { plugins: [kiln] }, attachTo: document.body })
+  await vi.waitFor(() => expect(wrapper!.find('.s-layout').exists()).toBe(true), { timeout: 10_000 })
+  await flushPromises()
+  return { kiln, http, storage, clock, navigator, wrapper }
+}
+
+const homeFrame = (w: VueWrapper) => w.get('[data-page="/pages/index/index"]')
+const drawnTypes = (w: VueWrapper) => homeFrame(w).findAll('[data-block-type]').map((el) => el.attributes('data-block-type'))
+
+describe('home page load', () => {
+  it('a link with code and page stores the code and opens the page', async () => {
+    const { storage, navigator } = await openHome('/pages/index/index?code=17&page=%2Fpages%2Fgoods%2Findex%3Fid%3D3', () => templateAnswer([]))
+    expect(storage.get('code')).toBe('17')
+    expect(navigator.currentRoute()).toBe('pages/goods/index?id=3')
+  })
+
+  it.each([
+    { page: '/pages/goods/index?id=3', opens: '/pages/goods/index?id=3' },
+    { page: '%2Fpages%2Fgoods%2Flist%3Fkeyword%3D%25E6%25B2%2599%25E5%258F%2591', opens: '/pages/goods/list?keyword=%E6%B2%99%E5%8F%91' },
+    { page: '/pages/index/cart', opens: '/pages/index/cart' },
+    { page: 'https://evil.example.com/login', opens: undefined },
+    { page: '//evil.example.com/login', opens: undefined },
+    { page: '/pages/public/webview?url=https%3A%2F%2Fevil.example.com', opens: undefined },
+    { page: 'action:showShareModal', opens: undefined },
+    { page: '/pages/nowhere', opens: undefined },
+    { page: '%E0%A4%A', opens: undefined },
+  ])('the page parameter $page opens $opens', ({ page, opens }) => {
+    expect(pageToOpen(page)).toBe(opens)
+  })
+
+  it('loads the template named by templateId and draws it once it arrives', async () => {
+    const { http, wrapper } = await openHome('/pages/index/index?templateId=2', (req) =>
+      templateAnswer(req.params?.templateId === '2' ? [line('#222222'), { type: 'richtext', data: { content: '<p>新春家装节</p>' } }] : [line('#111111')]),
+    )
+    expect(http.to('app/init').map((call) => call.params)).toEqual([{}, { templateId: '2' }])
+    await vi.waitFor(() => expect(drawnTypes(wrapper)).toEqual(['lineBlock', 'richtext']), { timeout: 10_000 })
+  })
+
+  it('keeps going when a step fails: a share link that cannot be read still lets the page open', async () => {
+    const { kiln, http, storage } = (() => {
+      const http = fakeHttp({ 'app/init': () => templateAnswer([]) })
+      const storage = mapStorage()
+      const navigator = createNavigator({ pages: pageDefinitions() })
+      return { kiln: createKiln({ http, storage, clock: fakeClock(), ui: fakeUi(), bridge: createSimulatorBridge(), navigator }), http, storage }
+    })()
+    const decryptSpm = vi.fn(() => {
+      throw new Error('broken share module')
+    })
+    const scope = effectScope()
+    const home = scope.run(() => useHome({ kiln, decryptSpm }))!
+    home.load({ code: '<img src=x>', spm: '1.2.9.4.1', page: '/pages/goods/index?id=9' })
+    await flushPromises()
+    expect(decryptSpm).toHaveBeenCalledWith('1.2.9.4.1')
+    expect(kiln.shell.navigator.currentRoute()).toBe('pages/goods/index?id=9')
+    // an inviter code that is no id is not kept for the sign-up
+    expect(storage.get('code')).toBeUndefined()
+    expect(http.to('app/init')).toHaveLength(0)
+    scope.stop()
+  })
+})
+
+describe('home page drawing', () => {
+  it('shows a skeleton until the template arrives, then every known block in its frame, the unknown ones not at all', async () => {
+    let answer!: (value: unknown) => void
+    const { wrapper } = await openHome('/pages/index/index', () => new Promise((resolve) => (answer = resolve)))
+    expect(homeFrame(wrapper).find('.home-skeleton').exists()).toBe(true)
+    expect(homeFrame(wrapper).findAll('.s-block')).toHaveLength(0)
+
+    answer(templateAnswer([line('#111111'), { type: 'weatherBlock', data: { city: '广州' }, style: { marginBottom: 40 } }, line('#333333')], { background: { color: '#f6f6f6' } }))
+    await vi.waitFor(() => expect(drawnTypes(wrapper)).toEqual(['lineBlock', 'lineBlock']), { timeout: 10_000 })
+    expect(homeFrame(wrapper).find('.home-skeleton').exists()).toBe(false)
+    // the unknown block takes no room: no frame is drawn for it
+    expect(homeFrame(wrapper).findAll('.s-block')).toHaveLength(2)
+    expect(homeFrame(wrapper).findAll('.s-line-block__line').map((el) => (el.element as HTMLElement).style.borderTopColor)).toEqual(['#111111', '#333333'])
+    // the home tab is the selected one of the app's own tab bar
+    expect(homeFrame(wrapper).get('.s-tabbar__item--active').text()).toBe('首页')
+  })
+
+  it('stops the pull-down animation after 800 ms even when the server never answers', async () => {
+    let calls = 0
+    const { navigator, clock, http } = await openHome('/pages/index/index', () => (++calls === 1 ? templateAnswer([line('#111111')]) : new Promise(() => {})))
+    const page = navigator.currentPage()!
+    navigator.startPullDownRefresh()
+    await flushPromises()
+    expect(page.state.refreshing).toBe(true)
+    expect(http.to('app/init').map((call) => call.params)).toEqual([{}, {}])
+
+    clock.advance(799)
+    expect(page.state.refreshing).toBe(true)
+    clock.advance(1)
+    expect(page.state.refreshing).toBe(false)
+    expect(clock.pending()).toBe(0)
+  })
+})

@@ -1,0 +1,151 @@
+// The home page: the decoration template of store `app`, drawn once it exists, and what the page
+// does with the parameters it is opened with (inviter code, template, share link, page to open).
+import { computed, getCurrentScope, onScopeDispose } from 'vue'
+
+// Utils
+import type { Kiln } from '@/kiln'
+import { useKiln } from '@/kiln/inject'
+import { resolveTarget, WEBVIEW_PATH } from '@/kiln/router'
+import { writeStored } from '@/kiln/storage-keys'
+import { isRecord, recordOf, textOf } from '@/kiln/components/s-block'
+import { readBlocks } from '@/kiln/components/s-block-item'
+import { readPopupPictures } from '@/kiln/components/s-popup-image/popup-list'
+import type { LayoutBackground, NavbarMode, NavbarStyle } from '@/kiln/components/s-layout'
+
+export const HOME_PATH = '/pages/index/index'
+export const REFRESH_STOP_MS = 800
+export const HOME_TITLE = '首页'
+
+// an inviter's id as share links carry it
+const REFERRAL_CODE = /^[A-Za-z0-9_-]{1,64}$/
+
+type DeviceStorage = Kiln['shell']['storage']
+type Clock = Kiln['shell']['clock']
+
+export interface HomeOptions {
+  kiln?: Kiln
+  /** Device storage; the kiln's by default. */
+  storage?: DeviceStorage
+  clock?: Clock
+  /** Ends the pull-down animation; the navigator's by default. */
+  stopPullDownRefresh?: () => void
+  /** Reads a share link's `spm`; the share module's by default, when the kiln has one. */
+  decryptSpm?: (spm: string) => unknown
+}
+
+/** The route a `page` parameter may open: a page of the app, never an outside address. */
+export function pageToOpen(raw: string): string | undefined {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(raw).trim()
+  } catch {
+    return undefined
+  }
+  // only app routes: "//host", "https://…" and the web view would let a link show any site inside the app
+  if (!decoded.startsWith('/') || decoded.startsWith('//')) return undefined
+  const target = resolveTarget(decoded)
+  if (target.kind !== 'page' || target.route.path === WEBVIEW_PATH) return undefined
+  return decoded
+}
+
+function shareDecrypt(kiln: Kiln): ((spm: string) => unknown) | undefined {
+  const share = (kiln.platform as { share?: { decryptSpm?: (spm: string) => unknown } }).share
+  return typeof share?.decryptSpm === 'function' ? (spm) => share.decryptSpm!(spm) : undefined
+}
+
+export function useHome(options: HomeOptions = {}) {
+  const kiln = options.kiln ?? useKiln()
+  const storage = options.storage ?? kiln.shell.storage
+  const clock = options.clock ?? kiln.shell.clock
+  const stopPullDownRefresh = options.stopPullDownRefresh ?? (() => kiln.shell.navigator.stopPullDownRefresh())
+  const decryptSpm = options.decryptSpm ?? shareDecrypt(kiln)
+  const app = kiln.store('app')
+
+  /** The home template; undefined until the store holds one. */
+  const home = computed(() => {
+    const template = app.template
+    return isRecord(template) && isRecord(template.home) ? template.home : undefined
+  })
+  const style = computed(() => recordOf(home.value?.style))
+  const blocks = computed(() => readBlocks(home.value?.data))
+  const popupImage = computed(() => recordOf(home.value?.popupImage))
+  // the pop-up widget is only fetched for a template that has pictures to pop up
+  const hasPopup = computed(() => readPopupPictures(popupImage.value).length > 0)
+
+  const bgStyle = computed<LayoutBackground>(() => {
+    const background = recordOf(style.value.background)
+    return { color: textOf(background.color) || undefined, src: kiln.url.cdn(textOf(background.src)) || undefined }
+  })
+  const navbar = computed(() => recordOf(style.value.navbar))
+  const navbarMode = computed<NavbarMode>(() => (navbar.value.mode === 'inner' ? 'inner' : 'custom'))
+  // the editor's header items: the first text item is the header's title
+  const navbarText = computed(() => {
+    const items = Array.isArray(navbar.value.list) ? navbar.value.list.filter(isRecord) : []
+    return items.find((item) => item.type === 'text' && textOf(item.text).trim() !== '')
+  })
+  const navbarTitle = computed(() => textOf(navbarText.value?.text).trim())
+  const navbarStyle = computed<NavbarStyle>(() => ({
+    color: textOf(navbar.value.color) || undefined,
+    // a colour bar keeps no picture, even when one was uploaded before
+    src: navbar.value.type === 'image' ? kiln.url.cdn(textOf(navbar.value.src)) || undefined : undefined,
+    titleColor: textOf(navbarText.value?.textColor) || textOf(navbar.value.titleColor) || undefined,
+  }))
+
+  function step(name: string, run: () => unknown): void {
+    try {
+      const result = run()
+      if (result instanceof Promise) result.catch((error: unknown) => console.warn(`[home] ${name} failed`, error))
+    } catch (error) {
+      console.warn(`[home] ${name} failed`, error)
+    }
+  }
+
+  /** Page load: each parameter is acted on in turn, and one that fails does not stop the next. */
+  function load(query: Record<string, string | undefined>): void {
+    const code = textOf(query.code).trim()
+    if (code) {
+      step('storing the inviter code', () => {
+        if (REFERRAL_CODE.test(code)) writeStored(storage, 'code', code)
+        else console.warn('[home] ignoring an inviter code that is not an id')
+      })
+    }
+    const templateId = textOf(query.templateId).trim()
+    if (templateId) step('loading the template', () => app.init(templateId))
+    const spm = textOf(query.spm)
+    if (spm) {
+      console.info('[home] opened from a share link', spm)
+      step('reading the share link', () => {
+        if (decryptSpm) return decryptSpm(spm)
+        console.warn('[home] no share module to read the share link')
+      })
+    }
+    const page = textOf(query.page)
+    if (page) {
+      step('opening the linked page', () => {
+        const target = pageToOpen(page)
+        if (target) return kiln.router.go(target)
+        console.warn('[home] the page parameter names no page of the app', page)
+      })
+    }
+  }
+
+  let stopTimer: ReturnType<Clock['setTimeout']> | undefined
+  function clearStopTimer(): void {
+    if (stopTimer !== undefined) clock.clearTimeout(stopTimer)
+    stopTimer = undefined
+  }
+
+  /** Pull-down refresh: reload settings and template; the animation stops after 800 ms either way. */
+  function refresh(): void {
+    step('reloading the settings', () => app.init())
+    clearStopTimer()
+    stopTimer = clock.setTimeout(() => {
+      stopTimer = undefined
+      stopPullDownRefresh()
+    }, REFRESH_STOP_MS)
+  }
+
+  if (getCurrentScope()) onScopeDispose(clearStopTimer)
+
+  return { home, blocks, popupImage, hasPopup, bgStyle, navbarMode, navbarStyle, navbarTitle, load, refresh }
+}
