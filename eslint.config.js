@@ -3,6 +3,18 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+const noServer = { group: ['**/server/*', '@/../server/*'], message: 'The demo server is never imported by the app.' }
+const noTestKit = { group: ['@/testing', '@/testing/*', '**/testing/*'], message: 'Test support stays out of the app: only tests import it.' }
+const screenRules = {
+  patterns: [
+    { group: ['@/shell/*', '**/shell/*'], message: 'Screens talk to the kiln, not to the shell.' },
+    { group: ['@/kiln/request', '@/kiln/request/*'], message: 'Screens call the API catalog, not request.' },
+    { group: ['**/server/*'], message: 'The demo server is tooling, never imported by the app.' },
+  ],
+  paths: [{ name: 'vant', importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'closeToast', 'showNotify', 'showImagePreview'], message: 'Use kiln.helper / the shell ui through the kiln.' }],
+}
+const tests = ['src/**/*.test.ts', 'src/testing/**/*.ts']
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'e2e/.out/**'] },
   js.configs.recommended,
@@ -26,22 +38,21 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,vue}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/server/*', '@/../server/*'], message: 'The demo server is never imported by the app.' }] }],
-    },
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { patterns: [noServer, noTestKit] }] },
+  },
+  {
+    files: tests,
+    rules: { 'no-restricted-imports': ['error', { patterns: [noServer] }] },
   },
   {
     // Screens reach the shop and the phone only through the kiln.
     files: ['src/pages/**/*.{ts,vue}'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['@/shell/*', '**/shell/*'], message: 'Screens talk to the kiln, not to the shell.' },
-          { group: ['@/kiln/request', '@/kiln/request/*'], message: 'Screens call the API catalog, not request.' },
-          { group: ['**/server/*'], message: 'The demo server is tooling, never imported by the app.' },
-        ],
-        paths: [{ name: 'vant', importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'closeToast', 'showNotify', 'showImagePreview'], message: 'Use kiln.helper / the shell ui through the kiln.' }],
-      }],
-    },
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { ...screenRules, patterns: [...screenRules.patterns, noTestKit] }] },
+  },
+  {
+    files: ['src/pages/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', screenRules] },
   },
 )

@@ -11,7 +11,7 @@ import path from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { createDemoServer } from '../server/app.ts'
 import { serveStatic } from '../scripts/lib/static-server.mjs'
-import { BUILD_INFO, DIST_DIR, OUT_DIR, ROOT, RUN_INFO, SHOTS_DIR } from './paths.ts'
+import { BUILD_INFO, DIST_DIR, ROOT, RUN_INFO, SHOTS_DIR } from './paths.ts'
 import type { E2eEnv } from './support.ts'
 
 const HOST = '127.0.0.1'

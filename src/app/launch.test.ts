@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { appErrorHandler, launch } from './launch'
-import { fakeShell, recordingLogger, settle, type FakeShellOptions } from './testing/fake-shell'
+import { createTestKiln, recordingLogger, settle, type TestKiln, type TestKilnOptions } from '@/testing'
 
 const CURRENT = { code: 1, msg: '', data: { version_name: '3.3.1', version_code: 331, download_url: '', content: '', is_force: 0 } }
 const APP_DATA = { code: 1, msg: '', data: { info: { name: '演示商城' }, platform: { share: {} }, template: { home: {} }, creditConfig: { open: 1 } } }
 
-function shellFor(options: FakeShellOptions = {}) {
-  return fakeShell({ ...options, routes: { 'version/index': () => CURRENT, 'app/init': () => APP_DATA, ...options.routes } })
+function shellFor(options: TestKilnOptions = {}) {
+  return createTestKiln({ ...options, routes: { 'version/index': () => CURRENT, 'app/init': () => APP_DATA, ...options.routes } })
 }
 
-const pushNames = (shell: ReturnType<typeof fakeShell>) => shell.control.push.calls.map((c) => c.name)
+const pushNames = (shell: TestKiln) => shell.control.push.calls.map((c) => c.name)
 
 describe('launch', () => {
   it('hides the tab bar and starts the version check at once, and sets up push only after the initialisation', async () => {

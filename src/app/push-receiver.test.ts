@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createPushReceiver, linkToPath, PUSH_LOG, PUSH_TAP_ACTION } from './push-receiver'
 import { config } from '@/kiln/config'
-import { fakeShell, recordingLogger } from './testing/fake-shell'
+import { createTestKiln, recordingLogger } from '@/testing'
 
 const ORIGIN = config.apiOrigin
 const TAP = PUSH_TAP_ACTION
@@ -9,7 +9,7 @@ const tap = (body: unknown) => ({ action: TAP, res: JSON.stringify(body) })
 const link = (value: unknown) => tap({ extrasMap: { mobpush_link_k: value } })
 
 function receiver() {
-  const shell = fakeShell()
+  const shell = createTestKiln()
   const log = recordingLogger()
   const navigator = shell.kiln.shell.navigator
   const receive = createPushReceiver({ navigator, ui: shell.ui, apiOrigin: shell.kiln.config.apiOrigin, log })

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { notificationsAllowed, REMINDER_SILENCE_MS, runNotificationReminder } from './reminder'
-import { CANCEL, CONFIRM, DISMISS, fakeShell, recordingLogger, type ModalScript } from './testing/fake-shell'
+import { CANCEL, CONFIRM, DISMISS, createTestKiln, recordingLogger, type ModalScript } from '@/testing'
 
 const HOUR = 60 * 60 * 1000
 
 function reminder(options: { os?: 'android' | 'ios'; allowed?: boolean; askFails?: boolean; declinedAgo?: number; answer?: ModalScript } = {}) {
-  const shell = fakeShell({ simulator: { os: options.os ?? 'android', notificationsAllowed: options.allowed ?? false } })
+  const shell = createTestKiln({ simulator: { os: options.os ?? 'android', notificationsAllowed: options.allowed ?? false } })
   shell.control.notificationsAskFails = options.askFails ?? false
   if (options.declinedAgo !== undefined) shell.storage.set('notificationCancelTime', shell.clock.now() - options.declinedAgo)
   if (options.answer) shell.ui.script.push(options.answer)

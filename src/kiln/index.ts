@@ -17,7 +17,8 @@ import { routeTable } from './router/pages'
 import { createUrl, type UrlService } from './url'
 import { createHelper, type HelperService } from './helper'
 import { createPlatformFacts } from './platform'
-import { createPayment } from './platform/pay'
+// the payment dispatcher loads with the first payment, not with the app
+import { createLazyPayment } from './platform/lazy-pay'
 import { createProviders } from './platform/provider'
 import { createUpdateCheck } from './platform/update'
 import { createShare } from './share'
@@ -111,7 +112,7 @@ export function createKiln(parts: ShellParts): Kiln {
   })
   kiln.platform = createPlatformFacts(shell.bridge, {
     useProvider: providers.useProvider,
-    pay: createPayment({
+    pay: createLazyPayment({
       api: () => kiln.api,
       storage: shell.storage,
       ui: shell.ui,

@@ -1,6 +1,7 @@
 // Every key the app keeps in device storage, with the type of its value, in one place.
 // The login token is not among them: it lives in the bridge's secret storage (SECRET_KEYS).
-import type { DeviceStorage } from '@/shell/types'
+// Reads and writes take the device storage itself or the kiln helper's view of it.
+import type { KeyValueStore } from './helper'
 
 export const STORAGE_KEYS = {
   /** Id of the customer whose share link opened the app (sent as `parent_user_id`). */
@@ -63,7 +64,7 @@ const validators: { [K in StorageKeyName]: (v: unknown) => boolean } = {
   modalStore: (v) => typeof v === 'object' && v !== null && !Array.isArray(v),
 }
 
-export function readStored<K extends StorageKeyName>(storage: DeviceStorage, key: K): StorageValues[K] | undefined {
+export function readStored<K extends StorageKeyName>(storage: KeyValueStore, key: K): StorageValues[K] | undefined {
   let value: unknown
   try {
     value = storage.get(STORAGE_KEYS[key])
@@ -73,10 +74,10 @@ export function readStored<K extends StorageKeyName>(storage: DeviceStorage, key
   return value !== undefined && validators[key](value) ? (value as StorageValues[K]) : undefined
 }
 
-export function writeStored<K extends StorageKeyName>(storage: DeviceStorage, key: K, value: StorageValues[K]): void {
+export function writeStored<K extends StorageKeyName>(storage: KeyValueStore, key: K, value: StorageValues[K]): void {
   storage.set(STORAGE_KEYS[key], value)
 }
 
-export function removeStored(storage: DeviceStorage, key: StorageKeyName): void {
+export function removeStored(storage: KeyValueStore, key: StorageKeyName): void {
   storage.remove(STORAGE_KEYS[key])
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { fakeKiln, pageProvides } from '@/kiln/components/s-layout/test-kiln'
+import { createTestKiln, pageProvides, recordingNavigator } from '@/testing'
 import { pageDefinitions, screenFileOf } from './registry'
 import TemplatePage from './template/TemplatePage.vue'
 import LoginPage from './index/login.vue'
@@ -50,7 +50,7 @@ describe('pageDefinitions', () => {
 describe('TemplatePage', () => {
   function mountAt(path: string, query: Record<string, string>, stack = [{ id: 1, path: '/pages/index/index', query: {} }]) {
     const entry = { id: 9, path, query }
-    const { kiln } = fakeKiln([...stack, entry])
+    const { kiln } = createTestKiln({ navigator: recordingNavigator([...stack, entry]) })
     const { provide } = pageProvides(kiln, entry)
     return mount(TemplatePage, { global: { provide } })
   }

@@ -5,7 +5,7 @@ import { createBrowserBridge } from '@/shell/bridge/browser'
 import { createKiln } from '@/kiln'
 import SimulatorPanel from './SimulatorPanel.vue'
 import { connectDemoPayments, orderSnOf } from './demo-pay'
-import { fakeClock, fakeHttp, fakeShell, fakeUi, mapStorage, settle } from '../testing/fake-shell'
+import { fakeClock, fakeHttp, createTestKiln, fakeUi, mapStorage, settle } from '@/testing'
 
 const ALIPAY_ORDER = `app_id=2021000000000000&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: 'R2024001', total_amount: '9.90' }))}&sign=DEMO`
 
@@ -26,7 +26,7 @@ describe('orderSnOf', () => {
 
 describe('connectDemoPayments', () => {
   it('tells the demo shop about a successful payment only', async () => {
-    const shell = fakeShell()
+    const shell = createTestKiln()
     const fetch = vi.fn(async () => new Response('{}', { status: 200 }))
     const off = connectDemoPayments({ control: shell.control, apiOrigin: 'http://demo.test', fetch })
     const paid = shell.bridge.payment.request('wxpay', { prepayid: 'wxG1' })
@@ -53,7 +53,7 @@ describe('SimulatorPanel', () => {
   afterEach(() => vi.unstubAllGlobals())
 
   async function mounted() {
-    const shell = fakeShell()
+    const shell = createTestKiln()
     const fetch = vi.fn(async () => new Response('{}', { status: 200 }))
     vi.stubGlobal('fetch', fetch)
     const wrapper = mount(SimulatorPanel, { global: { provide: { [KILN_KEY as symbol]: shell.kiln } }, attachTo: document.body })

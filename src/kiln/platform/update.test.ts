@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createUpdateCheck, newerRelease, PROMPT_RETRY_MS } from './update'
-import { CANCEL, CONFIRM, DISMISS, fakeShell, recordingLogger, settle, type ModalScript } from '@/app/testing/fake-shell'
+import { CANCEL, CONFIRM, DISMISS, createTestKiln, recordingLogger, settle, type ModalScript } from '@/testing'
 
 const CURRENT = { name: '3.3.1', code: 331 }
 const release = (fields: Record<string, unknown> = {}) => ({
@@ -10,7 +10,7 @@ const release = (fields: Record<string, unknown> = {}) => ({
 })
 
 function checker(answer: unknown, modals: ModalScript[] = []) {
-  const shell = fakeShell({ routes: { 'version/index': () => answer } })
+  const shell = createTestKiln({ routes: { 'version/index': () => answer } })
   shell.ui.script.push(...modals)
   const log = recordingLogger()
   const checkUpdate = createUpdateCheck({

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import type { ShellNavigator } from '@/shell/navigator/types'
 import { clearLayoutShareInfo, setLayoutShareInfo } from '../components/s-layout/share-info'
 import { createShareHooks, registerShareHooks, shareHooksOf } from './hooks'
-import { fakeShell } from '@/app/testing/fake-shell'
+import { createTestKiln } from '@/testing'
 
 async function sharing(path?: string, customer?: { id: number | string }) {
-  const shell = fakeShell({ routes: { 'user.user/profile': () => ({ code: 1, msg: '', data: customer ?? {} }) } })
+  const shell = createTestKiln({ routes: { 'user.user/profile': () => ({ code: 1, msg: '', data: customer ?? {} }) } })
   const navigator = shell.kiln.shell.navigator as ShellNavigator
   if (path) await navigator.go(path)
   if (customer) await shell.kiln.store('user').setToken('customer-token')

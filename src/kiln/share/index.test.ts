@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { config } from '@/kiln/config'
-import { createTestKiln } from './test-kiln'
+import { createTestKiln } from '@/testing'
 import { resolveShareOrigin } from './origin'
 
 function spmOf(link: string): { spm: string | null; code: string | null } {

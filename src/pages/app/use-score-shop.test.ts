@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { HttpRequest } from '@/shell'
-import { envelope, goodsRows, openShop, pageOf, waitForPage } from '../activity/components/test-shop'
+import { envelope, goodsRows, openPages, pageOf, waitForPage, type SentRequest } from '@/testing'
 
 // Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
 vi.mock('vant/es/loading/style/index', () => ({}))
@@ -15,10 +14,9 @@ let close: (() => void) | undefined
 afterEach(() => close?.())
 
 async function open(rows: Array<Record<string, unknown>>, failures: unknown[] = []) {
-  const app = await openShop({ './app/score-shop.vue': () => import('./score-shop.vue') }, MALL, {
+  const app = await openPages({ './app/score-shop.vue': () => import('./score-shop.vue') }, MALL, {
     routes: {
-      'app.scoreShop/list': (req: HttpRequest) =>
-        failures.length ? failures.shift() : pageOf(rows, Number(req.params?.page), Number(req.params?.list_rows)),
+      'app.scoreShop/list': (req: SentRequest) => (failures.length ? failures.shift() : pageOf(rows, req.input)),
     },
   })
   close = app.close

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { HttpRequest } from '@/shell'
-import { deferred, envelope, fakeShop, openShop } from '../activity/components/test-shop'
+import { deferred, envelope, createTestKiln, openPages } from '@/testing'
 import { useCustomPage } from './use-custom-page'
 
 // Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
@@ -33,7 +33,7 @@ const record = {
 
 describe('custom page record', () => {
   it('takes the name, the known blocks in order and the page style, and shares with the flash-sale texts', async () => {
-    const { kiln, http } = fakeShop({ routes: { 'app/page': () => envelope(record) } })
+    const { kiln, http } = createTestKiln({ routes: { 'app/page': () => envelope(record) } })
     kiln.store('app').platform = {
       share: { forwardInfo: { seckill_title: '限时秒杀', seckill_subtitle: '每日 10 点开抢', seckill_image: '/storage/share/seckill.png' } },
     }
@@ -60,7 +60,7 @@ describe('custom page record', () => {
     { name: 'an HTTP failure', answer: { status: 502, headers: {}, data: '' } },
     { name: 'an answer without a record', answer: envelope('') },
   ])('$name leaves the page without title or blocks', async ({ answer }) => {
-    const { kiln } = fakeShop({ routes: { 'app/page': () => answer } })
+    const { kiln } = createTestKiln({ routes: { 'app/page': () => answer } })
     const page = effectScope().run(() => useCustomPage({ kiln }))!
     await page.load({})
     expect(page.status.value).toBe('failed')
@@ -69,7 +69,7 @@ describe('custom page record', () => {
   })
 
   it('asks for the page even without an id', async () => {
-    const { kiln, http } = fakeShop({ routes: { 'app/page': () => envelope(record) } })
+    const { kiln, http } = createTestKiln({ routes: { 'app/page': () => envelope(record) } })
     await effectScope().run(() => useCustomPage({ kiln }))!.load({})
     expect(http.to('app/page')).toHaveLength(1)
     expect(http.to('app/page')[0].params ?? {}).not.toHaveProperty('id')
@@ -84,7 +84,7 @@ describe('custom page screen', () => {
 
   it('shows a loading state, then the title and one block item per known block', async () => {
     const answer = deferred<unknown>()
-    const app = await openShop(screens, `${PAGE}?id=3`, { routes: { 'app/page': () => answer.promise } })
+    const app = await openPages(screens, `${PAGE}?id=3`, { routes: { 'app/page': () => answer.promise } })
     close = app.close
     const screen = () => app.frame(PAGE)
     expect(screen().find('.custom-page__loading').exists()).toBe(true)
@@ -100,7 +100,7 @@ describe('custom page screen', () => {
 
   it('after a failure shows no title and offers to load again', async () => {
     const answers = [envelope(null, 0, '页面不存在'), envelope(record)]
-    const app = await openShop(screens, `${PAGE}?id=3`, { routes: { 'app/page': (req: HttpRequest) => (req.params?.id === '3' ? answers.shift() : undefined) } })
+    const app = await openPages(screens, `${PAGE}?id=3`, { routes: { 'app/page': (req: HttpRequest) => (req.params?.id === '3' ? answers.shift() : undefined) } })
     close = app.close
     expect(app.ui.toasts.map((t) => t.message)).toContain('页面不存在')
     expect(app.frame(PAGE).get('.s-layout__title').text()).toBe('')

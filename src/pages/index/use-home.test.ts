@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { fakeClock, fakeHttp, fakeUi, mapStorage, type Handler } from '@/app/testing/fake-shell'
-import { createKiln } from '@/kiln'
-import { createNavigator, createSimulatorBridge, PageHost } from '@/shell'
-import { pageDefinitions } from '@/pages/registry'
-import { stubIntersectionObserver } from '@/kiln/components/s-block/test-page'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { appNavigator, createTestKiln, mountPageHost, stubIntersectionObserver, type Handler } from '@/testing'
 import { pageToOpen, useHome } from './use-home'
 
 const line = (color: string) => ({ type: 'lineBlock', data: { mode: 'dashed', lineColor: color }, style: { marginBottom: 10 } })
@@ -27,14 +23,11 @@ afterEach(() => {
 
 /** The app as it runs: a real kiln over fake shell parts, the page stack opened at `entry`. */
 async function openHome(entry: string, init: Handler) {
-  const http = fakeHttp({ 'app/init': init })
-  const storage = mapStorage()
-  const clock = fakeClock()
-  const navigator = createNavigator({ pages: pageDefinitions(), entry })
-  const kiln = createKiln({ http, storage, clock, ui: fakeUi(), bridge: createSimulatorBridge(), navigator })
+  const navigator = appNavigator({ entry })
+  const { kiln, http, storage, clock } = createTestKiln({ routes: { 'app/init': init }, navigator })
   // the launch's framework initialisation
   void kiln.store('app').init()
-  wrapper = mount(PageHost, { props: { navigator }, global: { plugins: [kiln] }, attachTo: document.body })
+  wrapper = mountPageHost(kiln)
   await vi.waitFor(() => expect(wrapper!.find('.s-layout').exists()).toBe(true), { timeout: 10_000 })
   await flushPromises()
   return { kiln, http, storage, clock, navigator, wrapper }
@@ -73,12 +66,7 @@ describe('home page load', () => {
   })
 
   it('keeps going when a step fails: a share link that cannot be read still lets the page open', async () => {
-    const { kiln, http, storage } = (() => {
-      const http = fakeHttp({ 'app/init': () => templateAnswer([]) })
-      const storage = mapStorage()
-      const navigator = createNavigator({ pages: pageDefinitions() })
-      return { kiln: createKiln({ http, storage, clock: fakeClock(), ui: fakeUi(), bridge: createSimulatorBridge(), navigator }), http, storage }
-    })()
+    const { kiln, http, storage } = createTestKiln({ routes: { 'app/init': () => templateAnswer([]) }, navigator: appNavigator() })
     const decryptSpm = vi.fn(() => {
       throw new Error('broken share module')
     })

@@ -4,6 +4,7 @@ import { computed, getCurrentScope, onScopeDispose } from 'vue'
 
 // Utils
 import type { Kiln } from '@/kiln'
+import type { KeyValueStore } from '@/kiln/helper'
 import { useKiln } from '@/kiln/inject'
 import { resolveTarget, WEBVIEW_PATH } from '@/kiln/router'
 import { writeStored } from '@/kiln/storage-keys'
@@ -19,13 +20,12 @@ export const HOME_TITLE = '首页'
 // an inviter's id as share links carry it
 const REFERRAL_CODE = /^[A-Za-z0-9_-]{1,64}$/
 
-type DeviceStorage = Kiln['shell']['storage']
 type Clock = Kiln['shell']['clock']
 
 export interface HomeOptions {
   kiln?: Kiln
   /** Device storage; the kiln's by default. */
-  storage?: DeviceStorage
+  storage?: KeyValueStore
   clock?: Clock
   /** Ends the pull-down animation; the navigator's by default. */
   stopPullDownRefresh?: () => void
@@ -55,7 +55,7 @@ function shareDecrypt(kiln: Kiln): ((spm: string) => unknown) | undefined {
 
 export function useHome(options: HomeOptions = {}) {
   const kiln = options.kiln ?? useKiln()
-  const storage = options.storage ?? kiln.shell.storage
+  const storage = options.storage ?? kiln.helper.storage
   const clock = options.clock ?? kiln.shell.clock
   const stopPullDownRefresh = options.stopPullDownRefresh ?? (() => kiln.shell.navigator.stopPullDownRefresh())
   const decryptSpm = options.decryptSpm ?? shareDecrypt(kiln)

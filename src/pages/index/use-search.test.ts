@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakeShop, openShop, waitForPage } from '../activity/components/test-shop'
+import { createTestKiln, openPages, waitForPage } from '@/testing'
 import { useSearch } from './use-search'
 
 // Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
@@ -9,7 +9,7 @@ vi.mock('vant/es/search/style/index', () => ({}))
 const ten = ['w1', 'w2', 'w3', 'w4', 'w5', 'w6', 'w7', 'w8', 'w9', 'w10']
 
 function setup(stored?: unknown) {
-  const shop = fakeShop({ storage: stored === undefined ? {} : { searchHistory: stored } })
+  const shop = createTestKiln({ storage: stored === undefined ? {} : { searchHistory: stored } })
   const search = useSearch({ kiln: shop.kiln })
   search.load()
   const top = () => shop.kiln.shell.navigator.current()
@@ -56,7 +56,7 @@ describe('search history', () => {
     expect(ui.modals).toEqual([{ title: '提示', content: '确认清除搜索历史吗？' }])
     expect(storage.map.has('searchHistory')).toBe(true)
 
-    ui.answers.push({ confirm: true, cancel: false })
+    ui.script.push({ confirm: true, cancel: false })
     await search.clearHistory()
     expect(search.historyList.value).toEqual([])
     expect(storage.map.has('searchHistory')).toBe(false)
@@ -71,7 +71,7 @@ describe('search screen', () => {
   afterEach(() => close?.())
 
   it('lists the stored words, opens the goods list for a tapped one, and shows it first on return', async () => {
-    const app = await openShop({ './index/search.vue': () => import('./search.vue') }, '/pages/index/search', {
+    const app = await openPages({ './index/search.vue': () => import('./search.vue') }, '/pages/index/search', {
       storage: { searchHistory: ['床垫', '沙发'] },
     })
     close = app.close
@@ -91,7 +91,7 @@ describe('search screen', () => {
   })
 
   it('searches the typed word on confirm', async () => {
-    const app = await openShop({ './index/search.vue': () => import('./search.vue') }, '/pages/index/search')
+    const app = await openPages({ './index/search.vue': () => import('./search.vue') }, '/pages/index/search')
     close = app.close
     const input = app.frame('/pages/index/search').get('input')
     await input.setValue('北欧 吊灯')

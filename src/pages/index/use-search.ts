@@ -4,6 +4,7 @@ import { ref } from 'vue'
 
 // Utils
 import type { Kiln } from '@/kiln'
+import type { KeyValueStore } from '@/kiln/helper'
 import { useKiln } from '@/kiln/inject'
 import { readStored, removeStored, writeStored } from '@/kiln/storage-keys'
 
@@ -20,21 +21,20 @@ function tidy(stored: readonly string[]): string[] {
   return stored.map((entry) => entry.trim()).filter((entry, i, all) => entry !== '' && all.indexOf(entry) === i).slice(0, HISTORY_LIMIT)
 }
 
-type DeviceStorage = Kiln['shell']['storage']
-type Confirm = Kiln['shell']['ui']['modal']
+type Confirm = Kiln['helper']['modal']
 
 export interface SearchOptions {
   kiln?: Kiln
   /** Device storage; the kiln's by default. */
-  storage?: DeviceStorage
+  storage?: KeyValueStore
   /** Asks a question; the kiln's modal by default. */
   confirm?: Confirm
 }
 
 export function useSearch(options: SearchOptions = {}) {
   const kiln = options.kiln ?? useKiln()
-  const storage = options.storage ?? kiln.shell.storage
-  const confirm: Confirm = options.confirm ?? ((modal) => kiln.shell.ui.modal(modal))
+  const storage = options.storage ?? kiln.helper.storage
+  const confirm: Confirm = options.confirm ?? ((modal) => kiln.helper.modal(modal))
 
   const historyList = ref<string[]>([])
 

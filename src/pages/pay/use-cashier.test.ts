@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import dayjs from 'dayjs'
-import { CANCEL, CONFIRM, fakeShell, settle, type Handler } from '@/app/testing/fake-shell'
+import { CANCEL, CONFIRM, createTestKiln, settle, type Handler } from '@/testing'
 import { useCashier } from './use-cashier'
 
 type ModalResult = typeof CONFIRM
@@ -40,7 +40,7 @@ async function openCashier(setup: Setup = {}) {
     'pay.syspay/getCreditStatus': () => setup.creditAnswer ?? ok({ ...OPEN_CREDIT, ...setup.credit }),
     'pay/prepay': () => ok({ pay_data: { prepayid: 'wx1' } }),
   }
-  const shell = fakeShell({ routes })
+  const shell = createTestKiln({ routes })
   shell.kiln.store('app').platform = setup.platform ?? PLATFORM
   shell.kiln.store('user').userInfo.money = '1280.50'
   shell.ui.script.push(...(setup.modal ?? []))

@@ -290,7 +290,7 @@ export function useCashier({ kiln = useKiln(), clock, log = console }: CashierOp
   }
 
   async function confirmed(content: string): Promise<boolean> {
-    const { confirm } = await kiln.shell.ui.modal({ title: '提示', content })
+    const { confirm } = await kiln.helper.modal({ title: '提示', content })
     return confirm
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { CANCEL, CONFIRM, fakeShell, settle, type Handler } from '@/app/testing/fake-shell'
+import { CANCEL, CONFIRM, createTestKiln, settle, type Handler } from '@/testing'
 import { CHECK_INTERVAL, CONFIRM_MODAL, MAX_CHECKS, usePayResult } from './use-pay-result'
 
 const ok = (data: unknown) => ({ code: 1, msg: '', data })
@@ -20,7 +20,7 @@ afterEach(() => scopes.splice(0).forEach((scope) => scope.stop()))
 function openResult(setup: Setup = {}) {
   const order = { order_sn: 'O101', status: 'unpaid', pay_fee: '399.00', score_amount: '0', pay_mode: '', activity_type: '', ...setup.order }
   const answer: Handler = () => (setup.answer ? setup.answer() : ok({ ...order }))
-  const shell = fakeShell({ routes: { 'order/detail': answer, 'trade/order': answer } })
+  const shell = createTestKiln({ routes: { 'order/detail': answer, 'trade/order': answer } })
   shell.ui.script.push(...(setup.modal ?? []))
   const scope = effectScope()
   scopes.push(scope)

@@ -130,7 +130,7 @@ export function usePayResult({ kiln = useKiln(), clock = kiln.shell.clock, log =
   async function askWhetherPaid(run: number): Promise<void> {
     let confirm = false
     try {
-      const answer = await kiln.shell.ui.modal({ ...CONFIRM_MODAL })
+      const answer = await kiln.helper.modal({ ...CONFIRM_MODAL })
       confirm = answer.confirm
     } catch (error) {
       log.error('[pay-result] the confirmation could not be shown', error)

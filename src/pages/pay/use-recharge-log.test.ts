@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { pageProvides } from '@/kiln/components/s-layout/test-kiln'
-import { createTestKiln, deferred, pageOf, settle } from './fake-shop'
+import { createTestKiln, deferred, pageOf, pageProvides, settle } from '@/testing'
 import { rechargeTone, type RechargeOrder } from './use-recharge-log'
 import RechargeLogScreen from './recharge-log.vue'
 
@@ -23,12 +22,14 @@ const order = (id: number, status = 2): RechargeOrder => ({
 async function mountLog(orders: RechargeOrder[], { held = false } = {}) {
   const waiting: Array<() => void> = []
   const shop = createTestKiln({
-    'trade/orderLog': (input) => {
-      const answer = pageOf(orders, input)
-      if (!held) return answer
-      const later = deferred()
-      waiting.push(() => later.resolve(answer))
-      return later.promise
+    routes: {
+      'trade/orderLog': ({ input }) => {
+        const answer = pageOf(orders, input)
+        if (!held) return answer
+        const later = deferred()
+        waiting.push(() => later.resolve(answer))
+        return later.promise
+      },
     },
   })
   const { page, provide } = pageProvides(shop.kiln, { id: 1, path: '/pages/pay/recharge-log', query: {} })
@@ -39,7 +40,7 @@ async function mountLog(orders: RechargeOrder[], { held = false } = {}) {
     waiting.shift()?.()
     await settle()
   }
-  return { ...shop, wrapper, page, release }
+  return { ...shop, callsTo: shop.http.to, wrapper, page, release }
 }
 
 describe('recharge log', () => {

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { mount } from '@vue/test-utils'
-import { pageProvides } from '@/kiln/components/s-layout/test-kiln'
-import { createTestKiln, deferred, httpStatus, ok, refuse, settle, type FakeHandler } from './fake-shop'
+import { createTestKiln, deferred, httpStatus, ok, pageProvides, refuse, settle, type Handler } from '@/testing'
 import { giftText, NO_ORDER_TEXT, useRecharge, type RechargeRules } from './use-recharge'
 import RechargeScreen from './recharge.vue'
 
@@ -20,10 +19,10 @@ const RULES: RechargeRules = {
   ],
 }
 
-function setup(routes: Record<string, FakeHandler> = {}) {
-  const shop = createTestKiln({ 'trade/rechargeRules': () => ok(RULES), 'trade/recharge': () => ok({ order_sn: 'R100' }), ...routes })
+function setup(routes: Record<string, Handler> = {}) {
+  const shop = createTestKiln({ routes: { 'trade/rechargeRules': () => ok(RULES), 'trade/recharge': () => ok({ order_sn: 'R100' }), ...routes } })
   const recharge = effectScope().run(() => useRecharge({ kiln: shop.kiln }))!
-  return { ...shop, recharge }
+  return { ...shop, callsTo: shop.http.to, recharge }
 }
 
 describe('quick amounts', () => {
@@ -112,13 +111,13 @@ describe('确认充值', () => {
 
 describe('recharge screen', () => {
   async function mountScreen(rules: RechargeRules) {
-    const shop = createTestKiln({ 'trade/rechargeRules': () => ok(rules), 'trade/recharge': () => ok({ order_sn: 'R9' }) })
+    const shop = createTestKiln({ routes: { 'trade/rechargeRules': () => ok(rules), 'trade/recharge': () => ok({ order_sn: 'R9' }) } })
     shop.kiln.store('user').userInfo.money = '66.50'
     const { page, provide } = pageProvides(shop.kiln, { id: 1, path: '/pages/pay/recharge', query: {} })
     const wrapper = mount(RechargeScreen, { global: { provide } })
     page.ready()
     await settle()
-    return { ...shop, wrapper }
+    return { ...shop, callsTo: shop.http.to, wrapper }
   }
 
   it('without a free amount offers the quick amounts only, with their point gifts, and pays the chosen one', async () => {

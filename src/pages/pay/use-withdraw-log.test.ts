@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { mount } from '@vue/test-utils'
-import { pageProvides } from '@/kiln/components/s-layout/test-kiln'
-import { createTestKiln, deferred, httpStatus, ok, pageOf, refuse, settle, type FakeHandler } from './fake-shop'
+import { createTestKiln, deferred, httpStatus, ok, pageOf, pageProvides, refuse, settle, type Handler } from '@/testing'
 import { WITHDRAW_TEXTS, accountText, canAct, useWithdrawLog, withdrawTitle, withdrawTone, type Withdrawal } from './use-withdraw-log'
 import WithdrawLogScreen from './withdraw-log.vue'
 
@@ -31,17 +30,29 @@ function withdrawal(id: number, fields: Partial<Withdrawal> = {}): Withdrawal {
 const TRANSFER = { package: 'DEMO_TRANSFER_W1', mchId: '1900000109' }
 
 /** Seven withdrawals (two pages of six), the first waiting for the customer in WeChat. */
-function setup(routes: Record<string, FakeHandler> = {}) {
+function setup(routes: Record<string, Handler> = {}) {
   const rows = [withdrawal(1), ...Array.from({ length: 6 }, (_, i) => withdrawal(i + 2, { withdraw_type: 'bank', status: 2, status_text: '已到账' }))]
   const shop = createTestKiln({
-    'pay.withdraw/list': (input) => pageOf(rows, input),
-    'pay.withdraw/cancel': () => ok({ ...rows[0], status: -2, status_text: '已撤销', wechat_transfer_state: 'CANCELLED' }, '提现已撤销'),
-    'pay.withdraw/retry': () => ok({ transfer_data: TRANSFER }),
-    'third.wechat/bind': () => ok({ openid: 'wx-openid' }),
-    ...routes,
+    routes: {
+      'pay.withdraw/list': ({ input }) => pageOf(rows, input),
+      'pay.withdraw/cancel': () => ok({ ...rows[0], status: -2, status_text: '已撤销', wechat_transfer_state: 'CANCELLED' }, '提现已撤销'),
+      'pay.withdraw/retry': () => ok({ transfer_data: TRANSFER }),
+      'third.wechat/bind': () => ok({ openid: 'wx-openid' }),
+      ...routes,
+    },
   })
   const log = effectScope().run(() => useWithdrawLog({ kiln: shop.kiln }))!
-  return { ...shop, log, rows }
+  return { ...shop, callsTo: shop.http.to, calls: shop.http.calls, simulator: shop.control, log, rows }
+}
+
+/** The log screen over a shop that holds `rows`. */
+async function mountScreen(rows: Withdrawal[]) {
+  const shop = createTestKiln({ routes: { 'pay.withdraw/list': ({ input }) => pageOf(rows, input) } })
+  const { page, provide } = pageProvides(shop.kiln, { id: 1, path: '/pages/pay/withdraw-log', query: {} })
+  const wrapper = mount(WithdrawLogScreen, { global: { provide } })
+  page.ready()
+  await settle()
+  return { ...shop, callsTo: shop.http.to, wrapper }
 }
 
 describe('withdrawal cards', () => {
@@ -82,11 +93,8 @@ describe('withdrawal cards', () => {
       withdrawal(3, { withdraw_type: 'alipay', status: -1, status_text: '已拒绝', withdraw_info_hidden: { 支付宝账户: '138****8000' } }),
       withdrawal(4, { status: -2, status_text: '已撤销', wechat_transfer_state: 'CANCELLED' }),
     ]
-    const shop = createTestKiln({ 'pay.withdraw/list': (input) => pageOf(rows, input) })
-    const { page, provide } = pageProvides(shop.kiln, { id: 1, path: '/pages/pay/withdraw-log', query: {} })
-    const wrapper = mount(WithdrawLogScreen, { global: { provide } })
-    page.ready()
-    await settle()
+    const shop = await mountScreen(rows)
+    const { wrapper } = shop
     expect(shop.callsTo('pay.withdraw/list').map((call) => call.input)).toEqual([{ list_rows: 6, page: 1 }])
     const cards = wrapper.findAll('.log-card')
     expect(cards[2].text()).toBe('提现至支付宝200.00元申请状态已拒绝账户信息支付宝[138****8000]提现单号W3手续费2.00元申请时间2025-03-01 10:00:00')
@@ -96,11 +104,7 @@ describe('withdrawal cards', () => {
   })
 
   it('with no withdrawals shows "暂无提现记录" and no load-more row', async () => {
-    const shop = createTestKiln({ 'pay.withdraw/list': (input) => pageOf([], input) })
-    const { page, provide } = pageProvides(shop.kiln, { id: 1, path: '/pages/pay/withdraw-log', query: {} })
-    const wrapper = mount(WithdrawLogScreen, { global: { provide } })
-    page.ready()
-    await settle()
+    const { wrapper } = await mountScreen([])
     expect(wrapper.get('.s-empty').text()).toBe('暂无提现记录')
     expect(wrapper.find('.s-load-more').exists()).toBe(false)
   })

@@ -4,7 +4,8 @@ import { SuPopup } from '@/kiln/ui/su-popup'
 import AuthFrame from './AuthFrame.vue'
 import { SAuthModal } from './index'
 import type { AuthView } from '@/kiln/store'
-import { DEMO, buildKiln, mountWithKiln, type ShellOptions } from './test-kiln'
+import type { SimulatorOptions } from '@/shell'
+import { CONFIRM, createTestKiln, httpStatus, mountWithKiln, ok, refuse, type Handler, type SentRequest } from '@/testing'
 
 // Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
 for (const name of ['popup', 'icon', 'field', 'button', 'checkbox', 'image', 'loading', 'overlay', 'cell']) {
@@ -12,6 +13,56 @@ for (const name of ['popup', 'icon', 'field', 'button', 'checkbox', 'image', 'lo
 }
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
+
+const DEMO = { account: 'demo', password: '123456', mobile: '13800138000', code: '1234' }
+
+/** The shop's answers to the calls the modal makes: a sign-in issues a token, which the pages behind login ask for. */
+function shopRoutes(): Record<string, Handler> {
+  const tokens = new Set<string>()
+  let issued = 0
+  const issue = (msg: string) => {
+    const token = `tok-${++issued}`
+    tokens.add(token)
+    return { status: 200, headers: { token }, data: ok(null, msg) }
+  }
+  const signedIn = (answer: Handler): Handler => (req) =>
+    req.token && tokens.has(req.token) ? answer(req) : { status: 401, headers: {}, data: refuse('请登录') }
+  const smsProblem = (b: SentRequest['input']) =>
+    !/^1[3-9]\d{9}$/.test(String(b.mobile ?? '')) ? '请输入正确的手机号' : b.code !== DEMO.code ? '验证码错误' : ''
+  const withCode = (answer: () => unknown): Handler => ({ input }) => (smsProblem(input) ? refuse(smsProblem(input)) : answer())
+  return {
+    'user.user/accountLogin': ({ input: b }) => (b.account === DEMO.account && b.password === DEMO.password ? issue('登录成功') : refuse('账号或密码错误')),
+    'user.user/smsLogin': withCode(() => issue('登录成功')),
+    'user.user/smsRegister': withCode(() => issue('注册成功')),
+    'user.user/resetPassword': withCode(() => ok(null, '密码重置成功')),
+    'user.user/changeMobile': signedIn(withCode(() => ok(null, '绑定成功'))),
+    'user.user/changePassword': signedIn(({ input: b }) => (b.oldPassword === DEMO.password ? ok(null, '密码修改成功') : refuse('原密码错误'))),
+    'user.user/update': signedIn(({ input: b }) => ok({ username: b.username }, '修改成功')),
+    'user.user/profile': signedIn(() => ok({ id: 1, username: 'demo', nickname: '青禾软装', mobile: DEMO.mobile })),
+    'user.user/data': signedIn(() => ok({ coupons_num: 4, order_num: {} })),
+    'user.user/bindDevice': () => ok(),
+    'commission.agent': signedIn(() => refuse('')),
+    'app/sendSms': () => ok(null, '发送成功'),
+    'app/init': () => ok({ info: { user_protocol: { id: 2, title: '用户协议' }, privacy_protocol: { id: 3, title: '隐私政策' } } }),
+    'third.wechat/login': () => issue('登录成功'),
+  }
+}
+
+interface ShellOptions {
+  storage?: Record<string, unknown>
+  bridge?: SimulatorOptions
+}
+
+function buildKiln(options: ShellOptions = {}) {
+  const built = createTestKiln({
+    routes: shopRoutes(),
+    unknown: () => httpStatus(404, 'not found'),
+    storage: options.storage,
+    simulator: options.bridge,
+    modal: CONFIRM,
+  })
+  return { ...built, shop: { ...built.http, sent: built.http.calls }, time: built.clock }
+}
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {

@@ -32,12 +32,12 @@ export function readDeviceText(storage: Pick<DeviceStorage, 'get'>, key: string)
 
 /** The id of the customer whose share opened the app, sent as `parent_user_id`; "" without one. */
 export function readReferrer(kiln: Kiln): string {
-  return readDeviceText(kiln.shell.storage, STORAGE_KEYS.code)
+  return readDeviceText(kiln.helper.storage, STORAGE_KEYS.code)
 }
 
 export function deviceBody(kiln: Kiln): DeviceBody {
   return {
-    device_id: readDeviceText(kiln.shell.storage, STORAGE_KEYS.RegistrationID),
+    device_id: readDeviceText(kiln.helper.storage, STORAGE_KEYS.RegistrationID),
     device_type: kiln.platform.os === 'android' ? 1 : 2,
   }
 }

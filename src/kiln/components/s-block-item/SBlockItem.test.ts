@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { stubIntersectionObserver, widgetShell } from '@/kiln/components/s-block/test-page'
+import { stubIntersectionObserver, inTopPage } from '@/testing'
 import { SBlockItem, readBlocks } from './index'
 
 beforeEach(() => {
@@ -27,7 +27,7 @@ describe('s-block-item', () => {
     expect(blocks.map((b) => b.type)).toEqual(['lineBlock', 'lineBlock', 'lineBlock'])
     expect(blocks[1]).toEqual({ type: 'lineBlock', data: {}, style: {} })
 
-    const { mountWidget } = widgetShell()
+    const { mountWidget } = inTopPage()
     const unknown = await mountWidget(SBlockItem, { props: { type: 'weatherBlock', data: { city: 'x' } } })
     expect(unknown.html()).toBe('<!--v-if-->')
     const known = await mountWidget(SBlockItem, { props: line('#123456') })
@@ -36,7 +36,7 @@ describe('s-block-item', () => {
 
   it('fetches a widget only once its block comes near the screen', async () => {
     const observer = stubIntersectionObserver((el) => el.getAttribute('data-block-type') !== 'richtext')
-    const { mountWidget } = widgetShell()
+    const { mountWidget } = inTopPage()
     const wrapper = await mountWidget(
       defineComponent({
         setup: () => () => h('div', [h(SBlockItem, line('#111111')), h(SBlockItem, { type: 'richtext', data: { content: '<p>门店地址</p>' } })]),
@@ -58,7 +58,7 @@ describe('s-block-item', () => {
     { offset: 1350, shown: false },
     { offset: 1351, shown: true },
   ])('back-to-top at scroll offset $offset: shown $shown, once for all blocks', async ({ offset, shown }) => {
-    const { mountWidget, page } = widgetShell()
+    const { mountWidget, page } = inTopPage()
     const wrapper = await mountWidget(Blocks)
     page.emit('pageScroll', { scrollTop: offset })
     await flushPromises()
@@ -66,7 +66,7 @@ describe('s-block-item', () => {
   })
 
   it('scrolls to the top over 300 ms, and the next block takes over the button when the first goes', async () => {
-    const { mountWidget, page, navigator, kiln } = widgetShell()
+    const { mountWidget, page, navigator, kiln } = inTopPage()
     const scrollTo = vi.spyOn(navigator, 'pageScrollTo')
     const wrapper = await mountWidget(Blocks)
     page.emit('pageScroll', { scrollTop: 2000 })

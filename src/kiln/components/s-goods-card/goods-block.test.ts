@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { widgetShell } from '@/kiln/components/s-block/test-page'
+import { inTopPage } from '@/testing'
 import { SSeckillBlock } from '@/kiln/components/s-seckill-block'
 import { SGoodsCard } from './index'
 
@@ -12,7 +12,7 @@ const sofa = { id: 1, title: '北欧布艺转角沙发', subtitle: '科技布', 
 
 describe('goods blocks', () => {
   it('draw the goods the template carries, without the fields the editor switched off, and open them', async () => {
-    const { mountWidget, top } = widgetShell()
+    const { mountWidget, top } = inTopPage()
     const wrapper = await mountWidget(SGoodsCard, {
       props: { data: { mode: 2, goodsFields: { subtitle: { show: false }, price: { show: true, color: 'rgb(255, 0, 0)' } }, goodsIds: [1], goodsList: [sofa, 'not a goods'] } },
     })
@@ -27,7 +27,7 @@ describe('goods blocks', () => {
   })
 
   it('an activity block that carries only its activity id fetches the goods from the catalog', async () => {
-    const { mountWidget, http, top } = widgetShell({
+    const { mountWidget, http, top } = inTopPage({
       routes: {
         'goods/activityList': () => ({ code: 1, msg: '', data: { data: [{ ...sofa, price: ['2999.00'], activity_id: 4, percent: 40 }], current_page: 1, last_page: 1, total: 1 } }),
       },
@@ -41,7 +41,7 @@ describe('goods blocks', () => {
   })
 
   it('an empty or broken goods block draws nothing', async () => {
-    const { mountWidget } = widgetShell()
+    const { mountWidget } = inTopPage()
     for (const data of [{}, { goodsList: null }, { goodsList: 'x' }]) {
       const wrapper = await mountWidget(SGoodsCard, { props: { data } })
       expect(wrapper.find('.s-goods-card').exists()).toBe(false)

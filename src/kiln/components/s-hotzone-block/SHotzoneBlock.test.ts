@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { widgetShell } from '@/kiln/components/s-block/test-page'
+import { inTopPage } from '@/testing'
 import { SHotzoneBlock, readHotzone } from './index'
 
 afterEach(() => {
@@ -29,7 +29,7 @@ describe('s-hotzone-block', () => {
   })
 
   it('draws the picture from the image store; a zone opens its page and the tap stops there', async () => {
-    const { mountWidget, top, kiln } = widgetShell()
+    const { mountWidget, top, kiln } = inTopPage()
     const below = ref(0)
     const Host = defineComponent({
       setup: () => () =>

@@ -4,14 +4,20 @@ import { mount } from '@vue/test-utils'
 import { KILN_KEY } from '@/kiln/inject'
 import { SHARE_INFO_KEY, SLayout, getLayoutShareInfo } from './index'
 import { cssUrl } from './css'
-import { fakeKiln, pageProvides } from './test-kiln'
+import { createTestKiln, pageProvides, recordingNavigator } from '@/testing'
 
 const home = { id: 1, path: '/pages/index/index', query: {} }
 const cart = { id: 2, path: '/pages/index/cart', query: {} }
 const goods = { id: 3, path: '/pages/goods/index', query: { id: '5' } }
 
+/** A real kiln over a page stack fixed at `stack`, which records where it is asked to go. */
+function kilnOver(stack: typeof home[]) {
+  const navigator = recordingNavigator(stack)
+  return { kiln: createTestKiln({ navigator }).kiln, navigator }
+}
+
 function mountLayout(options: { stack: typeof home[]; entry: typeof home; props?: Record<string, unknown>; slots?: Record<string, string> }) {
-  const { kiln, navigator } = fakeKiln(options.stack)
+  const { kiln, navigator } = kilnOver(options.stack)
   const { page, provide } = pageProvides(kiln, options.entry)
   const wrapper = mount(SLayout, { props: options.props, slots: options.slots, global: { provide } })
   return { wrapper, navigator, page }
@@ -123,7 +129,7 @@ describe('s-layout tab bar', () => {
 describe('s-layout share info', () => {
   it('hands the page share info to its content and to the share hooks, until the page goes', async () => {
     const Child = defineComponent({ setup: () => () => h('i', JSON.stringify(inject(SHARE_INFO_KEY)?.value)) })
-    const { kiln } = fakeKiln([home, goods])
+    const { kiln } = kilnOver([home, goods])
     const { provide } = pageProvides(kiln, goods)
     const wrapper = mount(SLayout, { props: { shareInfo: { title: '好物' } }, slots: { default: () => h(Child) }, global: { provide } })
     expect(wrapper.get('i').text()).toBe('{"title":"好物"}')
@@ -135,7 +141,7 @@ describe('s-layout share info', () => {
   })
 
   it('works outside a page, and says clearly when no kiln is installed', () => {
-    const { kiln } = fakeKiln([home, goods])
+    const { kiln } = kilnOver([home, goods])
     const wrapper = mount(SLayout, { props: { title: 'x' }, global: { provide: { [KILN_KEY as symbol]: kiln } } })
     expect(wrapper.get('.s-layout__left').attributes('aria-label')).toBe('返回')
     expect(() => mount(SLayout)).toThrow(/no kiln is installed/)

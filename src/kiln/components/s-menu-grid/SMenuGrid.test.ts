@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defaultUserInfo } from '@/kiln/store'
-import { widgetShell } from '@/kiln/components/s-block/test-page'
+import { inTopPage } from '@/testing'
 import { SMenuGrid } from './index'
 
 afterEach(() => {
@@ -26,7 +26,7 @@ function item({ url = '', title = '拼团', subscript = 0 }: Cell) {
 }
 
 async function grid(cell: Cell, saleMobile = '') {
-  const shell = widgetShell()
+  const shell = inTopPage()
   shell.kiln.store('user').userInfo = { ...defaultUserInfo(), saleMobile }
   const wrapper = await shell.mountWidget(SMenuGrid, { props: { data: { col: 4, border: 1, list: [item(cell)] } } })
   const cellEl = wrapper.get('.s-menu-grid__cell')
@@ -62,7 +62,7 @@ describe('s-menu-grid cells', () => {
   })
 
   it('draws the tag, the columns and the borders the editor set', async () => {
-    const { mountWidget } = widgetShell()
+    const { mountWidget } = inTopPage()
     const tagged = { ...item({}), badge: { show: true, text: 'HOT', bgColor: 'rgb(255, 48, 0)', color: 'rgb(255, 255, 255)' } }
     const wrapper = await mountWidget(SMenuGrid, { props: { data: { col: 3, border: 0, list: [tagged, item({})] } } })
     const badges = wrapper.findAll('.s-menu-grid__badge')

@@ -57,13 +57,13 @@ export type MakePhoneCall = (phoneNumber: string) => Promise<unknown>
 
 export interface MenuGridOptions {
   kiln?: Kiln
-  /** Starts a phone call; the kiln's bridge by default. */
+  /** Starts a phone call; the kiln helper's by default. */
   makePhoneCall?: MakePhoneCall
 }
 
 export function useMenuGrid(data: MaybeRefOrGetter<unknown>, options: MenuGridOptions = {}) {
   const kiln = options.kiln ?? useKiln()
-  const makePhoneCall: MakePhoneCall = options.makePhoneCall ?? ((phone) => kiln.shell.bridge.makePhoneCall(phone))
+  const makePhoneCall: MakePhoneCall = options.makePhoneCall ?? ((phone) => kiln.helper.makePhoneCall(phone))
 
   const grid = computed(() => readMenuGrid(toValue(data)))
   /** Which popup is open; "" for none. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { widgetShell } from '@/kiln/components/s-block/test-page'
+import { inTopPage } from '@/testing'
 import { SPopupImage } from './index'
 
 afterEach(() => {
@@ -16,7 +16,7 @@ const data = {
 
 describe('s-popup-image', () => {
   it('shows each picture in turn; a picture shown once stays away, one for every visit comes back', async () => {
-    const { mountWidget, kiln, storage } = widgetShell()
+    const { mountWidget, kiln, storage } = inTopPage()
     const first = await mountWidget(SPopupImage, { props: { data } })
     expect(first.get('.s-popup-image__img').attributes('src')).toContain('/storage/popup/new-year.png')
     await first.get('.s-popup-image__close').trigger('click')
@@ -34,7 +34,7 @@ describe('s-popup-image', () => {
   })
 
   it('a tap on the picture closes it and opens its link', async () => {
-    const { mountWidget, top } = widgetShell()
+    const { mountWidget, top } = inTopPage()
     const wrapper = await mountWidget(SPopupImage, { props: { data: { list: [data.list[0]] } } })
     await wrapper.get('.s-popup-image__img').trigger('click')
     await flushPromises()

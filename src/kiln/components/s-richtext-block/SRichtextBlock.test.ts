@@ -2,7 +2,7 @@
 // DOMPurify only sanitizes correctly in a real DOM implementation: jsdom, not happy-dom.
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { widgetShell } from '@/kiln/components/s-block/test-page'
+import { inTopPage } from '@/testing'
 import { SRichtextBlock, richTextLink, sanitizeRichText } from './index'
 
 afterEach(() => {
@@ -36,7 +36,7 @@ describe('rich text sanitizing', () => {
 
 describe('s-richtext-block', () => {
   it('draws the sanitized content, and its links open through the router', async () => {
-    const { mountWidget, top } = widgetShell()
+    const { mountWidget, top } = inTopPage()
     const content = '<p>门店地址 <a href="/pages/public/richtext?id=1">了解更多</a></p><img src="x" onerror="window.pwned = 1"><script>window.pwned = 2</script>'
     const wrapper = await mountWidget(SRichtextBlock, { props: { data: { id: 1, content } } })
     const html = wrapper.get('.s-richtext-block').html()
@@ -50,7 +50,7 @@ describe('s-richtext-block', () => {
   })
 
   it('fetches its content when the template names the rich text only by id', async () => {
-    const { mountWidget, http } = widgetShell({
+    const { mountWidget, http } = inTopPage({
       routes: { 'data/richtext': (req) => ({ code: 1, msg: '', data: { id: req.params?.id, content: '<b>服务承诺</b><img src=x onerror=alert(1)>' } }) },
     })
     const wrapper = await mountWidget(SRichtextBlock, { props: { data: { id: 7 } } })

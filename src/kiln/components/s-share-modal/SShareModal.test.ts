@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { config } from '@/kiln/config'
 import { clearLayoutShareInfo, setLayoutShareInfo } from '@/kiln/components/s-layout/share-info'
-import { createTestKiln } from '@/kiln/share/test-kiln'
+import { createTestKiln } from '@/testing'
 import { SShareModal } from './index'
 
 // Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
@@ -13,7 +13,8 @@ vi.mock('vant/es/icon/style/index', () => ({}))
 const ALL = ['forward', 'poster', 'link']
 
 async function opened(app: Record<string, unknown> = { share: { methods: ALL } }) {
-  const t = createTestKiln({ app })
+  const t = createTestKiln()
+  t.kiln.store('app').platform = app
   const wrapper = mount(SShareModal, { global: { plugins: [t.kiln] } })
   t.kiln.store('modal').openShare()
   // the sheet is a chunk of its own, loaded when the modal first opens

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defaultUserInfo } from '@/kiln/store'
-import { widgetShell } from '@/kiln/components/s-block/test-page'
+import { inTopPage } from '@/testing'
 import { SUserLevel, progressPercent } from './index'
 
 afterEach(() => {
@@ -20,7 +20,7 @@ describe('s-user-level', () => {
   })
 
   it('shows the level, the growth and the validity of the signed-in customer, and opens the VIP centre', async () => {
-    const { kiln, mountWidget, top } = widgetShell()
+    const { kiln, mountWidget, top } = inTopPage()
     await kiln.store('user').setToken('demo-token')
     kiln.store('user').userInfo = { ...defaultUserInfo(), level: 2, growth: 1680, allMaintain: 3000, need: '1320', levelEndTime: '2025-07-01' }
     const wrapper = await mountWidget(SUserLevel, { props: { data: {} } })
@@ -36,7 +36,7 @@ describe('s-user-level', () => {
   })
 
   it('leaves out the validity when there is none, and counts missing figures as 0', async () => {
-    const { kiln, mountWidget } = widgetShell()
+    const { kiln, mountWidget } = inTopPage()
     kiln.store('user').userInfo = { ...defaultUserInfo(), level: 1, growth: 'abc', levelEndTime: '' }
     const wrapper = await mountWidget(SUserLevel)
     expect(wrapper.get('.s-user-level__figures').text()).toBe('0/0 升级还需0成长值')

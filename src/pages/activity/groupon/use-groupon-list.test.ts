@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import dayjs from 'dayjs'
 import { createTicker } from '@/kiln/helper/time'
 import { decodeSpm } from '@/kiln/share'
-import { activityServer, envelope, fakeShop, goodsRows, openShop } from '../components/test-shop'
+import { activityServer, envelope, createTestKiln, goodsRows, openPages } from '@/testing'
 import { grouponCountdown, useGrouponList } from './use-groupon-list'
 import { seckillCountdown } from '../seckill/use-seckill-list'
 
@@ -21,7 +21,7 @@ afterEach(() => scopes.splice(0).forEach((scope) => scope.stop()))
 
 function setup(activity: Record<string, unknown> | undefined, goods = goodsRows(6)) {
   const server = activityServer(activity, goods)
-  const shop = fakeShop({ routes: server.routes, now: NOW })
+  const shop = createTestKiln({ routes: server.routes, now: NOW })
   const ticker = createTicker(shop.clock)
   const scope = effectScope()
   scopes.push(scope)
@@ -157,7 +157,7 @@ describe('group-buy screen', () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now: NOW })
     try {
       const server = activityServer({ id: 1, title: '冬季焕新 · 3 人拼团', start_time: at(-HOUR), end_time: at(HOUR) }, goodsRows(3))
-      const app = await openShop({ './activity/groupon/list.vue': () => import('./list.vue') }, '/pages/activity/groupon/list?id=1', { routes: server.routes })
+      const app = await openPages({ './activity/groupon/list.vue': () => import('./list.vue') }, '/pages/activity/groupon/list?id=1', { routes: server.routes })
       close = app.close
       const screen = app.frame('/pages/activity/groupon/list')
       const style = (screen.get('.activity-list').element as HTMLElement).style

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import dayjs from 'dayjs'
 import { sharedTicker } from '@/kiln/helper/time'
-import { activityServer, goodsRows, openShop, waitForPage } from '../components/test-shop'
+import { activityServer, goodsRows, openPages, waitForPage } from '@/testing'
 
 // Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
 vi.mock('vant/es/loading/style/index', () => ({}))
@@ -22,7 +22,7 @@ afterEach(() => {
 
 async function open(entry: string, activity?: Record<string, unknown>, goods = goodsRows(10)) {
   const server = activityServer(activity, goods)
-  const app = await openShop(screens, entry, { routes: server.routes })
+  const app = await openPages(screens, entry, { routes: server.routes })
   close = app.close
   const reachBottom = async () => {
     app.navigator.currentPage()?.emit('reachBottom')
@@ -80,7 +80,7 @@ describe('flash-sale list', () => {
   it('counts down only while it shows, and leaves no timer behind when it closes', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
     const server = activityServer({ id: 2, title: '周末限时秒杀', start_time: at(2 * HOUR), end_time: at(24 * HOUR) }, goodsRows(3))
-    const app = await openShop(screens, '/pages/goods/list', { routes: server.routes })
+    const app = await openPages(screens, '/pages/goods/list', { routes: server.routes })
     close = app.close
     await app.navigator.go(`${LIST}?id=2`)
     await waitForPage(app.wrapper, LIST)

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { KILN_KEY } from '@/kiln/inject'
-import { fakeShop } from '../test-shop'
+import { createTestKiln } from '@/testing'
 import { DetailSkeleton } from './index'
 
 describe('detail-skeleton', () => {
   it('draws the outline of a goods page in the theme classes of the sys store', async () => {
-    const { kiln } = fakeShop()
+    const { kiln } = createTestKiln()
     const sys = kiln.store('sys')
     const wrapper = mount(DetailSkeleton, { global: { provide: { [KILN_KEY as symbol]: kiln } } })
     const root = wrapper.get('.detail-skeleton')
