@@ -21,6 +21,8 @@ export default defineConfig({
     // Vant components used in templates are imported on demand, with their own CSS.
     Components({ resolvers: [VantResolver(), KilnResolver()], dts: false, dirs: [] }),
   ],
+  // Every component is written with the Composition API; dropping the Options API shrinks Vue.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
