@@ -5,6 +5,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat'
 import { computed, getCurrentScope, onScopeDispose, readonly, shallowRef, toValue } from 'vue'
 import type { ComputedRef, MaybeRefOrGetter, Ref } from 'vue'
 import type { Clock, TimerHandle } from '@/shell/types'
+import { realClock } from '@/shell/clock'
 
 dayjs.extend(customParseFormat)
 
@@ -62,13 +63,7 @@ export function remainingTime(moment: Moment, now: number = Date.now()): Remaini
 }
 
 /** The real timers, looked up on each call so that test fake timers apply too. */
-export const realClock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (handle) => clearInterval(handle),
-}
+export { realClock }
 
 export interface Ticker {
   /** The clock's time, refreshed every period while anybody listens. */
