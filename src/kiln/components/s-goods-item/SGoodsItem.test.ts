@@ -40,7 +40,7 @@ describe('money texts are shown as the server sent them', () => {
 })
 
 describe('goods cards', () => {
-  it('a goods row shows title, specification, "￥" + the first price, quantity and the right slot', async () => {
+  it('a goods row shows title, SKU text, "￥" + the first price, quantity and the right slot', async () => {
     const wrapper = mount(SGoodsItem, {
       props: { img: '/uploads/g.png', title: '瓷砖', skuText: '白色', price: ['99.00', '120.00'], originalPrice: '150.00', num: 2, priceColor: '#333333' },
       slots: { right: '<button class="more">查看</button>' },
