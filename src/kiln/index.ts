@@ -21,7 +21,6 @@ import { createPlatformFacts } from './platform'
 import { createLazyPayment } from './platform/lazy-pay'
 import { createProviders } from './platform/provider'
 import { createUpdateCheck } from './platform/update'
-import { createShare } from './share'
 import { KILN_KEY } from './inject'
 
 export type { ShellParts } from './context'
@@ -129,7 +128,6 @@ export function createKiln(parts: ShellParts): Kiln {
       clock: shell.clock,
       os: () => kiln.platform.os,
     }),
-    share: createShare(kiln),
   })
 
   kiln.install = (app: App) => {

@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { createKiln, type Kiln } from '@/kiln'
 import { SECRET_KEYS } from '@/kiln/storage-keys'
+import { useShare } from '@/kiln/share'
 import { createSimulatorBridge, type SimulatorBridge, type SimulatorOptions } from '@/shell/bridge/simulator'
 import type { ModalResult } from '@/shell/types'
 import type { Navigator } from '@/shell/navigator/types'
@@ -61,7 +62,10 @@ export function createTestKiln(options: TestKilnOptions = {}): TestKiln {
     bridge,
     control: bridge.control,
     toasts: ui.toastTexts,
-    share: kiln.platform.share,
+    // made on first use, as on the phone
+    get share() {
+      return useShare(kiln)
+    },
     async signIn(id, profile = {}) {
       http.routes.set('user.user/profile', () => ok({ id, ...profile }))
       await kiln.store('user').setToken(`token-${id}`)

@@ -35,6 +35,7 @@ export interface PlatformServices {
   useProvider: UseProvider
   pay: PayFn
   checkUpdate: CheckUpdate
+  /** Usually left out: the share module joins the facade when a screen first reaches it through `useShare`. */
   share: ShareService
 }
 
@@ -55,6 +56,8 @@ const unwired: Omit<PlatformServices, 'share'> = {
 export function createPlatformFacts(bridge: NativeBridge, services: Partial<PlatformServices> = {}) {
   const system = bridge.system()
   const device = readDevice(system)
+  // a service object, not state: keep Vue from wrapping it
+  let share = services.share && markRaw(services.share)
   const facts = reactive({
     name: 'App' as PlatformName,
     os: system.os,
@@ -68,8 +71,18 @@ export function createPlatformFacts(bridge: NativeBridge, services: Partial<Plat
     useProvider: services.useProvider ?? unwired.useProvider,
     pay: services.pay ?? unwired.pay,
     checkUpdate: services.checkUpdate ?? unwired.checkUpdate,
-    // a service object, not state: keep Vue from wrapping it
-    share: markRaw(services.share ?? ({} as ShareService)),
+    /**
+     * The share module. It loads with the screens that share, not with the app: reach it through
+     * `useShare()` of "@/kiln/share", which also puts it here.
+     */
+    get share(): ShareService {
+      if (!share) throw new Error('platform.share is not loaded yet: reach it through useShare() of "@/kiln/share"')
+      return share
+    },
+    /** Puts the share module on the facade (`useShare` does, the first time a screen needs it). */
+    installShare(service: ShareService): void {
+      share = markRaw(service)
+    },
   })
   // Only the iOS SDK can tell; elsewhere WeChat counts as installed.
   if (system.os === 'ios') {

@@ -223,9 +223,18 @@ export function createShare(deps: ShareDeps, options: ShareOptions = {}): ShareS
   return markRaw(service)
 }
 
-/** The kiln's share module (`kiln.platform.share`). */
-export function useShare(kiln: Pick<Kiln, 'platform'> = useKiln()): ShareService {
-  const share = (kiln.platform as { share?: ShareService }).share
-  if (!share) throw new Error('useShare(): the kiln has no share module (kiln.platform.share)')
-  return share
+const services = new WeakMap<object, ShareService>()
+
+/**
+ * The kiln's share module (`kiln.platform.share`), made on first use: the module loads with the
+ * screens that share, not with the app.
+ */
+export function useShare(kiln: Kiln = useKiln()): ShareService {
+  let service = services.get(kiln)
+  if (!service) {
+    service = createShare(kiln)
+    services.set(kiln, service)
+    kiln.platform.installShare(service)
+  }
+  return service
 }

@@ -65,6 +65,21 @@ describe('home page load', () => {
     await vi.waitFor(() => expect(drawnTypes(wrapper)).toEqual(['lineBlock', 'richtext']), { timeout: 10_000 })
   })
 
+  it('a share link opens its page through the share module, and a page parameter after it', async () => {
+    const sharer = createTestKiln()
+    await sharer.signIn(42)
+    const { link } = sharer.share.getShareInfo({ params: { page: '2', query: 5 } })
+    const spm = new URL(link).searchParams.get('spm')!
+    const { kiln, storage } = createTestKiln({ routes: { 'app/init': () => templateAnswer([]) }, navigator: appNavigator() })
+    const scope = effectScope()
+    const home = scope.run(() => useHome({ kiln }))!
+    home.load({ spm, page: '/pages/goods/list' })
+    await vi.waitFor(() => expect(kiln.shell.navigator.currentRoute()).toBe('pages/goods/list'))
+    expect(kiln.shell.navigator.stack.map((entry) => entry.path)).toEqual(['/pages/index/index', '/pages/goods/index', '/pages/goods/list'])
+    expect(storage.get('code')).toBe('42')
+    scope.stop()
+  })
+
   it('keeps going when a step fails: a share link that cannot be read still lets the page open', async () => {
     const { kiln, http, storage } = createTestKiln({ routes: { 'app/init': () => templateAnswer([]) }, navigator: appNavigator() })
     const decryptSpm = vi.fn(() => {

@@ -29,7 +29,7 @@ export interface HomeOptions {
   clock?: Clock
   /** Ends the pull-down animation; the navigator's by default. */
   stopPullDownRefresh?: () => void
-  /** Reads a share link's `spm`; the share module's by default, when the kiln has one. */
+  /** Reads a share link's `spm`; the share module's by default. */
   decryptSpm?: (spm: string) => unknown
 }
 
@@ -48,10 +48,11 @@ export function pageToOpen(raw: string): string | undefined {
   return decoded
 }
 
-function shareDecrypt(kiln: Kiln): ((spm: string) => unknown) | undefined {
-  const share = (kiln.platform as { share?: { decryptSpm?: (spm: string) => unknown } }).share
-  return typeof share?.decryptSpm === 'function' ? (spm) => share.decryptSpm!(spm) : undefined
-}
+// the share module loads only for a page opened from a share link
+const shareDecrypt =
+  (kiln: Kiln) =>
+  async (spm: string): Promise<boolean> =>
+    (await import('@/kiln/share')).useShare(kiln).decryptSpm(spm)
 
 export function useHome(options: HomeOptions = {}) {
   const kiln = options.kiln ?? useKiln()
@@ -112,20 +113,22 @@ export function useHome(options: HomeOptions = {}) {
     const templateId = textOf(query.templateId).trim()
     if (templateId) step('loading the template', () => app.init(templateId))
     const spm = textOf(query.spm)
+    let shareRead: Promise<unknown> | undefined
     if (spm) {
       console.info('[home] opened from a share link', spm)
-      step('reading the share link', () => {
-        if (decryptSpm) return decryptSpm(spm)
-        console.warn('[home] no share module to read the share link')
-      })
+      step('reading the share link', () => (shareRead = Promise.resolve(decryptSpm(spm))))
     }
     const page = textOf(query.page)
     if (page) {
-      step('opening the linked page', () => {
-        const target = pageToOpen(page)
-        if (target) return kiln.router.go(target)
-        console.warn('[home] the page parameter names no page of the app', page)
-      })
+      const openPage = () =>
+        step('opening the linked page', () => {
+          const target = pageToOpen(page)
+          if (target) return kiln.router.go(target)
+          console.warn('[home] the page parameter names no page of the app', page)
+        })
+      // the share link's page (its module may still be loading) opens first, as the steps go
+      if (shareRead) void shareRead.catch(() => undefined).then(openPage)
+      else openPage()
     }
   }
 

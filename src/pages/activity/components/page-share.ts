@@ -1,14 +1,14 @@
 // The share content a marketing page hands to its layout, built by the platform's share module
 // from the shop's forward settings (`store("app").platform.share.forwardInfo`).
 import type { Kiln } from '@/kiln'
-import type { PosterDescription, PosterType, ShareInfo, ShareRequest } from '@/kiln/share'
+import { useShare, type PosterDescription, type PosterType, type ShareInfo, type ShareRequest } from '@/kiln/share'
 
 export type GetShareInfo = (request: ShareRequest, poster?: PosterDescription) => ShareInfo | Record<string, unknown>
 
 export const platformShareInfo =
   (kiln: Kiln): GetShareInfo =>
   (request, poster) =>
-    kiln.platform.share.getShareInfo(request, poster)
+    useShare(kiln).getShareInfo(request, poster)
 
 /** Texts of `forwardInfo`; an unloaded setting reads as "". */
 export function forwardInfo(kiln: Kiln): Record<string, string> {
