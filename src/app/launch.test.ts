@@ -116,6 +116,15 @@ describe('launch', () => {
     expect(shell.kiln.shell.navigator.current()).toMatchObject({ path: '/pages/goods/index', query: { id: '7' } })
   })
 
+  it('hands notifications tapped in a row to the receiver in the order they came', async () => {
+    const shell = shellFor()
+    await launch(shell.kiln, { log: recordingLogger() })
+    shell.control.tapNotification('zelmar://pages/goods/index?id=7')
+    shell.control.tapNotification('zelmar://pages/goods/index?id=8')
+    await settle()
+    expect(shell.kiln.shell.navigator.stack.map((entry) => entry.query.id)).toEqual([undefined, '7', '8'])
+  })
+
   it('the error hook only logs', () => {
     const log = recordingLogger()
     const error = new Error('boom')

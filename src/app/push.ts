@@ -5,7 +5,7 @@ import type { DeviceStorage, PushCallbackResult, PushSdk, Ui } from '@/shell/typ
 import { writeStored } from '@/kiln/storage-keys'
 import type { DeviceBody } from '@/kiln/api/user'
 import { write, type Logger } from './logger'
-import { createPushReceiver } from './push-receiver'
+import type { PushReceiver, PushReceiverDeps } from './push-receiver'
 
 export const PUSH_STOPPED_TOAST = '推送服务已关闭，请开启'
 export const PUSH_STOPPED_TOAST_MS = 3000
@@ -68,8 +68,7 @@ export function setupPush(deps: PushSetupDeps): void {
     }),
   )
 
-  const receive = createPushReceiver({ navigator: deps.navigator, ui: deps.ui, apiOrigin: deps.apiOrigin, log })
-  call('addPushReceiver', () => push.addPushReceiver((event) => void receive(event)))
+  call('addPushReceiver', () => push.addPushReceiver(lazyReceiver({ navigator: deps.navigator, ui: deps.ui, apiOrigin: deps.apiOrigin, log })))
 
   call('isPushStopped', () =>
     push.isPushStopped((answer: PushCallbackResult) => {
@@ -84,4 +83,27 @@ export function setupPush(deps: PushSetupDeps): void {
   )
 
   if (os === 'ios') call('clearBadge', () => push.clearBadge())
+}
+
+/**
+ * The receiver, with its code loaded when the first event arrives (most starts see none). Events
+ * are handed over in the order they came, also while the code is on its way.
+ */
+function lazyReceiver(deps: PushReceiverDeps & { log: Logger }) {
+  let receiver: Promise<PushReceiver> | undefined
+  let delivered: Promise<unknown> = Promise.resolve()
+  return (event: unknown): void => {
+    receiver ??= import('./push-receiver').then((module) => module.createPushReceiver(deps))
+    const pending = receiver
+    delivered = delivered.then(() =>
+      pending.then(
+        (receive) => void receive(event),
+        (error: unknown) => {
+          // a chunk lost on a shaky network: the next event tries again
+          if (receiver === pending) receiver = undefined
+          write(deps.log, 'error', '推送回调处理错误：', error)
+        },
+      ),
+    )
+  }
 }

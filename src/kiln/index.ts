@@ -19,7 +19,8 @@ import { createHelper, type HelperService } from './helper'
 import { createPlatformFacts } from './platform'
 // the payment dispatcher loads with the first payment, not with the app
 import { createLazyPayment } from './platform/lazy-pay'
-import { createProviders } from './platform/provider'
+// so do the sign-in providers, with the first sign-in through one of them
+import { createLazyProviders } from './platform/provider/lazy'
 import { createUpdateCheck } from './platform/update'
 import { KILN_KEY } from './inject'
 
@@ -102,7 +103,7 @@ export function createKiln(parts: ShellParts): Kiln {
   })
   kiln.url = createUrl({ cdnOrigin: config.cdnOrigin, base: import.meta.env.BASE_URL })
   kiln.helper = createHelper({ ui: shell.ui, bridge: shell.bridge, storage: shell.storage })
-  const providers = createProviders({
+  const providers = createLazyProviders({
     api: () => kiln.api,
     bridge: shell.bridge,
     storage: shell.storage,

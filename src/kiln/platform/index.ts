@@ -3,7 +3,7 @@ import type { CheckUpdate } from './update'
 import type { ShareService } from '../share'
 import type { NativeBridge, SystemInfo } from '@/shell/types'
 import type { PayFn } from './pay'
-import type { UseProvider } from './provider'
+import type { UseProvider } from './provider/names'
 
 export type PlatformName = 'App' | 'H5' | 'WechatOfficialAccount' | 'WechatMiniProgram'
 

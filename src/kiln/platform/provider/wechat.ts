@@ -5,9 +5,8 @@ import type { HelperService } from '@/kiln/helper'
 import { STORAGE_KEYS } from '@/kiln/storage-keys'
 import type { ApiResponse } from '@/kiln/request/types'
 import type { BridgeResult, DeviceStorage, NativeBridge } from '@/shell/types'
+import { WECHAT_PLATFORM } from './names'
 
-/** The WeChat platform type of mobile apps, sent to the server with every WeChat call. */
-export const WECHAT_PLATFORM = 'openPlatform'
 /** The customer's WeChat open id, written here and sent with every prepay. */
 export const OPENID_KEY = STORAGE_KEYS.openid
 /** The referrer's id, sent as `parent_user_id` on sign-in. */

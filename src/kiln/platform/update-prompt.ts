@@ -1,0 +1,67 @@
+// The update prompt: offers a newer release, and opens its download address when the customer
+// agrees. A forced update keeps asking. Loaded by the version check when it finds a release.
+import { UPDATE_TEXTS, PROMPT_RETRY_MS, type ShowUpdatePrompt, type UpdateInfo, type UpdatePromptDeps } from './update'
+
+/** Only a web or app-store page reached over http(s) is opened; anything else counts as a failed opening. */
+export function isDownloadAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+export function createUpdatePrompt(deps: UpdatePromptDeps): ShowUpdatePrompt {
+  const log = deps.log ?? console
+  const wait = (ms: number) => new Promise<void>((resolve) => deps.clock.setTimeout(resolve, ms))
+  const toast = (message: string) => {
+    try {
+      deps.ui.toast({ message })
+    } catch (error) {
+      log.error('[update] toast failed', error)
+    }
+  }
+
+  function openAddress(address: string): void {
+    if (!address) {
+      toast(UPDATE_TEXTS.noAddress)
+      return
+    }
+    try {
+      if (!isDownloadAddress(address)) throw new Error(`not an http(s) address: ${address}`)
+      deps.bridge.openURL(address)
+    } catch (error) {
+      log.error('跳转失败：', error)
+      toast(UPDATE_TEXTS.openFailed)
+    }
+  }
+
+  /** Settles when the prompt is over for good: answered, or put off. */
+  return async function showUpdatePrompt(info: UpdateInfo): Promise<void> {
+    const options = {
+      title: UPDATE_TEXTS.titlePrefix + info.version,
+      content: info.description.trim() === '' ? UPDATE_TEXTS.defaultDescription : info.description,
+      confirmText: UPDATE_TEXTS.confirm,
+      cancelText: info.forced ? '' : UPDATE_TEXTS.later,
+    }
+    for (;;) {
+      let confirmed: boolean
+      try {
+        confirmed = (await deps.ui.modal(options)).confirm === true
+      } catch (error) {
+        log.error('[update] the update prompt could not be shown', error)
+        if (!info.forced) return
+        await wait(PROMPT_RETRY_MS)
+        continue
+      }
+      if (confirmed) {
+        openAddress(info.address)
+        return
+      }
+      if (!info.forced) return
+      // a forced update comes straight back; the pause only lets the page breathe between modals
+      await wait(0)
+    }
+  }
+}
