@@ -125,6 +125,17 @@ describe('launch', () => {
     expect(shell.kiln.shell.navigator.stack.map((entry) => entry.query.id)).toEqual([undefined, '7', '8'])
   })
 
+  it('on a system without a push SDK sets nothing up and still asks about notifications', async () => {
+    const shell = shellFor({ simulator: { notificationsAllowed: false } })
+    ;(shell.bridge as { push?: unknown }).push = undefined
+    const log = recordingLogger()
+    await launch(shell.kiln, { log })
+    await settle()
+    expect(log.lines).toContain('[launch] no push SDK on this system')
+    expect(shell.control.push.calls).toEqual([])
+    expect(shell.ui.modals.map((m) => m.title)).toEqual(['消息通知未开启'])
+  })
+
   it('the error hook only logs', () => {
     const log = recordingLogger()
     const error = new Error('boom')

@@ -3,7 +3,6 @@ import type { Kiln } from '@/kiln'
 import { findRoute, needsLogin } from '@/kiln/router'
 import { write, type Logger } from './logger'
 import { runNotificationReminder } from './reminder'
-import { setupPush } from './push'
 
 /**
  * The framework initialisation: when it completes, store `app` holds the shop's settings and,
@@ -60,9 +59,16 @@ export async function launch(kiln: Kiln, options: LaunchOptions = {}): Promise<v
     log,
   })
 
+  const push = shell.bridge.push
+  if (!push) {
+    write(log, 'log', '[launch] no push SDK on this system')
+    return
+  }
   try {
+    // the set-up's code comes with the phone's push SDK, not with a web page
+    const { setupPush } = await import('./push')
     setupPush({
-      push: shell.bridge.push,
+      push,
       os,
       storage: shell.storage,
       bindDevice: (device) => kiln.api.user.bind_device(device),

@@ -15,7 +15,8 @@ export function screenFileOf(path: string): string {
   return `./${relative}.vue`
 }
 
-export function pageDefinitions(screens: Record<string, Loader> = import.meta.glob('./**/*.vue')): PageDefinition[] {
+// a "components" folder holds parts of screens, never a screen
+export function pageDefinitions(screens: Record<string, Loader> = import.meta.glob(['./**/*.vue', '!./**/components/**'])): PageDefinition[] {
   const template = screens[TEMPLATE_FILE]
   if (!template) throw new Error(`pageDefinitions(): ${TEMPLATE_FILE} is missing`)
   return routeTable.map((row) => {

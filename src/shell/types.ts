@@ -179,7 +179,8 @@ export interface NativeBridge {
   apple: {
     login(): Promise<BridgeResult<{ identityToken: string; userInfo?: Record<string, unknown> }>>
   }
-  push: PushSdk
+  /** The push SDK; absent where the system has none (a web page). */
+  push?: PushSdk
   notifications: {
     /** iOS: the granted type mask is above 0; Android: the notification manager says enabled. Rejects when the system cannot be asked. */
     isAllowed(): Promise<boolean>

@@ -14,14 +14,8 @@ describe('createBrowserBridge', () => {
     await expect(bridge.wechat.isInstalled()).resolves.toBe(false)
     await expect(bridge.wechat.login()).resolves.toMatchObject({ ok: false })
     await expect(bridge.apple.login()).resolves.toMatchObject({ ok: false })
-    const answers: unknown[] = []
-    bridge.push.getRegistrationID((r) => answers.push(r))
-    bridge.push.isPushStopped((r) => answers.push(r))
-    await Promise.resolve()
-    expect(answers).toEqual([
-      { success: false, res: 'not supported in a browser' },
-      { success: false, res: 'not supported in a browser' },
-    ])
+    // a web page gets no pushes: there is no SDK to set up
+    expect(bridge.push).toBeUndefined()
   })
 
   it.each(['javascript:alert(1)', 'data:text/html,<script>1</script>', 'file:///etc/passwd'])('refuses to open %s', (url) => {

@@ -1,7 +1,7 @@
 // The bridge for a plain browser: what a browser can do for real, and a clear failure for the rest.
 import { SHELL_KEY_PREFIX } from '../storage'
 import { readSystemInfo } from '../system'
-import type { BridgeResult, ChosenImage, NativeBridge, PushSdk } from '../types'
+import type { BridgeResult, ChosenImage, NativeBridge } from '../types'
 
 export const NOT_SUPPORTED = 'not supported in a browser'
 const SECRET_PREFIX = `${SHELL_KEY_PREFIX}secret:`
@@ -58,23 +58,6 @@ export function createBrowserBridge({ window: win = window }: BrowserBridgeOptio
     }
   }
 
-  const push: PushSdk = {
-    submitPolicyGrantResult() {},
-    enableLog() {},
-    setAPNsForProduction() {},
-    setAPNsNotification() {},
-    setAPNsShowForegroundType() {},
-    getRegistrationID(callback) {
-      queueMicrotask(() => callback({ success: false, res: NOT_SUPPORTED }))
-    },
-    // a browser page receives no pushes
-    addPushReceiver() {},
-    isPushStopped(callback) {
-      queueMicrotask(() => callback({ success: false, res: NOT_SUPPORTED }))
-    },
-    clearBadge() {},
-  }
-
   return {
     kind: 'browser',
     system: () => readSystemInfo({ window: win }),
@@ -90,7 +73,6 @@ export function createBrowserBridge({ window: win = window }: BrowserBridgeOptio
     apple: {
       login: async () => fail('login', NOT_SUPPORTED),
     },
-    push,
     notifications: {
       async isAllowed() {
         const api = notificationApi()

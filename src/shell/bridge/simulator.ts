@@ -78,6 +78,8 @@ export interface SimulatorControl {
 }
 
 export interface SimulatorBridge extends NativeBridge {
+  // the simulated phone always has its push SDK
+  push: PushSdk
   readonly kind: 'simulator'
   readonly control: SimulatorControl
 }
