@@ -33,6 +33,14 @@ async function openShareOnGrouponList(page: Page, picture?: string) {
   await page.evaluate((path) => (window as unknown as AppWindow).__kiln.router.go(`${path}?id=1`), GROUPON_LIST)
   await expect.poll(() => page.evaluate(() => (window as unknown as AppWindow).__kiln.shell.navigator.current()?.path)).toBe(GROUPON_LIST)
   if (picture) {
+    // the share module comes with the page that shares: wait until the page has drawn and reached it
+    await page.waitForFunction(() => {
+      try {
+        return Boolean((window as unknown as AppWindow).__kiln.platform.share)
+      } catch {
+        return false
+      }
+    })
     await page.evaluate((image) => {
       const { share } = (window as unknown as AppWindow).__kiln.platform
       share.open(share.getShareInfo({ title: '冬季焕新拼团', desc: '3 人成团', image, params: { page: '7', query: 1 } }, { type: 'group', title: '冬季焕新拼团' }))

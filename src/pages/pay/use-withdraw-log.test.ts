@@ -131,9 +131,9 @@ describe('取消操作', () => {
     await log.reload()
     const before = [...log.pagination.data]
     await log.cancel(log.pagination.data[0])
-    await settle()
+    // the WeChat provider loads on first use
+    await vi.waitFor(() => expect(callsTo('third.wechat/bind')).toHaveLength(1))
     expect(toasts[0]).toBe('请先绑定微信')
-    expect(callsTo('third.wechat/bind')).toHaveLength(1)
     expect(log.pagination.data).toEqual(before)
   })
 

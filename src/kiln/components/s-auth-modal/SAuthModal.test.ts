@@ -386,9 +386,9 @@ describe('login modal: WeChat quick sign-in', () => {
     const o = await open('smsLogin', { bridge: { os: 'ios', wechatInstalled: true }, storage: { RegistrationID: 'rid-9' } })
     await o.tick()
     await o.w.find('.s-auth-modal__wechat').trigger('click')
-    await flushPromises()
+    // the WeChat provider loads on first use
+    await vi.waitFor(() => expect(o.modal.auth).toBe(''))
     expect(o.shop.bodies('third.wechat/login')).toHaveLength(1)
-    expect(o.modal.auth).toBe('')
     expect(o.kiln.store('user').userInfo.nickname).toBe('青禾软装')
     expect(o.shop.bodies('user.user/bindDevice')).toEqual([{ device_id: 'rid-9', device_type: 2 }])
   })
@@ -398,8 +398,7 @@ describe('login modal: WeChat quick sign-in', () => {
     o.bridge.control.wechatLogin = 'cancel'
     await o.tick()
     await o.w.find('.s-auth-modal__wechat').trigger('click')
-    await flushPromises()
-    expect(o.toasts).toEqual(['已取消微信授权'])
+    await vi.waitFor(() => expect(o.toasts).toEqual(['已取消微信授权']))
     expect(o.modal.auth).toBe('accountLogin')
     expect(o.shop.bodies('user.user/bindDevice')).toEqual([])
   })
