@@ -14,10 +14,10 @@
 
 import fs from 'node:fs'
 import path from 'node:path'
-import zlib from 'node:zlib'
 import { launchChromium } from './lib/chromium.mjs'
 import { DEMO_HOST, startDemoServer } from './lib/demo.mjs'
-import { bin, capture, ensureInstalled, ROOT, waitForHttp } from './lib/proc.mjs'
+import { kb, measureFirstView, viteBuild } from './lib/first-view.mjs'
+import { ensureInstalled, ROOT, waitForHttp } from './lib/proc.mjs'
 import { serveStatic } from './lib/static-server.mjs'
 
 const args = process.argv.slice(2)
@@ -30,9 +30,6 @@ function option(name, fallback) {
 
 const noBuild = flag('--no-build')
 const distDir = path.resolve(ROOT, option('--dist', noBuild ? 'dist' : 'node_modules/.cache/tolvane/bench-dist'))
-
-const gzipSize = (buf) => zlib.gzipSync(buf, { level: 9 }).length
-const kb = (n) => `${(n / 1024).toFixed(1)} kB`
 
 const cleanups = []
 async function cleanup() {
@@ -71,10 +68,7 @@ async function main() {
     const demo = await startDemoServer({ port: 0, onSpawn: (s) => cleanups.push(() => s.stop()) })
     apiOrigin = demo.origin
     console.log(`building into ${path.relative(ROOT, distDir)} against ${apiOrigin}…`)
-    const { code, output } = await capture(bin('vite'), ['build', '--outDir', distDir, '--emptyOutDir'], {
-      env: { VITE_API_ORIGIN: apiOrigin },
-    })
-    if (code !== 0) throw new Error(`vite build failed (exit code ${code}):\n${output}`)
+    await viteBuild(distDir, { env: { VITE_API_ORIGIN: apiOrigin } })
   }
 
   const site = await serveStatic(distDir, { host: DEMO_HOST, gzip: false })
@@ -82,61 +76,13 @@ async function main() {
 
   const browser = await launchChromium()
   cleanups.push(() => browser.close())
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  const page = await context.newPage()
-
-  /** @type {Map<string, Promise<{ url: string, kind: 'js' | 'css', raw: number, gzip: number } | null>>} */
-  const loaded = new Map()
-  page.on('response', (response) => {
-    const url = response.url()
-    if (loaded.has(url) || !url.startsWith('http')) return
-    const type = response.request().resourceType()
-    const mime = response.headers()['content-type'] ?? ''
-    const kind = type === 'stylesheet' || mime.includes('text/css')
-      ? 'css'
-      : type === 'script' || mime.includes('javascript')
-        ? 'js'
-        : null
-    if (!kind) return
-    loaded.set(url, response.body().then(
-      (body) => ({ url, kind, raw: body.length, gzip: gzipSize(body) }),
-      () => null,
-    ))
-  })
-  const pageErrors = []
-  page.on('pageerror', (err) => pageErrors.push(err))
-
-  await page.goto(site.url + '/', { waitUntil: 'networkidle', timeout: 60_000 })
-  // Work the first view starts after it settles (a lazy widget, say) still counts.
-  await page.waitForTimeout(1000)
-  await page.waitForLoadState('networkidle')
-
-  const files = (await Promise.all(loaded.values())).filter(Boolean)
-  const js = files.filter((f) => f.kind === 'js')
-  const css = files.filter((f) => f.kind === 'css')
-  const sum = (list, key) => list.reduce((n, f) => n + f[key], 0)
-
   const assetsDir = path.join(distDir, 'assets')
-  const loadedPaths = new Set(files.map((f) => new URL(f.url).pathname))
-  const lazy = (fs.existsSync(assetsDir) ? fs.readdirSync(assetsDir) : [])
-    .filter((name) => name.endsWith('.js') && !loadedPaths.has(`/assets/${name}`))
-    .map((name) => {
-      const body = fs.readFileSync(path.join(assetsDir, name))
-      return { name: `assets/${name}`, raw: body.length, gzip: gzipSize(body) }
-    })
-    .sort((a, b) => b.gzip - a.gzip)
-  const largest = lazy[0] ?? null
+  const { js, css, jsTotal, cssTotal, lazy, largestLazy: largest, pageErrors } = await measureFirstView(browser, site.url + '/', { assetsDir })
 
   const rows = [
     ['first view of /', 'files', 'raw bytes', 'gzip bytes', 'gzip'],
-    ['JS', js.length, sum(js, 'raw'), sum(js, 'gzip'), kb(sum(js, 'gzip'))],
-    ['CSS', css.length, sum(css, 'raw'), sum(css, 'gzip'), kb(sum(css, 'gzip'))],
+    ['JS', jsTotal.files, jsTotal.raw, jsTotal.gzip, kb(jsTotal.gzip)],
+    ['CSS', cssTotal.files, cssTotal.raw, cssTotal.gzip, kb(cssTotal.gzip)],
     ['largest lazy JS chunk', largest ? 1 : 0, largest?.raw ?? 0, largest?.gzip ?? 0, largest ? `${kb(largest.gzip)}  ${largest.name}` : '(none)'],
   ]
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)))
@@ -154,8 +100,8 @@ async function main() {
   console.log(JSON.stringify({
     dist: path.relative(ROOT, distDir) || distDir,
     apiOrigin,
-    js: { files: js.length, raw: sum(js, 'raw'), gzip: sum(js, 'gzip') },
-    css: { files: css.length, raw: sum(css, 'raw'), gzip: sum(css, 'gzip') },
+    js: jsTotal,
+    css: cssTotal,
     largestLazyChunk: largest && { name: largest.name, gzip: largest.gzip },
     lazyChunks: lazy.length,
   }))

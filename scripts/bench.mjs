@@ -1,0 +1,337 @@
+#!/usr/bin/env node
+// npm run bench: the app against its budgets, each figure next to the same figure of a bare
+// Vue + Vant page (bench/bare/) built and measured in the same run, so the machine's noise
+// cancels out.
+//
+//   node scripts/bench.mjs              build both, weigh both first views, run Lighthouse
+//   node scripts/bench.mjs --runs 5     Lighthouse runs per page (default 3; the median counts)
+//
+// 1. Starts a demo server on a free port, builds the app against it (as `vite build` does) into
+//    node_modules/.cache/tolvane/bench-dist and the bare page into .../bench-bare.
+// 2. Weighs the first view of / of each the way `npm run bench:size` does (scripts/lib/first-view.mjs).
+// 3. Runs Lighthouse (mobile profile, performance only) on the bare page, the app's / and the
+//    cashier of an unpaid order of the demo customer, signed in through the token the web build
+//    keeps in local storage; each page `--runs` times, interleaved, in a fresh Chromium each time.
+// 4. Prints the figures, each budget with PASS or FAIL, and all of it as one JSON line.
+// A failed budget is a result, not an error: the exit code is 0 unless the bench itself broke.
+
+import path from 'node:path'
+import { chromiumArgs, findChromium, INSTALL_HINT, launchChromium } from './lib/chromium.mjs'
+import { DEMO_HOST, startDemoServer } from './lib/demo.mjs'
+import { kb, measureFirstView, PHONE_CONTEXT, viteBuild } from './lib/first-view.mjs'
+import { ensureInstalled, ROOT } from './lib/proc.mjs'
+import { serveStatic } from './lib/static-server.mjs'
+
+const args = process.argv.slice(2)
+function option(name, fallback) {
+  const i = args.findIndex((a) => a === name || a.startsWith(name + '='))
+  if (i < 0) return fallback
+  return args[i].includes('=') ? args[i].slice(args[i].indexOf('=') + 1) : args[i + 1]
+}
+
+const RUNS = Number(option('--runs', '3'))
+const APP_DIST = path.join(ROOT, 'node_modules/.cache/tolvane/bench-dist')
+const BARE_DIST = path.join(ROOT, 'node_modules/.cache/tolvane/bench-bare')
+const BARE_CONFIG = 'bench/bare/vite.config.mjs'
+const CASHIER = '/pages/pay/index'
+const DEMO_ACCOUNT = { account: 'demo', password: '123456' }
+// Where the web build's bridge keeps the login token (src/shell/storage.ts SHELL_KEY_PREFIX +
+// 'secret:' + src/kiln/storage-keys.ts SECRET_KEYS.token); the user store restores it at start-up.
+const TOKEN_STORAGE_KEY = '__shell:secret:tolvane.login-token'
+
+const BUDGETS = { jsFactor: 1.5, cssFactor: 1, score: 95, lcpFactor: 1.1 }
+
+const rel = (dir) => path.relative(ROOT, dir) || dir
+const ms = (n) => (n == null ? '—' : `${Math.round(n)} ms`)
+const started = Date.now()
+
+const cleanups = []
+async function cleanup() {
+  while (cleanups.length) await cleanups.pop()().catch(() => undefined)
+}
+process.on('SIGINT', () => { void cleanup().then(() => process.exit(130)) })
+process.on('SIGTERM', () => { void cleanup().then(() => process.exit(143)) })
+
+/** Removes `fn` from the cleanups once it has run on its own. */
+function untrack(fn) {
+  const i = cleanups.indexOf(fn)
+  if (i >= 0) cleanups.splice(i, 1)
+}
+
+function median(values) {
+  const sorted = values.filter((v) => typeof v === 'number').sort((a, b) => a - b)
+  if (!sorted.length) return null
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+// ---------------------------------------------------------------------------------------------
+// The demo customer and an order of theirs to pay
+
+async function demoApi(origin, apiPath, { token, body } = {}) {
+  const headers = {}
+  if (token) headers.Authorization = `Bearer ${token}`
+  if (body) headers['Content-Type'] = 'application/json'
+  const res = await fetch(`${origin}/addons/vantor/${apiPath}`, {
+    method: body ? 'POST' : 'GET',
+    headers,
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  const json = await res.json().catch(() => null)
+  return { status: res.status, token: res.headers.get('token'), json }
+}
+
+// The demo shop writes its times as local date-times of this machine.
+const localTime = (text) => (text ? new Date(String(text).replace(' ', 'T')).getTime() : NaN)
+
+/**
+ * Signs the demo customer in and picks one of their unpaid shop orders that stays payable for
+ * the whole run: one with a payment deadline (the cashier then runs its countdown, as it mostly
+ * does) at least an hour away, else one without a deadline.
+ */
+async function demoCustomerOrder(origin) {
+  const login = await demoApi(origin, 'user.user/accountLogin', { body: { ...DEMO_ACCOUNT, parent_user_id: '' } })
+  if (login.json?.code !== 1 || !login.token) throw new Error(`the demo customer could not sign in: ${JSON.stringify(login.json)}`)
+  const token = login.token
+
+  const stateRes = await fetch(`${origin}/__demo/state`)
+  if (!stateRes.ok) throw new Error(`GET ${origin}/__demo/state answered ${stateRes.status}`)
+  const stateBody = await stateRes.json()
+  const state = stateBody.data ?? stateBody
+  const user = state.users?.find((u) => u.username === DEMO_ACCOUNT.account)
+  if (!user) throw new Error('the demo server has no demo customer')
+  const now = localTime(state.now)
+  const payable = (state.orders ?? [])
+    .filter((o) => o.user_id === user.id && o.type === 'goods' && o.status === 'unpaid')
+    .map((o) => ({ sn: o.order_sn, deadline: localTime(o.ext?.expired_time) }))
+    .filter((o) => Number.isNaN(o.deadline) || o.deadline - now >= 3600_000)
+    .sort((a, b) => Number(Number.isNaN(a.deadline)) - Number(Number.isNaN(b.deadline)) || a.sn.localeCompare(b.sn))
+  if (!payable.length) throw new Error('the demo customer has no unpaid order to open the cashier with')
+
+  const { sn } = payable[0]
+  const detail = await demoApi(origin, `order/detail?id=${encodeURIComponent(sn)}`, { token })
+  if (detail.json?.code !== 1 || detail.json.data?.status !== 'unpaid') throw new Error(`order ${sn} is not an unpaid order of the demo customer: ${JSON.stringify(detail.json)}`)
+  return { token, orderSN: sn, payFee: String(detail.json.data.pay_fee) }
+}
+
+/**
+ * Why a Lighthouse run of the cashier did not see it signed in, or null: the order's details
+ * must have been answered, and no API call refused as a guest's.
+ */
+function signedInCashierRun(run) {
+  const api = run.requests.filter((r) => new URL(r.url).pathname.startsWith('/addons/vantor/'))
+  const refused = api.find((r) => r.status === 401)
+  if (refused) return `not signed in: ${new URL(refused.url).pathname} answered 401`
+  if (!api.some((r) => new URL(r.url).pathname === '/addons/vantor/order/detail' && r.status === 200)) return 'not signed in: the order details were never loaded'
+  return null
+}
+
+/** Page script that puts the login token where the web build looks for it, on `origin` only. */
+function tokenScript(origin, token) {
+  return `(() => { try { if (location.origin === ${JSON.stringify(origin)}) localStorage.setItem(${JSON.stringify(TOKEN_STORAGE_KEY)}, ${JSON.stringify(token)}) } catch {} })()`
+}
+
+/**
+ * Opens the cashier with the token in place and checks that it shows the order as the signed-in
+ * customer sees it: the amount to pay the server has for it.
+ */
+async function checkSignedInCashier(browser, url, script, payFee) {
+  const context = await browser.newContext(PHONE_CONTEXT)
+  try {
+    await context.addInitScript(script)
+    const page = await context.newPage()
+    await page.goto(url, { waitUntil: 'networkidle', timeout: 60_000 })
+    const fee = page.locator('[data-test="pay-fee"]')
+    try {
+      await page.waitForFunction((want) => document.querySelector('[data-test="pay-fee"]')?.textContent?.trim() === want, payFee, { timeout: 20_000 })
+    } catch {
+      const shown = (await fee.count()) ? (await fee.first().innerText()).trim() : '(no [data-test="pay-fee"])'
+      throw new Error(`the cashier did not open signed in: ${url} ended at ${page.url()} and shows ${JSON.stringify(shown)} where ${payFee} was expected`)
+    }
+  } finally {
+    await context.close().catch(() => undefined)
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Lighthouse
+
+let lighthouseModules = null
+async function loadLighthouse() {
+  lighthouseModules ??= Promise.all([import('lighthouse'), import('chrome-launcher'), import('puppeteer-core')])
+    .then(([lh, launcher, pptr]) => ({ lighthouse: lh.default, launch: launcher.launch, puppeteer: pptr.default }))
+  return lighthouseModules
+}
+
+/**
+ * One Lighthouse run (default mobile profile, performance only) of `url` in a fresh headless
+ * Chromium; `initScript` runs in each document of the page before its own scripts.
+ */
+async function lighthouseRun(chromePath, url, { initScript } = {}) {
+  const { lighthouse, launch, puppeteer } = await loadLighthouse()
+  const chrome = await launch({
+    chromePath,
+    chromeFlags: ['--headless=new', ...chromiumArgs()],
+    logLevel: 'silent',
+    // this script stops its own Chromium on SIGINT and SIGTERM
+    handleSIGINT: false,
+  })
+  const kill = async () => chrome.kill()
+  cleanups.push(kill)
+  let browser = null
+  try {
+    browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
+    const page = await browser.newPage()
+    if (initScript) await page.evaluateOnNewDocument(initScript)
+    const result = await lighthouse(url, { port: chrome.port, logLevel: 'error', onlyCategories: ['performance'] }, undefined, page)
+    const lhr = result?.lhr
+    if (!lhr) throw new Error(`Lighthouse returned nothing for ${url}`)
+    const score = lhr.categories.performance?.score
+    const metric = (id) => lhr.audits[id]?.numericValue ?? null
+    return {
+      score: typeof score === 'number' ? Math.round(score * 100) : null,
+      lcp: metric('largest-contentful-paint'),
+      // the other metrics of the score, to see where a low one comes from
+      fcp: metric('first-contentful-paint'),
+      tbt: metric('total-blocking-time'),
+      cls: metric('cumulative-layout-shift'),
+      finalUrl: lhr.finalDisplayedUrl,
+      requests: (lhr.audits['network-requests']?.details?.items ?? []).map((r) => ({ url: String(r.url), status: r.statusCode })),
+      error: lhr.runtimeError ? `${lhr.runtimeError.code}: ${lhr.runtimeError.message}` : null,
+    }
+  } finally {
+    await browser?.disconnect().catch(() => undefined)
+    await kill()
+    untrack(kill)
+  }
+}
+
+/** Median score and LCP of the runs that produced both; throws when none did. */
+function summarise(label, runs) {
+  const good = runs.filter((r) => r.score !== null && r.lcp !== null && !r.error)
+  if (!good.length) throw new Error(`Lighthouse measured nothing on ${label}: ${runs.map((r) => r.error ?? 'no score').join('; ')}`)
+  return { score: median(good.map((r) => r.score)), lcp: median(good.map((r) => r.lcp)), runs }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+function printTable(rows, alignLeft = [0]) {
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)))
+  for (const row of rows) {
+    console.log(row.map((cell, c) => (alignLeft.includes(c) ? String(cell).padEnd(widths[c]) : String(cell).padStart(widths[c]))).join('  ').trimEnd())
+  }
+}
+
+async function main() {
+  if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`--runs takes a whole number from 1 up, not ${option('--runs')}`)
+  await ensureInstalled()
+  const chromePath = findChromium()
+  if (!chromePath) throw new Error(INSTALL_HINT)
+
+  const demo = await startDemoServer({ port: 0, onSpawn: (s) => cleanups.push(() => s.stop()) })
+  console.log(`building the app into ${rel(APP_DIST)} against ${demo.origin}…`)
+  await viteBuild(APP_DIST, { env: { VITE_API_ORIGIN: demo.origin } })
+  console.log(`building the bare page (${BARE_CONFIG}) into ${rel(BARE_DIST)}…`)
+  await viteBuild(BARE_DIST, { config: BARE_CONFIG })
+
+  // Sizes, served as bench:size serves them.
+  const browser = await launchChromium()
+  const closeBrowser = () => browser.close()
+  cleanups.push(closeBrowser)
+  const sizes = {}
+  for (const [name, dir] of [['bare', BARE_DIST], ['app', APP_DIST]]) {
+    const site = await serveStatic(dir, { host: DEMO_HOST, gzip: false })
+    try {
+      sizes[name] = await measureFirstView(browser, site.url + '/', { assetsDir: path.join(dir, 'assets') })
+    } finally {
+      await site.close()
+    }
+    if (sizes[name].pageErrors.length) console.log(`note: the ${name} page threw ${sizes[name].pageErrors.length} uncaught error(s), first: ${sizes[name].pageErrors[0].message}`)
+  }
+
+  // Lighthouse, served compressed as a real host would.
+  const bareSite = await serveStatic(BARE_DIST, { host: DEMO_HOST, gzip: true })
+  cleanups.push(() => bareSite.close())
+  const appSite = await serveStatic(APP_DIST, { host: DEMO_HOST, gzip: true })
+  cleanups.push(() => appSite.close())
+
+  const customer = await demoCustomerOrder(demo.origin)
+  const cashierPath = `${CASHIER}?orderSN=${encodeURIComponent(customer.orderSN)}`
+  const cashierUrl = appSite.url + cashierPath
+  const signIn = tokenScript(appSite.url, customer.token)
+  await checkSignedInCashier(browser, cashierUrl, signIn, customer.payFee)
+  console.log(`the cashier opens signed in as ${DEMO_ACCOUNT.account} for order ${customer.orderSN} (${customer.payFee})`)
+  await closeBrowser()
+  untrack(closeBrowser)
+
+  const targets = [
+    { key: 'bare', label: 'bare page /', url: bareSite.url + '/' },
+    { key: 'app', label: 'app /', url: appSite.url + '/' },
+    { key: 'cashier', label: `app ${CASHIER}`, url: cashierUrl, initScript: signIn, check: signedInCashierRun },
+  ]
+  const runs = { bare: [], app: [], cashier: [] }
+  for (let i = 1; i <= RUNS; i++) {
+    for (const target of targets) {
+      // One run that breaks (a protocol timeout, say) leaves the others to take the median of.
+      const run = await lighthouseRun(chromePath, target.url, { initScript: target.initScript })
+        .catch((err) => ({ score: null, lcp: null, fcp: null, tbt: null, cls: null, error: err instanceof Error ? err.message : String(err) }))
+      if (!run.error && new URL(run.finalUrl).pathname !== new URL(target.url).pathname) run.error = `ended at ${run.finalUrl}`
+      if (!run.error && target.check) run.error = target.check(run)
+      runs[target.key].push(run)
+      console.log(`lighthouse ${i}/${RUNS} ${target.label.padEnd(22)} ${run.error ? `failed: ${run.error}` : `performance ${run.score}, LCP ${ms(run.lcp)}`}`)
+    }
+  }
+  const lh = Object.fromEntries(targets.map((t) => [t.key, summarise(t.label, runs[t.key])]))
+
+  const bare = { js: sizes.bare.jsTotal, css: sizes.bare.cssTotal, lighthouse: lh.bare }
+  const app = { js: sizes.app.jsTotal, css: sizes.app.cssTotal, lighthouse: lh.app }
+  const cashier = { path: cashierPath, signedInAs: DEMO_ACCOUNT.account, lighthouse: lh.cashier }
+
+  const runsText = (list) => list.map((r) => (r.error ? 'failed' : `${r.score}/${Math.round(r.lcp)}`)).join(' ')
+  console.log('')
+  printTable([
+    ['page', 'gzip JS', 'gzip CSS', 'performance', 'LCP', 'runs (score/LCP ms)'],
+    ['bare page /', kb(bare.js.gzip), kb(bare.css.gzip), bare.lighthouse.score, ms(bare.lighthouse.lcp), runsText(bare.lighthouse.runs)],
+    ['app /', kb(app.js.gzip), kb(app.css.gzip), app.lighthouse.score, ms(app.lighthouse.lcp), runsText(app.lighthouse.runs)],
+    [`app cashier (signed in)`, '—', '—', cashier.lighthouse.score, ms(cashier.lighthouse.lcp), runsText(cashier.lighthouse.runs)],
+  ], [0, 5])
+
+  const budgets = [
+    { name: 'first view of /: gzip JS ≤ 1.5 × bare', limit: BUDGETS.jsFactor * bare.js.gzip, value: app.js.gzip, atMost: true, show: kb },
+    { name: 'first view of /: gzip CSS ≤ bare', limit: BUDGETS.cssFactor * bare.css.gzip, value: app.css.gzip, atMost: true, show: kb },
+    { name: 'Lighthouse performance of / ≥ 95', limit: BUDGETS.score, value: app.lighthouse.score, atMost: false, show: String },
+    { name: 'Lighthouse performance of the cashier ≥ 95', limit: BUDGETS.score, value: cashier.lighthouse.score, atMost: false, show: String },
+    { name: 'LCP of / ≤ 1.1 × bare', limit: BUDGETS.lcpFactor * bare.lighthouse.lcp, value: app.lighthouse.lcp, atMost: true, show: ms },
+    { name: 'LCP of the cashier ≤ 1.1 × bare', limit: BUDGETS.lcpFactor * bare.lighthouse.lcp, value: cashier.lighthouse.lcp, atMost: true, show: ms },
+  ].map((b) => ({ ...b, pass: b.atMost ? b.value <= b.limit : b.value >= b.limit }))
+
+  console.log('')
+  printTable([
+    ['budget', 'limit', 'measured', ''],
+    ...budgets.map((b) => [b.name, b.show(b.limit), b.show(b.value), b.pass ? 'PASS' : 'FAIL']),
+  ], [0, 3])
+  const seconds = Math.round((Date.now() - started) / 1000)
+  console.log(`\n${budgets.filter((b) => b.pass).length} of ${budgets.length} budgets met; ${RUNS} Lighthouse run(s) per page, medians shown; ${seconds} s`)
+
+  const round = (n) => (n === null ? null : Math.round(n))
+  const lighthouseJson = (l) => ({
+    score: l.score,
+    lcp: round(l.lcp),
+    runs: l.runs.map((r) => ({ score: r.score, lcp: round(r.lcp), fcp: round(r.fcp), tbt: round(r.tbt), cls: r.cls === null ? null : Number(r.cls.toFixed(3)), ...(r.error ? { error: r.error } : {}) })),
+  })
+  console.log(JSON.stringify({
+    dist: { app: rel(APP_DIST), bare: rel(BARE_DIST) },
+    apiOrigin: demo.origin,
+    bare: { js: bare.js, css: bare.css, lighthouse: lighthouseJson(bare.lighthouse) },
+    app: { js: app.js, css: app.css, largestLazyChunk: sizes.app.largestLazy && { name: sizes.app.largestLazy.name, gzip: sizes.app.largestLazy.gzip }, lighthouse: lighthouseJson(app.lighthouse) },
+    cashier: { path: cashier.path, signedInAs: cashier.signedInAs, lighthouse: lighthouseJson(cashier.lighthouse) },
+    budgets: budgets.map((b) => ({ name: b.name, limit: Math.round(b.limit), value: Math.round(b.value), pass: b.pass })),
+    seconds,
+  }))
+}
+
+main().then(cleanup, async (err) => {
+  console.error(`bench failed: ${err instanceof Error ? err.message : err}`)
+  await cleanup()
+  process.exit(1)
+})
