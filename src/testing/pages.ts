@@ -127,7 +127,9 @@ export function stubIntersectionObserver(onScreen: (el: Element) => boolean = ()
     observe(el: Element) {
       this.targets.add(el)
       watching.set(el, this.callback)
-      if (onScreen(el)) queueMicrotask(() => watching.get(el)?.([{ isIntersecting: true, target: el }]))
+      // like a browser's observer, the first report comes for every element, on screen or not
+      const on = onScreen(el)
+      queueMicrotask(() => watching.get(el)?.([{ isIntersecting: on, target: el }]))
     }
     unobserve(el: Element) {
       this.targets.delete(el)

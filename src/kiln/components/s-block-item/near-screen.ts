@@ -22,7 +22,12 @@ function scrollParent(el: HTMLElement): Element | null {
 }
 
 /** Turns true once the element comes near the screen, and stays true. */
-export function useNearScreen(target: Ref<HTMLElement | null | undefined>): Ref<boolean> {
+export interface NearScreenOptions {
+  /** Told once, with whether the element is on screen when the page is first drawn. */
+  onFirstReport?: (onScreen: boolean) => void
+}
+
+export function useNearScreen(target: Ref<HTMLElement | null | undefined>, options: NearScreenOptions = {}): Ref<boolean> {
   const page = usePage()
   // without an observer (old web views) everything loads at once
   const near = ref(typeof IntersectionObserver === 'undefined')
@@ -50,9 +55,12 @@ export function useNearScreen(target: Ref<HTMLElement | null | undefined>): Ref<
     observer = new IntersectionObserver(
       (entries) => {
         const inReach = entries.some((entry) => entry.isIntersecting)
-        // on screen when the page is first drawn: no reason to wait
-        if (firstReport && inReach) return reached()
-        firstReport = false
+        if (firstReport) {
+          firstReport = false
+          options.onFirstReport?.(inReach)
+          // on screen when the page is first drawn: no reason to wait
+          if (inReach) return reached()
+        }
         clearTimeout(settling)
         settling = inReach ? setTimeout(reached, SETTLE_MS) : undefined
       },
@@ -65,6 +73,7 @@ export function useNearScreen(target: Ref<HTMLElement | null | undefined>): Ref<
     const el = target.value
     if (near.value || !el) {
       near.value = true
+      options.onFirstReport?.(true)
       return
     }
     const scrolled = (page?.state.scrollTop ?? 0) > 0

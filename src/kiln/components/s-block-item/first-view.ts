@@ -1,0 +1,89 @@
+// A decorated page shows its first screen whole. Until the widgets on screen and their pictures
+// have arrived, the page keeps its skeleton over the blocks, so nothing on screen jumps as they
+// land one by one. Never for longer than FIRST_VIEW_CAP_MS: a slow picture must not hold the page.
+import { inject, nextTick, onBeforeUnmount, provide, ref, watch, type InjectionKey, type Ref } from 'vue'
+import type { Clock } from '@/shell/types'
+
+export const FIRST_VIEW_CAP_MS = 1500
+
+export interface FirstViewGate {
+  /** A block has mounted: the first view waits until `arrival` settles. */
+  hold(arrival: Promise<unknown>): void
+}
+
+const GATE_KEY: InjectionKey<FirstViewGate> = Symbol('first-view-gate')
+
+/** The gate of the page a block is drawn in; undefined on pages that show blocks as they come. */
+export function useFirstViewGate(): FirstViewGate | undefined {
+  return inject(GATE_KEY, undefined)
+}
+
+export interface FirstViewOptions {
+  /** True once the blocks are drawn (hidden) under the skeleton. */
+  drawn: () => boolean
+  /** The element holding the blocks. */
+  container: Ref<HTMLElement | null | undefined>
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>
+}
+
+function picturesOnScreen(container: HTMLElement | null | undefined): Promise<unknown> {
+  if (!container) return Promise.resolve()
+  const bottom = window.innerHeight
+  const pending = [...container.querySelectorAll('img')].filter((img) => !img.complete && img.getBoundingClientRect().top < bottom)
+  return Promise.all(
+    pending.map((img) => new Promise((resolve) => {
+      img.addEventListener('load', resolve, { once: true })
+      img.addEventListener('error', resolve, { once: true })
+    })),
+  )
+}
+
+/** Provides the gate to the page's blocks; the returned flag turns true when the first view may show. */
+export function provideFirstViewGate(options: FirstViewOptions): Ref<boolean> {
+  const shown = ref(false)
+  const held: Array<Promise<unknown>> = []
+  let cap: ReturnType<Clock['setTimeout']> | undefined
+
+  provide(GATE_KEY, {
+    hold(arrival) {
+      if (!shown.value) held.push(arrival.catch(() => undefined))
+    },
+  })
+
+  function show(): void {
+    if (cap !== undefined) options.clock.clearTimeout(cap)
+    cap = undefined
+    shown.value = true
+  }
+
+  async function waitForFirstView(): Promise<void> {
+    cap = options.clock.setTimeout(show, FIRST_VIEW_CAP_MS)
+    // a widget that arrives may draw blocks of its own: wait until no new block joins
+    for (let seen = -1; seen !== held.length; ) {
+      seen = held.length
+      await Promise.all(held)
+      await nextTick()
+    }
+    await picturesOnScreen(options.container.value)
+    show()
+  }
+
+  const stop = watch(
+    options.drawn,
+    (drawn) => {
+      if (!drawn) return
+      stop()
+      void waitForFirstView()
+    },
+    { flush: 'post' },
+  )
+  if (options.drawn()) {
+    stop()
+    void nextTick(waitForFirstView)
+  }
+  onBeforeUnmount(() => {
+    stop()
+    if (cap !== undefined) options.clock.clearTimeout(cap)
+  })
+  return shown
+}
