@@ -5,7 +5,8 @@ import type { DeviceStorage, PushCallbackResult, PushSdk, Ui } from '@/shell/typ
 import { writeStored } from '@/kiln/storage-keys'
 import type { DeviceBody } from '@/kiln/api/user'
 import { write, type Logger } from './logger'
-import type { PushReceiver, PushReceiverDeps } from './push-receiver'
+import type { PushReceiverDeps } from './push-receiver'
+import { loadOnce } from '@/kiln/helper/load-once'
 
 export const PUSH_STOPPED_TOAST = '推送服务已关闭，请开启'
 export const PUSH_STOPPED_TOAST_MS = 3000
@@ -90,19 +91,14 @@ export function setupPush(deps: PushSetupDeps): void {
  * are handed over in the order they came, also while the code is on its way.
  */
 function lazyReceiver(deps: PushReceiverDeps & { log: Logger }) {
-  let receiver: Promise<PushReceiver> | undefined
+  const receiver = loadOnce(() => import('./push-receiver').then((module) => module.createPushReceiver(deps)))
   let delivered: Promise<unknown> = Promise.resolve()
   return (event: unknown): void => {
-    receiver ??= import('./push-receiver').then((module) => module.createPushReceiver(deps))
-    const pending = receiver
+    const pending = receiver()
     delivered = delivered.then(() =>
       pending.then(
         (receive) => void receive(event),
-        (error: unknown) => {
-          // a chunk lost on a shaky network: the next event tries again
-          if (receiver === pending) receiver = undefined
-          write(deps.log, 'error', '推送回调处理错误：', error)
-        },
+        (error: unknown) => write(deps.log, 'error', '推送回调处理错误：', error),
       ),
     )
   }

@@ -8,6 +8,7 @@
 import type { Clock, NativeBridge, Ui } from '@/shell/types'
 import type { ApiResponse } from '../request/types'
 import { appIdentity } from '../config/app'
+import { loadOnce } from '../helper/load-once'
 
 export const UPDATE_TEXTS = {
   titlePrefix: '发现新版本 ',
@@ -105,15 +106,7 @@ export function newerRelease(data: unknown, current: AppVersion): UpdateInfo | u
 export function createUpdateCheck(deps: UpdateCheckDeps): CheckUpdate {
   const log = deps.log ?? console
   // the prompt's code loads only when there is a release to offer
-  let prompt: Promise<ShowUpdatePrompt> | undefined
-  const loadPrompt = () =>
-    (prompt ??= import('./update-prompt').then(
-      (module) => module.createUpdatePrompt(deps),
-      (error: unknown) => {
-        prompt = undefined
-        throw error
-      },
-    ))
+  const loadPrompt = loadOnce(() => import('./update-prompt').then((module) => module.createUpdatePrompt(deps)))
   const current = deps.version ?? { name: appIdentity.versionName, code: appIdentity.versionCode }
   // the start-up check and the settings entry must not stack two prompts
   let prompting = false

@@ -1,6 +1,7 @@
 // The sign-in providers without their code in the app's first chunk: every call loads them on
 // first use (a sign-in, a binding, a transfer) and is then handed over.
 import { NETWORK_ERROR } from '@/kiln/request'
+import { loadOnce } from '@/kiln/helper/load-once'
 import type { ProviderDeps } from './index'
 import { providerLookup, WECHAT_PLATFORM, type Providers } from './names'
 import type { AppleProvider } from './apple'
@@ -8,16 +9,7 @@ import type { TransferResult, WechatProvider } from './wechat'
 
 export function createLazyProviders(deps: ProviderDeps): Providers {
   const log = deps.log ?? console
-  let loaded: Promise<Providers> | undefined
-  const load = () =>
-    (loaded ??= import('./index').then(
-      (module) => module.createProviders(deps),
-      (error: unknown) => {
-        // a chunk lost on a shaky network: the next call tries again
-        loaded = undefined
-        throw error
-      },
-    ))
+  const load = loadOnce(() => import('./index').then((module) => module.createProviders(deps)))
 
   async function handOver<T>(failed: T, call: (providers: Providers) => Promise<T>): Promise<T> {
     let providers: Providers
