@@ -17,26 +17,18 @@ import path from 'node:path'
 import { launchChromium } from './lib/chromium.mjs'
 import { DEMO_HOST, startDemoServer } from './lib/demo.mjs'
 import { kb, measureFirstView, viteBuild } from './lib/first-view.mjs'
-import { ensureInstalled, ROOT, waitForHttp } from './lib/proc.mjs'
+import { argValue, cleanupList, ensureInstalled, ROOT, waitForHttp } from './lib/proc.mjs'
 import { serveStatic } from './lib/static-server.mjs'
 
 const args = process.argv.slice(2)
 const flag = (name) => args.includes(name)
-function option(name, fallback) {
-  const i = args.findIndex((a) => a === name || a.startsWith(name + '='))
-  if (i < 0) return fallback
-  return args[i].includes('=') ? args[i].slice(args[i].indexOf('=') + 1) : args[i + 1]
-}
+const option = (name, fallback) => argValue(name, fallback, args)
 
 const noBuild = flag('--no-build')
 const distDir = path.resolve(ROOT, option('--dist', noBuild ? 'dist' : 'node_modules/.cache/tolvane/bench-dist'))
 
-const cleanups = []
-async function cleanup() {
-  while (cleanups.length) await cleanups.pop()().catch(() => undefined)
-}
-process.on('SIGINT', () => { void cleanup().then(() => process.exit(130)) })
-process.on('SIGTERM', () => { void cleanup().then(() => process.exit(143)) })
+const cleanups = cleanupList()
+const cleanup = cleanups.run
 
 async function demoFor(apiOrigin) {
   const url = new URL(apiOrigin)

@@ -19,15 +19,11 @@ import path from 'node:path'
 import { chromiumArgs, findChromium, INSTALL_HINT, launchChromium } from './lib/chromium.mjs'
 import { DEMO_HOST, startDemoServer } from './lib/demo.mjs'
 import { kb, measureFirstView, PHONE_CONTEXT, viteBuild } from './lib/first-view.mjs'
-import { ensureInstalled, ROOT } from './lib/proc.mjs'
+import { argValue, cleanupList, ensureInstalled, ROOT } from './lib/proc.mjs'
 import { serveStatic } from './lib/static-server.mjs'
 
 const args = process.argv.slice(2)
-function option(name, fallback) {
-  const i = args.findIndex((a) => a === name || a.startsWith(name + '='))
-  if (i < 0) return fallback
-  return args[i].includes('=') ? args[i].slice(args[i].indexOf('=') + 1) : args[i + 1]
-}
+const option = (name, fallback) => argValue(name, fallback, args)
 
 const RUNS = Number(option('--runs', '3'))
 const APP_DIST = path.join(ROOT, 'node_modules/.cache/tolvane/bench-dist')
@@ -45,18 +41,10 @@ const rel = (dir) => path.relative(ROOT, dir) || dir
 const ms = (n) => (n == null ? '—' : `${Math.round(n)} ms`)
 const started = Date.now()
 
-const cleanups = []
-async function cleanup() {
-  while (cleanups.length) await cleanups.pop()().catch(() => undefined)
-}
-process.on('SIGINT', () => { void cleanup().then(() => process.exit(130)) })
-process.on('SIGTERM', () => { void cleanup().then(() => process.exit(143)) })
+const cleanups = cleanupList()
+const cleanup = cleanups.run
 
-/** Removes `fn` from the cleanups once it has run on its own. */
-function untrack(fn) {
-  const i = cleanups.indexOf(fn)
-  if (i >= 0) cleanups.splice(i, 1)
-}
+const untrack = cleanups.untrack
 
 function median(values) {
   const sorted = values.filter((v) => typeof v === 'number').sort((a, b) => a - b)

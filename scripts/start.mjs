@@ -9,15 +9,13 @@
 // Plain Node with no dependencies, so it runs before anything is installed.
 
 import { startDemoServer, DEMO_DEFAULT_PORT } from './lib/demo.mjs'
-import { bin, ensureInstalled, freePort, startService, waitForHttp } from './lib/proc.mjs'
+import { argValue, bin, ensureInstalled, freePort, startService, waitForHttp } from './lib/proc.mjs'
 
 const HOST = '127.0.0.1'
 
 function option(name, fallback) {
-  const args = process.argv.slice(2)
-  const i = args.findIndex((a) => a === name || a.startsWith(name + '='))
-  if (i < 0) return fallback
-  const value = args[i].includes('=') ? args[i].slice(args[i].indexOf('=') + 1) : args[i + 1]
+  const value = argValue(name, undefined)
+  if (value === undefined) return fallback
   const port = Number(value)
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     console.error(`${name} needs a port number, got ${value}`)

@@ -204,3 +204,31 @@ export function startService(name, cmd, args, { env = {}, graceMs = 5000 } = {})
   }
   return { name, child, exited, stop }
 }
+
+/** The value of `--name value` or `--name=value` among the command's arguments, else `fallback`. */
+export function argValue(name, fallback, args = process.argv.slice(2)) {
+  const i = args.findIndex((a) => a === name || a.startsWith(name + '='))
+  if (i < 0) return fallback
+  return args[i].includes('=') ? args[i].slice(args[i].indexOf('=') + 1) : args[i + 1]
+}
+
+/**
+ * What a script must stop before it exits (servers, browsers), last started first; also run on
+ * Ctrl-C and SIGTERM. `run()` empties the list; `untrack(fn)` drops one that already ran itself.
+ */
+export function cleanupList() {
+  const list = []
+  const run = async () => {
+    while (list.length) await list.pop()().catch(() => undefined)
+  }
+  process.on('SIGINT', () => { void run().then(() => process.exit(130)) })
+  process.on('SIGTERM', () => { void run().then(() => process.exit(143)) })
+  return {
+    push: (fn) => list.push(fn),
+    untrack(fn) {
+      const i = list.indexOf(fn)
+      if (i >= 0) list.splice(i, 1)
+    },
+    run,
+  }
+}

@@ -79,9 +79,10 @@ export function createPlatformFacts(bridge: NativeBridge, services: Partial<Plat
       if (!share) throw new Error('platform.share is not loaded yet: reach it through useShare() of "@/kiln/share"')
       return share
     },
-    /** Puts the share module on the facade (`useShare` does, the first time a screen needs it). */
-    installShare(service: ShareService): void {
-      share = markRaw(service)
+    /** The share module, made with `make` the first time (`useShare` asks, when a screen first needs it). */
+    provideShare(make: () => ShareService): ShareService {
+      share ??= markRaw(make())
+      return share
     },
   })
   // Only the iOS SDK can tell; elsewhere WeChat counts as installed.

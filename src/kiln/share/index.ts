@@ -223,18 +223,10 @@ export function createShare(deps: ShareDeps, options: ShareOptions = {}): ShareS
   return markRaw(service)
 }
 
-const services = new WeakMap<object, ShareService>()
-
 /**
  * The kiln's share module (`kiln.platform.share`), made on first use: the module loads with the
  * screens that share, not with the app.
  */
 export function useShare(kiln: Kiln = useKiln()): ShareService {
-  let service = services.get(kiln)
-  if (!service) {
-    service = createShare(kiln)
-    services.set(kiln, service)
-    kiln.platform.installShare(service)
-  }
-  return service
+  return kiln.platform.provideShare(() => createShare(kiln))
 }
