@@ -55,11 +55,14 @@ async function main() {
   await ensureInstalled()
 
   const color = process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}
+  // both read before anything starts: a wrong value must not leave a server behind
+  const demoPort = option('--demo-port', DEMO_DEFAULT_PORT)
+  const wantedAppPort = option('--port', 5173)
 
-  const demo = await startDemoServer({ port: option('--demo-port', DEMO_DEFAULT_PORT), onSpawn: watch })
+  const demo = await startDemoServer({ port: demoPort, onSpawn: watch })
   if (shuttingDown) return
 
-  const appPort = await freePort(option('--port', 5173), HOST)
+  const appPort = await freePort(wantedAppPort, HOST)
   const vite = startService('vite', bin('vite'), ['--host', HOST, '--port', String(appPort), '--strictPort'], {
     env: { ...color, VITE_API_ORIGIN: demo.origin, VITE_BRIDGE: 'simulator' },
   })
