@@ -6,6 +6,7 @@ import { createTicker } from '@/kiln/helper/time'
 import { decodeSpm } from '@/kiln/share'
 import { activityServer, envelope, createTestKiln, goodsRows, openPages } from '@/testing'
 import { grouponCountdown, useGrouponList } from './use-groupon-list'
+import { headerClock } from '../components/use-activity-list'
 import { seckillCountdown } from '../seckill/use-seckill-list'
 
 // Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
@@ -56,6 +57,15 @@ describe('group-buy countdown', () => {
   ])('$name: group buy $groupon, flash sale $seckill', ({ activity, groupon, seckill }) => {
     expect(grouponCountdown(activity, NOW)?.text).toBe(groupon)
     expect(seckillCountdown(activity, NOW)?.text).toBe(seckill)
+  })
+
+  it.each([
+    { name: 'time left', ms: 1000, activity: {}, expected: 'running' },
+    { name: 'exactly at the moment', ms: 0, activity: {}, expected: 'none' },
+    { name: 'passed', ms: -1, activity: {}, expected: 'ended' },
+    { name: 'passed, no activity', ms: -1, activity: undefined, expected: 'none' },
+  ])('header clock, $name: $expected', ({ ms, activity, expected }) => {
+    expect(headerClock(activity, { h: '00', m: '00', s: '01', ms, text: '距结束' }).kind).toBe(expected)
   })
 
   it('logs "计算倒计时错误:" and shows no countdown when the activity cannot be read', () => {
@@ -113,6 +123,18 @@ describe('group-buy goods', () => {
     await flushPromises()
     expect(http.to('goods/activityList').map((r) => r.params?.page)).toEqual([1, 2, 2])
     expect(list.pagination.value.data).toHaveLength(6)
+  })
+
+  it('a failed first page is asked again, not skipped for page 2', async () => {
+    const { list, http, server } = setup({ id: 7, start_time: at(-HOUR), end_time: at(HOUR) })
+    server.fail.push(envelope(null, 0, '网络繁忙'))
+    await list.load({ id: '7' })
+    expect(list.pagination.value.data).toEqual([])
+    expect(list.loadStatus.value).toBe('loading')
+
+    await list.loadMore()
+    expect(http.to('goods/activityList').map((r) => r.params?.page)).toEqual([1, 1])
+    expect(list.pagination.value.data.map((g) => g.id)).toEqual([1, 2, 3, 4])
   })
 
   it('an unknown activity shows no title and no countdown', async () => {
