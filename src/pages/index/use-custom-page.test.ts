@@ -1,14 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import type { HttpRequest } from '@/shell'
 import { deferred, envelope, createTestKiln, openPages } from '@/testing'
 import { useCustomPage } from './use-custom-page'
-
-// Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/empty/style/index', () => ({}))
-vi.mock('vant/es/button/style/index', () => ({}))
 
 const PAGE = '/pages/index/page'
 
@@ -42,7 +36,6 @@ describe('custom page record', () => {
     await page.load({ id: '3' })
 
     expect(http.to('app/page')[0].params).toEqual({ id: '3' })
-    expect(page.status.value).toBe('ready')
     expect(page.name.value).toBe('新品推荐')
     expect(page.list.value.map((b) => b.type)).toEqual(['titleBlock', 'lineBlock', 'lineBlock'])
     expect(page.list.value[2]).toEqual({ type: 'lineBlock', data: {}, style: {} })
@@ -63,9 +56,9 @@ describe('custom page record', () => {
     const { kiln } = createTestKiln({ routes: { 'app/page': () => answer } })
     const page = effectScope().run(() => useCustomPage({ kiln }))!
     await page.load({})
-    expect(page.status.value).toBe('failed')
     expect(page.name.value).toBe('')
     expect(page.list.value).toEqual([])
+    expect(page.bgStyle.value).toEqual({ color: undefined, src: undefined })
   })
 
   it('asks for the page even without an id', async () => {
@@ -82,32 +75,28 @@ describe('custom page screen', () => {
 
   const screens = { './index/page.vue': () => import('./page.vue') }
 
-  it('shows a loading state, then the title and one block item per known block', async () => {
+  it('stays empty and untitled under the loading indicator, then shows the title and one block item per known block', async () => {
     const answer = deferred<unknown>()
     const app = await openPages(screens, `${PAGE}?id=3`, { routes: { 'app/page': () => answer.promise } })
     close = app.close
     const screen = () => app.frame(PAGE)
-    expect(screen().find('.custom-page__loading').exists()).toBe(true)
+    expect(app.ui.loading.open).toBe(true)
     expect(screen().get('.s-layout__title').text()).toBe('')
+    expect(screen().get('.s-layout__content').text()).toBe('')
 
     answer.resolve(envelope(record))
     await flushPromises()
-    expect(screen().find('.custom-page__loading').exists()).toBe(false)
+    expect(app.ui.loading.open).toBe(false)
     expect(screen().get('.s-layout__title').text()).toBe('新品推荐')
     expect(screen().findAll('.s-block .s-block-item').map((b) => b.attributes('data-block-type'))).toEqual(['titleBlock', 'lineBlock', 'lineBlock'])
     expect((screen().get('.s-layout').element as HTMLElement).style.backgroundColor).toMatch(/#f6f6f6|rgb\(246, 246, 246\)/i)
   })
 
-  it('after a failure shows no title and offers to load again', async () => {
-    const answers = [envelope(null, 0, '页面不存在'), envelope(record)]
-    const app = await openPages(screens, `${PAGE}?id=3`, { routes: { 'app/page': (req: HttpRequest) => (req.params?.id === '3' ? answers.shift() : undefined) } })
+  it('after a failure shows an empty page without title, with the server message told once', async () => {
+    const app = await openPages(screens, `${PAGE}?id=3`, { routes: { 'app/page': () => envelope(null, 0, '页面不存在') } })
     close = app.close
-    expect(app.ui.toasts.map((t) => t.message)).toContain('页面不存在')
+    expect(app.ui.toasts.map((t) => t.message)).toEqual(['页面不存在'])
     expect(app.frame(PAGE).get('.s-layout__title').text()).toBe('')
-    expect(app.frame(PAGE).find('.s-block').exists()).toBe(false)
-
-    await app.frame(PAGE).get('.s-empty__action').trigger('click')
-    await flushPromises()
-    expect(app.frame(PAGE).get('.s-layout__title').text()).toBe('新品推荐')
+    expect(app.frame(PAGE).get('.s-layout__content').element.children).toHaveLength(0)
   })
 })

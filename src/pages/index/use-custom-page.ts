@@ -16,8 +16,6 @@ export interface PageStyle {
   [field: string]: unknown
 }
 
-export type CustomPageStatus = 'loading' | 'ready' | 'failed'
-
 const isRecord = (value: unknown): value is Record<string, any> => typeof value === 'object' && value !== null && !Array.isArray(value)
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
@@ -34,23 +32,17 @@ export function useCustomPage(options: CustomPageOptions = {}) {
   const name = ref('')
   const list = shallowRef<DecorationBlock[]>([])
   const style = shallowRef<PageStyle>({})
-  const status = ref<CustomPageStatus>('loading')
 
   /** Page load; the page is asked for even without an id (the server answers which one it has). */
   async function load(query: Record<string, string | undefined>): Promise<void> {
     id.value = query.id ?? ''
-    status.value = 'loading'
     const res = await kiln.api.app.page(id.value || undefined)
     const record = res && res.code === 1 && isRecord(res.data) ? res.data : undefined
-    if (!record) {
-      status.value = 'failed'
-      return
-    }
+    if (!record) return
     const page = isRecord(record.diypage) && isRecord(record.diypage.page) ? record.diypage.page : {}
     name.value = textOf(record.name)
     list.value = readBlocks(page.data)
     style.value = isRecord(page.style) ? (page.style as PageStyle) : {}
-    status.value = 'ready'
   }
 
   const bgStyle = computed<LayoutBackground>(() => {
@@ -70,5 +62,5 @@ export function useCustomPage(options: CustomPageOptions = {}) {
 
   const shareInfo = computed(() => forwardShare(kiln, getShareInfo, { prefix: 'seckill', page: '8', query: id.value, poster: 'seckill' }))
 
-  return { id, name, list, style, status, bgStyle, navbarStyle, shareInfo, load }
+  return { id, name, list, style, bgStyle, navbarStyle, shareInfo, load }
 }

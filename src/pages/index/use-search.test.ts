@@ -90,6 +90,21 @@ describe('search screen', () => {
     expect(words()).toEqual(['沙发', '床垫'])
   })
 
+  it('focuses the search bar every time the screen opens', async () => {
+    const app = await openPages({ './index/search.vue': () => import('./search.vue') }, '/pages/index/search')
+    close = app.close
+    const inputs = () => app.wrapper.findAll('[data-page="/pages/index/search"] input').map((w) => w.element)
+    expect(document.activeElement).toBe(inputs()[0])
+
+    ;(document.activeElement as HTMLElement).blur()
+    await app.kiln.router.go('/pages/goods/list', { keyword: '沙发' })
+    await waitForPage(app.wrapper, '/pages/goods/list')
+    await app.kiln.router.go('/pages/index/search')
+    await vi.waitFor(() => expect(inputs()).toHaveLength(2))
+    await flushPromises()
+    expect(document.activeElement).toBe(inputs()[1])
+  })
+
   it('searches the typed word on confirm', async () => {
     const app = await openPages({ './index/search.vue': () => import('./search.vue') }, '/pages/index/search')
     close = app.close
