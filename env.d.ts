@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_MP_FALLBACK_URL?: string
   readonly VITE_NORTAB_ICON?: string
   readonly VITE_BACK_TOP_IMAGE?: string
+  readonly VITE_SALES_ICON?: string
+  readonly VITE_LEVEL_CARD_BG?: string
   readonly VITE_BRIDGE?: 'browser' | 'simulator'
   readonly VITE_SHARE_ORIGIN?: string
 }

@@ -12,6 +12,8 @@ describe('resolveEndpoints', () => {
       mpFallbackUrl: 'http://127.0.0.1:8360/',
       nortabIcon: 'http://127.0.0.1:8360/cdn/static/nortab-icon.png',
       backTopImage: 'http://127.0.0.1:8360/cdn/static/back-top.png',
+      salesIcon: 'http://127.0.0.1:8360/cdn/static/menu/sales-popup.png',
+      levelCardBg: 'http://127.0.0.1:8360/cdn/static/vip/level-card-bg.png',
     })
   })
 

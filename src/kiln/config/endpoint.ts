@@ -9,6 +9,8 @@ export interface EndpointEnv {
   VITE_MP_FALLBACK_URL?: string
   VITE_NORTAB_ICON?: string
   VITE_BACK_TOP_IMAGE?: string
+  VITE_SALES_ICON?: string
+  VITE_LEVEL_CARD_BG?: string
 }
 
 /** Every address is ready to use as it is (never pass it through `url.cdn`). */
@@ -25,6 +27,10 @@ export interface Endpoints {
   mpFallbackUrl: string
   nortabIcon: string
   backTopImage: string
+  /** Icon of the menu grid's salesperson popup. */
+  salesIcon: string
+  /** Background of the home page's level card. */
+  levelCardBg: string
 }
 
 export const DEFAULT_API_ORIGIN = 'http://127.0.0.1:8360'
@@ -68,5 +74,7 @@ export function resolveEndpoints(env: EndpointEnv): Endpoints {
     mpFallbackUrl: address('VITE_MP_FALLBACK_URL', env.VITE_MP_FALLBACK_URL, `${apiOrigin}/`),
     nortabIcon: address('VITE_NORTAB_ICON', env.VITE_NORTAB_ICON, `${cdnOrigin}/static/nortab-icon.png`),
     backTopImage: address('VITE_BACK_TOP_IMAGE', env.VITE_BACK_TOP_IMAGE, `${cdnOrigin}/static/back-top.png`),
+    salesIcon: address('VITE_SALES_ICON', env.VITE_SALES_ICON, `${cdnOrigin}/static/menu/sales-popup.png`),
+    levelCardBg: address('VITE_LEVEL_CARD_BG', env.VITE_LEVEL_CARD_BG, `${cdnOrigin}/static/vip/level-card-bg.png`),
   }
 }

@@ -8,8 +8,6 @@ import { clampInt, isOn, listOf, numberOf, recordOf, styledText, textOf, type St
 export const SALES_TITLE = '我的销售'
 export const CONTACT_ACTION = 'contactCustomerService'
 export const SALES_POPUP = 'sales'
-/** The icon of the salesperson popup, in the shop's image store. */
-export const SALES_ICON = '/static/menu/sales-popup.png'
 
 export interface MenuGridBadge {
   show: boolean
@@ -96,7 +94,8 @@ export function useMenuGrid(data: MaybeRefOrGetter<unknown>, options: MenuGridOp
     }
   }
 
-  const salesIcon = computed(() => kiln.url.cdn(SALES_ICON))
+  // the popup's icon is the shop's own picture, set in the build's configuration
+  const salesIcon = kiln.config.salesIcon
   const iconOf = (item: MenuGridItem) => kiln.url.cdn(item.src)
 
   return { grid, popup, saleMobile, salesIcon, iconOf, isEmptyCell, tap, closePopup, callSales }

@@ -2,8 +2,6 @@
 import { numberOf, textOf } from '@/kiln/components/s-block/decoration'
 
 export const VIP_PATH = '/pages/user/vip/vip'
-/** The card's background, in the shop's image store. */
-export const LEVEL_CARD_BG = '/static/vip/level-card-bg.png'
 
 export interface LevelCard {
   level: number
