@@ -29,12 +29,8 @@ export async function launch(kiln: Kiln, options: LaunchOptions = {}): Promise<v
   const log = options.log ?? console
   const { shell } = kiln
 
-  // pages draw their own tab bar; a shell without a system one has nothing to hide
-  try {
-    void shell.bridge.hideTabBar().catch(() => undefined)
-  } catch {
-    // ignored, as above
-  }
+  // pages draw their own tab bar
+  kiln.platform.hideTabBar()
 
   try {
     void kiln.platform.checkUpdate().catch((error: unknown) => write(log, 'error', '[launch] version check failed', error))

@@ -79,6 +79,14 @@ export function createPlatformFacts(bridge: NativeBridge, services: Partial<Plat
       if (!share) throw new Error('platform.share is not loaded yet: reach it through useShare() of "@/kiln/share"')
       return share
     },
+    /** Hides the system's tab bar (pages draw the app's own); a shell without one, or a failure, changes nothing. */
+    hideTabBar(): void {
+      try {
+        void bridge.hideTabBar().catch(() => undefined)
+      } catch {
+        // as above: nothing to hide
+      }
+    },
     /** The share module, made with `make` the first time (`useShare` asks, when a screen first needs it). */
     provideShare(make: () => ShareService): ShareService {
       share ??= markRaw(make())

@@ -37,6 +37,20 @@ const homeFrame = (w: VueWrapper) => w.get('[data-page="/pages/index/index"]')
 const drawnTypes = (w: VueWrapper) => homeFrame(w).findAll('[data-block-type]').map((el) => el.attributes('data-block-type'))
 
 describe('home page load', () => {
+  it.each([
+    { name: 'throws', fail: () => { throw new Error('no tab bar here') } },
+    { name: 'rejects', fail: () => Promise.reject(new Error('no tab bar here')) },
+  ])('hides the system tab bar when created, and goes on when hiding $name', async ({ fail }) => {
+    const { kiln } = createTestKiln({ routes: { 'app/init': () => templateAnswer([line('#111111')]) } })
+    const hide = vi.spyOn(kiln.shell.bridge, 'hideTabBar').mockImplementation(fail)
+    const scope = effectScope()
+    const home = scope.run(() => useHome({ kiln }))!
+    expect(hide).toHaveBeenCalledTimes(1)
+    await kiln.store('app').init()
+    expect(home.blocks.value.map((block) => block.type)).toEqual(['lineBlock'])
+    scope.stop()
+  })
+
   it('a link with code and page stores the code and opens the page', async () => {
     const { storage, navigator } = await openHome('/pages/index/index?code=17&page=%2Fpages%2Fgoods%2Findex%3Fid%3D3', () => templateAnswer([]))
     expect(storage.get('code')).toBe('17')
@@ -113,6 +127,17 @@ describe('home page drawing', () => {
     expect(homeFrame(wrapper).findAll('.s-line-block__line').map((el) => (el.element as HTMLElement).style.borderTopColor)).toEqual(['#111111', '#333333'])
     // the home tab is the selected one of the app's own tab bar
     expect(homeFrame(wrapper).get('.s-tabbar__item--active').text()).toBe('首页')
+  })
+
+  it('draws the header the template styles, also for a template whose editor mode is "inner"', async () => {
+    const navbar = { mode: 'inner', type: 'image', color: '#c8161d', src: '/storage/template/festival-navbar.png', list: [{ type: 'text', text: '新春家装节', textColor: '#ffffff' }] }
+    const { kiln, wrapper } = await openHome('/pages/index/index', () => templateAnswer([line('#111111')], { navbar }))
+    await vi.waitFor(() => expect(drawnTypes(wrapper)).toEqual(['lineBlock']), { timeout: 10_000 })
+    const layout = homeFrame(wrapper).get('.s-layout')
+    expect(layout.classes()).toContain('s-layout--custom')
+    expect(layout.get('.s-layout__navbar-bg').attributes('style')).toContain(kiln.url.cdn('/storage/template/festival-navbar.png'))
+    expect(layout.get('.s-layout__title').text()).toBe('新春家装节')
+    expect((layout.get('.s-layout__navbar').element as HTMLElement).style.color).toBe('#ffffff')
   })
 
   it('stops the pull-down animation after 800 ms even when the server never answers', async () => {

@@ -16,6 +16,8 @@ import type { LayoutBackground, NavbarMode, NavbarStyle } from '@/kiln/component
 export const HOME_PATH = '/pages/index/index'
 export const REFRESH_STOP_MS = 800
 export const HOME_TITLE = '首页'
+/** The home header is always the one the decoration template styles, whatever its editor mode. */
+export const HOME_NAVBAR: NavbarMode = 'custom'
 
 // an inviter's id as share links carry it
 const REFERRAL_CODE = /^[A-Za-z0-9_-]{1,64}$/
@@ -61,6 +63,8 @@ export function useHome(options: HomeOptions = {}) {
   const stopPullDownRefresh = options.stopPullDownRefresh ?? (() => kiln.shell.navigator.stopPullDownRefresh())
   const decryptSpm = options.decryptSpm ?? shareDecrypt(kiln)
   const app = kiln.store('app')
+  // the page draws the app's own tab bar: the system's stays hidden whatever happened before
+  kiln.platform.hideTabBar()
 
   /** The home template; undefined until the store holds one. */
   const home = computed(() => {
@@ -78,7 +82,6 @@ export function useHome(options: HomeOptions = {}) {
     return { color: textOf(background.color) || undefined, src: kiln.url.cdn(textOf(background.src)) || undefined }
   })
   const navbar = computed(() => recordOf(style.value.navbar))
-  const navbarMode = computed<NavbarMode>(() => (navbar.value.mode === 'inner' ? 'inner' : 'custom'))
   // the editor's header items: the first text item is the header's title
   const navbarText = computed(() => {
     const items = Array.isArray(navbar.value.list) ? navbar.value.list.filter(isRecord) : []
@@ -150,5 +153,5 @@ export function useHome(options: HomeOptions = {}) {
 
   if (getCurrentScope()) onScopeDispose(clearStopTimer)
 
-  return { home, blocks, popupImage, hasPopup, bgStyle, navbarMode, navbarStyle, navbarTitle, load, refresh }
+  return { home, blocks, popupImage, hasPopup, bgStyle, navbarStyle, navbarTitle, load, refresh }
 }

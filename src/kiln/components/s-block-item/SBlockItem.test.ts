@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- small host components live beside their tests */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { stubIntersectionObserver, inTopPage } from '@/testing'
 import { SBlockItem, readBlocks } from './index'
@@ -79,5 +79,25 @@ describe('s-block-item', () => {
     await wrapper.setProps({ first: 1 })
     await flushPromises()
     expect(wrapper.findAll('.s-block-item__back-top')).toHaveLength(1)
+  })
+
+  it('a first block of a type no widget knows leaves the button to the blocks that are drawn', async () => {
+    const { mountWidget, page } = inTopPage()
+    const type = ref('weatherBlock')
+    const wrapper = await mountWidget(
+      defineComponent({
+        setup: () => () => h('div', [h(SBlockItem, { type: type.value, data: {} }), h(SBlockItem, line('#111111'))]),
+      }),
+    )
+    page.emit('pageScroll', { scrollTop: 2000 })
+    await flushPromises()
+    const buttons = () => wrapper.findAll('.s-block-item__back-top')
+    expect(buttons()).toHaveLength(1)
+    expect(buttons()[0].element.closest('[data-block-type]')?.getAttribute('data-block-type')).toBe('lineBlock')
+
+    // once the first block is drawn, it takes the button over: still one on screen
+    type.value = 'lineBlock'
+    await flushPromises()
+    expect(buttons()).toHaveLength(1)
   })
 })

@@ -1,5 +1,5 @@
 // The back-to-top button of the block items. Every block item follows the page's scroll offset
-// (its own state, as each item can stand alone), but only the first item of a page draws the
+// (its own state, as each item can stand alone), but only the first drawn item of a page draws the
 // button, so the customer sees one however many blocks there are.
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import type { Kiln } from '@/kiln'
@@ -11,7 +11,12 @@ export const BACK_TOP_OFFSET = 1350
 export const BACK_TOP_DURATION = 300
 
 type PageKey = object
-const holders = new WeakMap<PageKey, Ref<symbol[]>>()
+interface Holder {
+  token: symbol
+  /** An item that draws nothing (a type no widget knows) cannot hold the button. */
+  drawn: () => boolean
+}
+const holders = new WeakMap<PageKey, Ref<Holder[]>>()
 // block items drawn outside a page (a preview) share one button too
 const NO_PAGE: PageKey = {}
 
@@ -19,7 +24,7 @@ export function isPastBackTop(scrollTop: number): boolean {
   return scrollTop > BACK_TOP_OFFSET
 }
 
-export function useBackTop(options: { kiln?: Kiln } = {}) {
+export function useBackTop(options: { kiln?: Kiln; drawn?: () => boolean } = {}) {
   const kiln = options.kiln ?? useKiln()
   const page = usePage()
 
@@ -29,16 +34,16 @@ export function useBackTop(options: { kiln?: Kiln } = {}) {
   const key = page ?? NO_PAGE
   let holding = holders.get(key)
   if (!holding) {
-    holding = shallowRef<symbol[]>([])
+    holding = shallowRef<Holder[]>([])
     holders.set(key, holding)
   }
   const list = holding
   const token = Symbol('back-top')
-  list.value = [...list.value, token]
-  if (getCurrentScope()) onScopeDispose(() => void (list.value = list.value.filter((t) => t !== token)))
+  list.value = [...list.value, { token, drawn: options.drawn ?? (() => true) }]
+  if (getCurrentScope()) onScopeDispose(() => void (list.value = list.value.filter((holder) => holder.token !== token)))
 
-  /** This item is the one that draws the page's button. */
-  const draws = computed(() => list.value[0] === token)
+  /** This item is the one that draws the page's button: the first of the page's items that is drawn. */
+  const draws = computed(() => list.value.find((holder) => holder.drawn())?.token === token)
 
   function toTop(): void {
     kiln.shell.navigator.pageScrollTo({ scrollTop: 0, duration: BACK_TOP_DURATION })

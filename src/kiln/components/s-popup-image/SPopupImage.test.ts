@@ -33,6 +33,26 @@ describe('s-popup-image', () => {
     expect(again.get('.s-popup-image__img').attributes('src')).toContain('/storage/popup/daily.png')
   })
 
+  it('follows a new template, while a reload of the same one brings back nothing closed', async () => {
+    const { mountWidget } = inTopPage()
+    const wrapper = await mountWidget(SPopupImage, { props: { data: { list: [data.list[1]] } } })
+    expect(wrapper.get('.s-popup-image__img').attributes('src')).toContain('/storage/popup/daily.png')
+    await wrapper.get('.s-popup-image__close').trigger('click')
+    await flushPromises()
+    // a pull-down refresh: the same pictures in a new record
+    await wrapper.setProps({ data: structuredClone({ list: [data.list[1]] }) })
+    await flushPromises()
+    expect(wrapper.find('.s-popup-image').exists()).toBe(false)
+
+    // another template (a link's templateId) has pictures of its own
+    await wrapper.setProps({ data: { list: [{ src: '/storage/popup/festival.png', url: '', show: 1 }, data.list[1]] } })
+    await flushPromises()
+    expect(wrapper.get('.s-popup-image__img').attributes('src')).toContain('/storage/popup/festival.png')
+    await wrapper.get('.s-popup-image__close').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.s-popup-image').exists()).toBe(false)
+  })
+
   it('a tap on the picture closes it and opens its link', async () => {
     const { mountWidget, top } = inTopPage()
     const wrapper = await mountWidget(SPopupImage, { props: { data: { list: [data.list[0]] } } })

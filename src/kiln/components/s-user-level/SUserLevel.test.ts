@@ -25,7 +25,7 @@ describe('s-user-level', () => {
     kiln.store('user').userInfo = { ...defaultUserInfo(), level: 2, growth: 1680, allMaintain: 3000, need: '1320', levelEndTime: '2025-07-01' }
     const wrapper = await mountWidget(SUserLevel, { props: { data: {} } })
 
-    expect(wrapper.get('.s-user-level__level').text()).toBe('V2')
+    expect(wrapper.get('.s-user-level__level').text()).toBe('2')
     expect(wrapper.get('.s-user-level__figures').text()).toBe('1680/3000 升级还需1320成长值')
     expect(wrapper.get('.s-user-level__bar-fill').attributes('style')).toContain('width: 56%')
     expect(wrapper.get('.s-user-level__end').text()).toBe('有效期至:2025-07-01')
