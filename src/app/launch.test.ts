@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { appErrorHandler, launch } from './launch'
 import { createTestKiln, recordingLogger, settle, type TestKiln, type TestKilnOptions } from '@/testing'
 
@@ -112,8 +112,8 @@ describe('launch', () => {
     }
     await launch(shell.kiln, { log: recordingLogger() })
     shell.control.tapNotification('zelmar://pages/goods/index?id=7')
-    await settle()
-    expect(shell.kiln.shell.navigator.current()).toMatchObject({ path: '/pages/goods/index', query: { id: '7' } })
+    // the receiver's code loads on the first tap: under load that takes more than a few ticks
+    await vi.waitFor(() => expect(shell.kiln.shell.navigator.current()).toMatchObject({ path: '/pages/goods/index', query: { id: '7' } }))
   })
 
   it('hands notifications tapped in a row to the receiver in the order they came', async () => {
@@ -121,8 +121,7 @@ describe('launch', () => {
     await launch(shell.kiln, { log: recordingLogger() })
     shell.control.tapNotification('zelmar://pages/goods/index?id=7')
     shell.control.tapNotification('zelmar://pages/goods/index?id=8')
-    await settle()
-    expect(shell.kiln.shell.navigator.stack.map((entry) => entry.query.id)).toEqual([undefined, '7', '8'])
+    await vi.waitFor(() => expect(shell.kiln.shell.navigator.stack.map((entry) => entry.query.id)).toEqual([undefined, '7', '8']))
   })
 
   it('on a system without a push SDK sets nothing up and still asks about notifications', async () => {
