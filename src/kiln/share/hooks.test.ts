@@ -42,20 +42,22 @@ describe('page share hooks', () => {
     expect(hooks.onShareAppMessage()).toMatchObject({ path: 'pages/index/index?code=7%26code%3D9' })
   })
 
-  it("takes the title and picture of the page's own share information when it has them", async () => {
-    const { hooks, navigator, image } = await sharing('/pages/index/page')
+  it("answers the same on a page that handed its layout share information (that feeds the share modal)", async () => {
+    const { hooks, navigator, image } = await sharing('/pages/index/page?id=3')
     const id = navigator.current()!.id
     setLayoutShareInfo(id, { title: '夏日家装节', image: 'https://cdn.example.com/summer.png', desc: '' })
-    expect(hooks.getShareParams()).toMatchObject({ title: '夏日家装节', imageUrl: 'https://cdn.example.com/summer.png' })
-    setLayoutShareInfo(id, { title: '', image: '' })
-    expect(hooks.getShareParams()).toMatchObject({ title: '默认分享标题', imageUrl: image })
-    clearLayoutShareInfo(id)
+    try {
+      expect(hooks.getShareParams()).toEqual({ title: '默认分享标题', imageUrl: image, code: '' })
+      expect(hooks.onShareAppMessage()).toMatchObject({ title: '默认分享标题', imageUrl: image, path: 'pages/index/index?code=' })
+    } finally {
+      clearLayoutShareInfo(id)
+    }
   })
 
   it('the friend share logs its outcome and nothing else', () => {
     const log = { log: vi.fn(), warn: vi.fn() }
     const hooks = createShareHooks({
-      navigator: { current: () => undefined, currentRoute: () => '' },
+      navigator: { currentRoute: () => '' },
       user: () => ({ isLogin: false }),
       defaultShareImage: '/share.png',
       log,

@@ -1,10 +1,10 @@
 // The share hooks every page answers with: the page's header title, the default share image, and
 // the signed-in customer's id as the referral `code`. Registered once for all pages
-// (`navigator.onEveryPage`); a page that registers its own share hook overrides these.
+// (`navigator.onEveryPage`); a page that registers its own share hook overrides these. The share
+// information a screen hands its layout feeds the share modal only, never these answers.
 import type { Navigator, ShareAnswer } from '@/shell/navigator/types'
 import { onAddToFavorites, onShareAppMessage, onShareTimeline } from '@/shell/navigator/hooks'
 import { getPageTitle } from '../router/registry'
-import { getLayoutShareInfo } from '../components/s-layout/share-info'
 import type { Kiln } from '../index'
 
 export const DEFAULT_SHARE_TITLE = '默认分享标题'
@@ -25,7 +25,7 @@ export interface ShareParams {
 }
 
 export interface ShareHookDeps {
-  navigator: Pick<Navigator, 'current' | 'currentRoute'>
+  navigator: Pick<Navigator, 'currentRoute'>
   /** Store `user`, read at each share. */
   user: () => { isLogin: boolean; userInfo?: { id?: unknown } }
   defaultShareImage: string
@@ -51,13 +51,10 @@ export function createShareHooks(deps: ShareHookDeps): ShareHooks {
   }
 
   function getShareParams(): ShareParams {
-    const route = deps.navigator.currentRoute()
-    // a page that handed its layout share information shares with its own title and picture
-    const own = getLayoutShareInfo(deps.navigator.current()?.id)
-    const pageTitle = getPageTitle(route)
+    const pageTitle = getPageTitle(deps.navigator.currentRoute())
     return {
-      title: filled(own.title) ? own.title : filled(pageTitle) ? pageTitle : DEFAULT_SHARE_TITLE,
-      imageUrl: filled(own.image) ? own.image : deps.defaultShareImage,
+      title: filled(pageTitle) ? pageTitle : DEFAULT_SHARE_TITLE,
+      imageUrl: deps.defaultShareImage,
       code: sharerCode(),
     }
   }
