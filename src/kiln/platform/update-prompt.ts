@@ -2,11 +2,14 @@
 // agrees. A forced update keeps asking. Loaded by the version check when it finds a release.
 import { UPDATE_TEXTS, PROMPT_RETRY_MS, type ShowUpdatePrompt, type UpdateInfo, type UpdatePromptDeps } from './update'
 
-/** Only a web or app-store page reached over http(s) is opened; anything else counts as a failed opening. */
+// A download page or file over http(s), or an app store's own link (Android's market, the iOS App
+// Store and ad-hoc installs). Script and data addresses never reach the system.
+const DOWNLOAD_SCHEMES = ['http:', 'https:', 'market:', 'itms-apps:', 'itms-services:']
+
+/** Whether `address` is one the prompt hands to the system; anything else counts as a failed opening. */
 export function isDownloadAddress(address: string): boolean {
   try {
-    const { protocol } = new URL(address)
-    return protocol === 'http:' || protocol === 'https:'
+    return DOWNLOAD_SCHEMES.includes(new URL(address).protocol)
   } catch {
     return false
   }
@@ -29,7 +32,7 @@ export function createUpdatePrompt(deps: UpdatePromptDeps): ShowUpdatePrompt {
       return
     }
     try {
-      if (!isDownloadAddress(address)) throw new Error(`not an http(s) address: ${address}`)
+      if (!isDownloadAddress(address)) throw new Error(`not a download address: ${address}`)
       deps.bridge.openURL(address)
     } catch (error) {
       log.error('跳转失败：', error)

@@ -140,8 +140,22 @@ describe('checkUpdate', () => {
     expect(control.openedUrls).toEqual([])
   })
 
+  it.each(['market://details?id=com.example.tolvane', 'itms-apps://apps.apple.com/app/id123456', 'https://apps.example.com/tolvane.apk'])(
+    '"立即更新" hands the app-store or download address %s to the system',
+    async (url) => {
+      const shell = checker(release({ download_url: url }), [CONFIRM])
+      const opened: string[] = []
+      shell.bridge.openURL = (address) => void opened.push(address)
+      await shell.checkUpdate()
+      await shell.play()
+      expect(opened).toEqual([url])
+      expect(shell.ui.toasts).toEqual([])
+    },
+  )
+
   it.each([
-    { name: 'an address that is not http(s)', url: 'javascript:alert(1)', breakOpen: false },
+    { name: 'a script address', url: 'javascript:alert(1)', breakOpen: false },
+    { name: 'a data address', url: 'data:text/html,<script>alert(1)</script>', breakOpen: false },
     { name: 'a system that cannot open it', url: 'https://apps.example.com/tolvane', breakOpen: true },
   ])('$name: logs "跳转失败：" and tells the customer to update by hand', async ({ url, breakOpen }) => {
     const shell = checker(release({ download_url: url }), [CONFIRM])
