@@ -3,12 +3,16 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { config } from '@/kiln/config'
 import { clearLayoutShareInfo, setLayoutShareInfo } from '@/kiln/components/s-layout/share-info'
 import { createTestKiln } from '@/testing'
+import type { PosterData } from '@/kiln/share'
 import { SShareModal } from './index'
 
 // Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
 vi.mock('vant/es/popup/style/index', () => ({}))
 vi.mock('vant/es/overlay/style/index', () => ({}))
 vi.mock('vant/es/icon/style/index', () => ({}))
+// The drawing needs a real canvas; here it only shows what the poster view was handed.
+const renderPoster = vi.hoisted(() => vi.fn(async () => 'data:image/png;base64,AAAA'))
+vi.mock('@/kiln/share/poster', () => ({ renderPoster }))
 
 const ALL = ['forward', 'poster', 'link']
 
@@ -86,14 +90,21 @@ describe('s-share-modal', () => {
     expect(t.wrapper.find('.s-share-poster').exists()).toBe(false)
   })
 
-  it('a signed-in customer who taps "生成海报" sees the poster view', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+  it('a signed-in customer who taps "生成海报" gets the poster of the page\'s own share, its QR code opening that page', async () => {
     const t = await opened()
     await t.signIn(17)
+    const poster = { type: 'goods', title: '实木餐桌', price: '1299.00' }
+    t.share.open(t.share.getShareInfo({ title: '实木餐桌', desc: '北欧原木', image: 'https://cdn.test/t.png', params: { page: '2', query: 1024 } }, poster))
     await tap(t.wrapper, 'poster')
     expect(t.modal.share).toBe(false)
     expect(t.wrapper.find('.s-share-poster').isVisible()).toBe(true)
-    // the drawing itself needs a real canvas: the end-to-end journey checks it
+
+    expect(renderPoster).toHaveBeenCalledTimes(1)
+    const [data] = renderPoster.mock.calls[0] as unknown as [PosterData]
+    expect(data.params).toBe('poster')
+    expect(data.shareInfo).toMatchObject({ title: '实木餐桌', desc: '北欧原木', image: 'https://cdn.test/t.png', poster, params: { page: '2', query: '1024', from: 'poster' } })
+    expect(new URL(data.shareInfo.link).searchParams.get('spm')).toBe('1.2.1024.17.1')
+    expect(t.wrapper.find('.s-share-poster__image').attributes('src')).toBe('data:image/png;base64,AAAA')
   })
 
   it('a tap on the mask or on "取消" closes the modal', async () => {
