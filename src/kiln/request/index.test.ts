@@ -228,10 +228,11 @@ describe('request: sign-in', () => {
   })
 
   it.each([
-    { code: 1, msg: '' },
-    { code: 0, msg: '密码错误' },
-  ])('a token header renews the token also when code is $code', async (body) => {
-    const t = setup(ok(body, 200, { token: 'fresh' }), { signedIn: true, token: 'old' })
+    { body: { code: 1, msg: '' }, header: 'token' },
+    { body: { code: 0, msg: '密码错误' }, header: 'token' },
+    { body: { code: 1, msg: '' }, header: 'Token' },
+  ])('a $header header renews the token also when code is $body.code', async ({ body, header }) => {
+    const t = setup(ok(body, 200, { [header]: 'fresh' }), { signedIn: true, token: 'old' })
     await t.request(get())
     expect(t.state.token).toBe('fresh')
   })

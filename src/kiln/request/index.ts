@@ -72,6 +72,14 @@ function nonEmpty(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined
 }
 
+// Header names are case-insensitive; not every HTTP client lower-cases them.
+function headerValue(headers: Record<string, string> | undefined, name: string): string | undefined {
+  if (!isRecord(headers)) return undefined
+  if (name in headers) return headers[name]
+  const key = Object.keys(headers).find((k) => k.toLowerCase() === name)
+  return key === undefined ? undefined : headers[key]
+}
+
 function isRecord(value: unknown): value is Record<string, any> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
@@ -113,7 +121,7 @@ function createSettler(ui: Ui, session: RequestSession) {
   const isLogin = () => guard(() => session.isLogin()) === true
 
   function renewToken(headers: Record<string, string> | undefined, sentToken: string | undefined) {
-    const renewed = nonEmpty(headers?.token)?.trim()
+    const renewed = nonEmpty(headerValue(headers, 'token'))?.trim()
     if (!renewed) return
     // An answer that arrives after its sign-in ended (logout while it was in flight) must not
     // sign the customer back in.

@@ -127,6 +127,14 @@ describe('store user', () => {
     expect(user.numData).toEqual({ coupons_num: 3, order_num: { aftersale: 0, nocomment: 0, noget: 0, nosend: 0, unpaid: 2 } })
   })
 
+  it.each([null, 'yes', ['mobile']])('a profile whose verification is %j still leaves a record to read mobile from', async (verification) => {
+    const api = fakeApi({ profile: envelope({ id: 7, verification }) })
+    const user = build({ api })('user')
+    await user.setToken('tok-1')
+    expect(user.userInfo.verification).toEqual({})
+    expect(user.userInfo.verification.mobile).toBeUndefined()
+  })
+
   it('a renewed token while signed in is kept without reloading the customer', async () => {
     const api = fakeApi()
     const user = build({ api })('user')

@@ -80,7 +80,10 @@ export function createUserStore(deps: UserStoreDeps) {
       const [profile, agent] = await Promise.all([api.user.profile(), api.commission.agent()])
       if (started !== session) return userInfo.value
       if (profile && profile.code === 1 && isRecord(profile.data)) {
-        userInfo.value = { ...defaultUserInfo(), ...profile.data }
+        const loaded: UserInfo = { ...defaultUserInfo(), ...profile.data }
+        // Screens read `verification.mobile` straight off the record: a null here would break them.
+        if (!isRecord(loaded.verification)) loaded.verification = {}
+        userInfo.value = loaded
       }
       if (agent) agentInfo.value = agent.code === 1 && isRecord(agent.data) ? agent.data : undefined
       void loadNumData(started)
