@@ -110,6 +110,18 @@ describe('offered methods', () => {
     expect(c.http.to('pay/prepay')[0].data).toEqual({ order_sn: 'O101', payment: 'credit' })
   })
 
+  it('draws each method with its icon from the shop\'s pay pictures, and Nortab with the configured one', async () => {
+    const c = await openCashier({ platform: { payment: ['wechat', 'alipay', 'money', 'apple', 'offline', 'credit'] } })
+    expect(c.cashier.methods.value.map((m) => [m.value, m.title, c.cashier.iconOf(m)])).toEqual([
+      ['wechat', '微信支付', '/assets/addons/vantor/uniapp/pay/wechat.png'],
+      ['alipay', '支付宝支付', '/assets/addons/vantor/uniapp/pay/alipay.png'],
+      ['money', '余额支付', '/assets/addons/vantor/uniapp/pay/wallet.png'],
+      ['apple', 'Apple Pay', '/assets/addons/vantor/uniapp/pay/apple.png'],
+      ['offline', '货到付款', '/assets/addons/vantor/uniapp/pay/cod.png'],
+      ['credit', 'Nortab', c.kiln.config.nortabIcon],
+    ])
+  })
+
   it('shows the wallet balance beside "余额支付"', async () => {
     const c = await openCashier()
     expect(c.cashier.labels.value.money).toEqual({ text: '余额: 1280.50元', warn: false })
@@ -128,6 +140,9 @@ describe('Nortab', () => {
     { name: 'unreadable amount counts as 0', order: { pay_fee: 'abc' }, usable: true, label: { text: '可用额度: 100.00元', warn: false } },
     { name: 'Nortab not open: usable by the numbers, no label', order: { pay_fee: '20' }, credit: { status: 0 }, usable: true, label: undefined },
     { name: 'not open and over the limit: no label', order: { pay_fee: '200' }, credit: { status: 0 }, usable: false, label: undefined },
+    // Only the two named buy types exclude Nortab, not a name that an object happens to carry.
+    { name: 'buy type "constructor"', query: { buy_type: 'constructor' }, order: { pay_fee: '1.00' }, usable: true, label: { text: '可用额度: 100.00元', warn: false } },
+    { name: 'buy type "toString"', query: { buy_type: 'toString' }, order: { pay_fee: '200' }, usable: false, label: { text: '超出额度: 100.00元', warn: true } },
   ])('$name', async ({ query, order, credit, usable, label }) => {
     const c = await openCashier({ query: { orderSN: 'O101', ...query }, order, credit })
     expect(method(c, 'credit')?.disabled).toBe(!usable)

@@ -42,11 +42,11 @@ export const TEXTS = Object.freeze({
 /** The fixed method list, in display order; every cashier works on its own copy. */
 export function paymentCatalogue(nortabIcon: string): PayMethod[] {
   return [
-    { value: 'wechat', title: '微信支付', icon: '/static/pay/wechat.svg', disabled: false },
-    { value: 'alipay', title: '支付宝支付', icon: '/static/pay/alipay.svg', disabled: false },
-    { value: 'money', title: '余额支付', icon: '/static/pay/wallet.svg', disabled: false },
-    { value: 'apple', title: 'Apple Pay', icon: '/static/pay/apple.svg', disabled: false },
-    { value: 'offline', title: '货到付款', icon: '/static/pay/cod.svg', disabled: false },
+    { value: 'wechat', title: '微信支付', icon: '/assets/addons/vantor/uniapp/pay/wechat.png', disabled: false },
+    { value: 'alipay', title: '支付宝支付', icon: '/assets/addons/vantor/uniapp/pay/alipay.png', disabled: false },
+    { value: 'money', title: '余额支付', icon: '/assets/addons/vantor/uniapp/pay/wallet.png', disabled: false },
+    { value: 'apple', title: 'Apple Pay', icon: '/assets/addons/vantor/uniapp/pay/apple.png', disabled: false },
+    { value: 'offline', title: '货到付款', icon: '/assets/addons/vantor/uniapp/pay/cod.png', disabled: false },
     // Usable only once the order and the credit status say so.
     { value: NORTAB, title: 'Nortab', icon: nortabIcon, disabled: true },
   ]
@@ -78,7 +78,11 @@ const isRecord = (value: unknown): value is Record<string, any> =>
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '')
 
-const EXCLUDED_BUY_TYPES: Record<string, string> = { seckill: '秒杀', groupon: '团购' }
+// A Map, not an object: a buy type such as "constructor" must not find something on the prototype.
+const EXCLUDED_BUY_TYPES = new Map([
+  ['seckill', '秒杀'],
+  ['groupon', '团购'],
+])
 
 /** The method keys the shop allows for this order; a missing list counts as empty. */
 export function allowedKeys(bill: boolean, orderType: string, platform: Record<string, any>): string[] {
@@ -96,13 +100,13 @@ export interface NortabFacts {
 
 /** Nortab is usable outside flash sales and group buys, with nothing overdue and enough credit. */
 export function nortabUsable({ buyType, payFee, usaQuota, overdue }: NortabFacts): boolean {
-  if (buyType in EXCLUDED_BUY_TYPES) return false
+  if (EXCLUDED_BUY_TYPES.has(buyType)) return false
   return cents(overdue) <= 0 && cents(payFee) <= cents(usaQuota)
 }
 
 /** The label beside "Nortab": the first rule that applies. */
 export function nortabLabel(facts: NortabFacts & { creditStatus: unknown; disabled: boolean }): MethodLabel | undefined {
-  const excluded = EXCLUDED_BUY_TYPES[facts.buyType]
+  const excluded = EXCLUDED_BUY_TYPES.get(facts.buyType)
   if (excluded) return { text: `${excluded}订单暂不支持Nortab`, warn: true }
   const overdue = cents(facts.overdue)
   if (overdue > 0) return { text: `超期未还: ${yuan(overdue)}元，暂不可用`, warn: true }

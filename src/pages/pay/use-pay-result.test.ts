@@ -216,6 +216,17 @@ describe('what the screen shows', () => {
     expect(r.screen.payFee.value).toBe('399.00')
     expect(r.screen.score.value).toBe(score)
   })
+
+  it.each([
+    { order: { status: 'paid' }, display: 'success', picture: 'success', src: '/assets/addons/vantor/uniapp/order/order_pay_success.gif' },
+    { order: { status: 'closed' }, display: 'closed', picture: 'failed', src: '/assets/addons/vantor/uniapp/order/order_paty_fail.gif' },
+  ] as const)('$display shows $src', async ({ order, display, picture, src }) => {
+    const r = openResult({ order })
+    await r.open()
+    expect(r.screen.display.value).toBe(display)
+    expect(r.screen.picture(picture)).toBe(src)
+    expect(r.screen.picture('score')).toBe('/assets/addons/vantor/uniapp/goods/score1.svg')
+  })
 })
 
 describe('buttons', () => {

@@ -21,9 +21,10 @@ export const ORDER_LIST_PATH = '/pages/order/list'
 export const GROUPON_ORDERS_PATH = '/pages/activity/groupon/order'
 
 export const PICTURES = Object.freeze({
-  success: '/static/pay/pay-success.svg',
-  failed: '/static/pay/pay-fail.svg',
-  score: '/static/pay/score.svg',
+  success: '/assets/addons/vantor/uniapp/order/order_pay_success.gif',
+  // "paty" is how the file is named in the shop's assets
+  failed: '/assets/addons/vantor/uniapp/order/order_paty_fail.gif',
+  score: '/assets/addons/vantor/uniapp/goods/score1.svg',
 })
 
 export const CONFIRM_MODAL = Object.freeze({
