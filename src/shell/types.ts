@@ -124,6 +124,10 @@ export interface WechatMiniProgramCard {
   /** Web address opened where the mini program cannot be. */
   webUrl: string
   title: string
+  /** The card's subtitle. */
+  summary?: string
+  /** The card's own link (the shared page's address). */
+  href?: string
   imageUrl: string
   /** 0 release, 1 test, 2 preview. */
   type?: 0 | 1 | 2

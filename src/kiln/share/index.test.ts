@@ -176,12 +176,12 @@ describe('the share handed to the modal', () => {
 })
 
 describe('sharing out', () => {
-  it('sends a mini-program card with the configured id and fallback address', async () => {
+  it('sends a mini-program card with the configured id and fallback address, the link and the subtitle', async () => {
     const t = createTestKiln()
     const info = t.share.getShareInfo({ title: '帮我助力', desc: '一起领现金', image: 'https://cdn.test/i.png', params: { page: '6', query: 3 } })
     await expect(t.share.toWechat(info)).resolves.toBe(true)
     expect(t.bridge.control.wechatShares).toEqual([
-      { id: config.mpAppId, path: info.link, webUrl: config.mpFallbackUrl, title: '帮我助力', imageUrl: 'https://cdn.test/i.png', type: 0 },
+      { id: config.mpAppId, path: info.link, webUrl: config.mpFallbackUrl, title: '帮我助力', summary: '一起领现金', href: info.link, imageUrl: 'https://cdn.test/i.png', type: 0 },
     ])
   })
 

@@ -179,6 +179,8 @@ export function createShare(deps: ShareDeps, options: ShareOptions = {}): ShareS
       path: info.link,
       webUrl: deps.config.mpFallbackUrl,
       title: info.title,
+      summary: info.desc,
+      href: info.link,
       imageUrl: info.image,
       type: 0,
     }
