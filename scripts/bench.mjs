@@ -5,6 +5,7 @@
 //
 //   node scripts/bench.mjs              build both, weigh both first views, run Lighthouse
 //   node scripts/bench.mjs --runs 5     Lighthouse runs per page (default 3; the median counts)
+//   node scripts/bench.mjs --cycles 50  push/back cycles of the leak check (default 200)
 //
 // 1. Starts a demo server on a free port, builds the app against it (as `vite build` does) into
 //    node_modules/.cache/tolvane/bench-dist and the bare page into .../bench-bare.
@@ -12,7 +13,11 @@
 // 3. Runs Lighthouse (mobile profile, performance only) on the bare page, the app's / and the
 //    cashier of an unpaid order of the demo customer, signed in through the token the web build
 //    keeps in local storage; each page `--runs` times, interleaved, in a fresh Chromium each time.
-// 4. Prints the figures, each budget with PASS or FAIL, and all of it as one JSON line.
+// 4. Builds the app once more with the device simulator (.../bench-sim) and, signed in, opens and
+//    closes the screens with timers, pollers and lists --cycles times from the home page: after
+//    that, no more live timers, event listeners or DOM nodes than after one round of them, and
+//    the app's own objects within 5 % (scripts/lib/page-cycles.mjs).
+// 5. Prints the figures, each budget with PASS or FAIL, and all of it as one JSON line.
 // A failed budget is a result, not an error: the exit code is 0 unless the bench itself broke.
 
 import path from 'node:path'
@@ -21,13 +26,16 @@ import { DEMO_HOST, startDemoServer } from './lib/demo.mjs'
 import { kb, measureFirstView, PHONE_CONTEXT, viteBuild } from './lib/first-view.mjs'
 import { argValue, cleanupList, ensureInstalled, ROOT } from './lib/proc.mjs'
 import { serveStatic } from './lib/static-server.mjs'
+import { measurePageCycles } from './lib/page-cycles.mjs'
 
 const args = process.argv.slice(2)
 const option = (name, fallback) => argValue(name, fallback, args)
 
 const RUNS = Number(option('--runs', '3'))
+const CYCLES = Number(option('--cycles', '200'))
 const APP_DIST = path.join(ROOT, 'node_modules/.cache/tolvane/bench-dist')
 const BARE_DIST = path.join(ROOT, 'node_modules/.cache/tolvane/bench-bare')
+const SIM_DIST = path.join(ROOT, 'node_modules/.cache/tolvane/bench-sim')
 const BARE_CONFIG = 'bench/bare/vite.config.mjs'
 const CASHIER = '/pages/pay/index'
 const DEMO_ACCOUNT = { account: 'demo', password: '123456' }
@@ -35,7 +43,22 @@ const DEMO_ACCOUNT = { account: 'demo', password: '123456' }
 // 'secret:' + src/kiln/storage-keys.ts SECRET_KEYS.token); the user store restores it at start-up.
 const TOKEN_STORAGE_KEY = '__shell:secret:tolvane.login-token'
 
-const BUDGETS = { jsFactor: 1.5, cssFactor: 1, score: 95, lcpFactor: 1.1 }
+const BUDGETS = { jsFactor: 1.5, cssFactor: 1, score: 95, lcpFactor: 1.1, objectsFactor: 1.05 }
+
+/** The screens the leak check opens in turn: each with a timer, a poller, a list or a form. */
+const cyclePaths = (orderSN) => [
+  '/pages/activity/seckill/list?id=2',
+  '/pages/activity/groupon/list?id=1',
+  '/pages/app/score-shop',
+  '/pages/index/search',
+  '/pages/index/page?id=1',
+  `${CASHIER}?orderSN=${encodeURIComponent(orderSN)}`,
+  `/pages/pay/result?orderSN=${encodeURIComponent(orderSN)}&payment=money`,
+  '/pages/pay/recharge',
+  '/pages/pay/recharge-log',
+  '/pages/pay/withdraw-log',
+  '/pages/goods/index?id=1',
+]
 
 const rel = (dir) => path.relative(ROOT, dir) || dir
 const ms = (n) => (n == null ? '—' : `${Math.round(n)} ms`)
@@ -212,6 +235,7 @@ function printTable(rows, alignLeft = [0]) {
 
 async function main() {
   if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`--runs takes a whole number from 1 up, not ${option('--runs')}`)
+  if (!Number.isInteger(CYCLES) || CYCLES < 1) throw new Error(`--cycles takes a whole number from 1 up, not ${option('--cycles')}`)
   await ensureInstalled()
   const chromePath = findChromium()
   if (!chromePath) throw new Error(INSTALL_HINT)
@@ -221,6 +245,8 @@ async function main() {
   await viteBuild(APP_DIST, { env: { VITE_API_ORIGIN: demo.origin } })
   console.log(`building the bare page (${BARE_CONFIG}) into ${rel(BARE_DIST)}…`)
   await viteBuild(BARE_DIST, { config: BARE_CONFIG })
+  console.log(`building the app with the device simulator into ${rel(SIM_DIST)}…`)
+  await viteBuild(SIM_DIST, { env: { VITE_API_ORIGIN: demo.origin, VITE_BRIDGE: 'simulator' } })
 
   // Sizes, served as bench:size serves them.
   const browser = await launchChromium()
@@ -249,6 +275,15 @@ async function main() {
   const signIn = tokenScript(appSite.url, customer.token)
   await checkSignedInCashier(browser, cashierUrl, signIn, customer.payFee)
   console.log(`the cashier opens signed in as ${DEMO_ACCOUNT.account} for order ${customer.orderSN} (${customer.payFee})`)
+
+  // Leaks: the screens opened and closed over and over.
+  const simSite = await serveStatic(SIM_DIST, { host: DEMO_HOST, gzip: true })
+  cleanups.push(() => simSite.close())
+  const paths = cyclePaths(customer.orderSN)
+  console.log(`opening and closing ${paths.length} screens from / ${CYCLES} times…`)
+  const cycles = await measurePageCycles(browser, simSite.url + '/', { paths, cycles: CYCLES, initScript: tokenScript(simSite.url, customer.token) })
+  if (!cycles.signedIn) throw new Error('the leak check did not stay signed in')
+  if (cycles.pageErrors.length) console.log(`note: the screens threw ${cycles.pageErrors.length} uncaught error(s) while cycling, first: ${cycles.pageErrors[0].message}`)
   await closeBrowser()
   untrack(closeBrowser)
 
@@ -284,6 +319,15 @@ async function main() {
     [`app cashier (signed in)`, '—', '—', cashier.lighthouse.score, ms(cashier.lighthouse.lcp), runsText(cashier.lighthouse.runs)],
   ], [0, 5])
 
+  const { before, after } = cycles
+  console.log('')
+  printTable([
+    [`${CYCLES} push/back cycles`, 'live timers', 'listeners', 'DOM nodes', "app's objects", 'JS heap'],
+    ['after one round', before.timers, before.listeners, before.nodes, `${before.objects.count} / ${kb(before.objects.bytes)}`, kb(before.heap)],
+    ['after all cycles', after.timers, after.listeners, after.nodes, `${after.objects.count} / ${kb(after.objects.bytes)}`, kb(after.heap)],
+  ])
+  console.log("(the JS heap also holds compiled code and the browser's own records, which grow as the engine warms up)")
+
   const budgets = [
     { name: 'first view of /: gzip JS ≤ 1.5 × bare', limit: BUDGETS.jsFactor * bare.js.gzip, value: app.js.gzip, atMost: true, show: kb },
     { name: 'first view of /: gzip CSS ≤ bare', limit: BUDGETS.cssFactor * bare.css.gzip, value: app.css.gzip, atMost: true, show: kb },
@@ -291,6 +335,10 @@ async function main() {
     { name: 'Lighthouse performance of the cashier ≥ 95', limit: BUDGETS.score, value: cashier.lighthouse.score, atMost: false, show: String },
     { name: 'LCP of / ≤ 1.1 × bare', limit: BUDGETS.lcpFactor * bare.lighthouse.lcp, value: app.lighthouse.lcp, atMost: true, show: ms },
     { name: 'LCP of the cashier ≤ 1.1 × bare', limit: BUDGETS.lcpFactor * bare.lighthouse.lcp, value: cashier.lighthouse.lcp, atMost: true, show: ms },
+    { name: `${CYCLES} cycles: live timers ≤ after one round`, limit: before.timers, value: after.timers, atMost: true, show: String },
+    { name: `${CYCLES} cycles: event listeners ≤ after one round`, limit: before.listeners, value: after.listeners, atMost: true, show: String },
+    { name: `${CYCLES} cycles: DOM nodes ≤ after one round`, limit: before.nodes, value: after.nodes, atMost: true, show: String },
+    { name: `${CYCLES} cycles: app's objects ≤ 1.05 × after one round`, limit: BUDGETS.objectsFactor * before.objects.bytes, value: after.objects.bytes, atMost: true, show: kb },
   ].map((b) => ({ ...b, pass: b.atMost ? b.value <= b.limit : b.value >= b.limit }))
 
   console.log('')
@@ -308,11 +356,12 @@ async function main() {
     runs: l.runs.map((r) => ({ score: r.score, lcp: round(r.lcp), fcp: round(r.fcp), tbt: round(r.tbt), cls: r.cls === null ? null : Number(r.cls.toFixed(3)), ...(r.error ? { error: r.error } : {}) })),
   })
   console.log(JSON.stringify({
-    dist: { app: rel(APP_DIST), bare: rel(BARE_DIST) },
+    dist: { app: rel(APP_DIST), bare: rel(BARE_DIST), sim: rel(SIM_DIST) },
     apiOrigin: demo.origin,
     bare: { js: bare.js, css: bare.css, lighthouse: lighthouseJson(bare.lighthouse) },
     app: { js: app.js, css: app.css, largestLazyChunk: sizes.app.largestLazy && { name: sizes.app.largestLazy.name, gzip: sizes.app.largestLazy.gzip }, lighthouse: lighthouseJson(app.lighthouse) },
     cashier: { path: cashier.path, signedInAs: cashier.signedInAs, lighthouse: lighthouseJson(cashier.lighthouse) },
+    cycles: { count: CYCLES, paths, before, after },
     budgets: budgets.map((b) => ({ name: b.name, limit: Math.round(b.limit), value: Math.round(b.value), pass: b.pass })),
     seconds,
   }))
