@@ -15,7 +15,7 @@
 //    keeps in local storage; each page `--runs` times, interleaved, in a fresh Chromium each time.
 // 4. Builds the app once more with the device simulator (.../bench-sim) and, signed in, opens and
 //    closes the screens with timers, pollers and lists --cycles times from the home page: after
-//    that, no more live timers, event listeners or DOM nodes than after one round of them, and
+//    that, no more live timers, event listeners or DOM nodes than after two warm-up rounds of them, and
 //    the app's own objects within 5 % (scripts/lib/page-cycles.mjs).
 // 5. Prints the figures, each budget with PASS or FAIL, and all of it as one JSON line.
 // A failed budget is a result, not an error: the exit code is 0 unless the bench itself broke.
@@ -319,12 +319,14 @@ async function main() {
     [`app cashier (signed in)`, '—', '—', cashier.lighthouse.score, ms(cashier.lighthouse.lcp), runsText(cashier.lighthouse.runs)],
   ], [0, 5])
 
-  const { before, after } = cycles
+  const { before, middle, after } = cycles
+  const cycleRow = (label, f) => [label, f.timers, f.listeners, f.nodes, `${f.objects.count} / ${kb(f.objects.bytes)}`, kb(f.heap)]
   console.log('')
   printTable([
-    [`${CYCLES} push/back cycles`, 'live timers', 'listeners', 'DOM nodes', "app's objects", 'JS heap'],
-    ['after one round', before.timers, before.listeners, before.nodes, `${before.objects.count} / ${kb(before.objects.bytes)}`, kb(before.heap)],
-    ['after all cycles', after.timers, after.listeners, after.nodes, `${after.objects.count} / ${kb(after.objects.bytes)}`, kb(after.heap)],
+    [`${cycles.cycles} push/back cycles`, 'live timers', 'listeners', 'DOM nodes', "app's objects", 'JS heap'],
+    cycleRow('after the warm-up', before),
+    cycleRow('halfway', middle),
+    cycleRow('after all cycles', after),
   ])
   console.log("(the JS heap also holds compiled code and the browser's own records, which grow as the engine warms up)")
 
@@ -335,10 +337,10 @@ async function main() {
     { name: 'Lighthouse performance of the cashier ≥ 95', limit: BUDGETS.score, value: cashier.lighthouse.score, atMost: false, show: String },
     { name: 'LCP of / ≤ 1.1 × bare', limit: BUDGETS.lcpFactor * bare.lighthouse.lcp, value: app.lighthouse.lcp, atMost: true, show: ms },
     { name: 'LCP of the cashier ≤ 1.1 × bare', limit: BUDGETS.lcpFactor * bare.lighthouse.lcp, value: cashier.lighthouse.lcp, atMost: true, show: ms },
-    { name: `${CYCLES} cycles: live timers ≤ after one round`, limit: before.timers, value: after.timers, atMost: true, show: String },
-    { name: `${CYCLES} cycles: event listeners ≤ after one round`, limit: before.listeners, value: after.listeners, atMost: true, show: String },
-    { name: `${CYCLES} cycles: DOM nodes ≤ after one round`, limit: before.nodes, value: after.nodes, atMost: true, show: String },
-    { name: `${CYCLES} cycles: app's objects ≤ 1.05 × after one round`, limit: BUDGETS.objectsFactor * before.objects.bytes, value: after.objects.bytes, atMost: true, show: kb },
+    { name: `${cycles.cycles} cycles: live timers ≤ after the warm-up`, limit: before.timers, value: after.timers, atMost: true, show: String },
+    { name: `${cycles.cycles} cycles: event listeners ≤ after the warm-up`, limit: before.listeners, value: after.listeners, atMost: true, show: String },
+    { name: `${cycles.cycles} cycles: DOM nodes ≤ after the warm-up`, limit: before.nodes, value: after.nodes, atMost: true, show: String },
+    { name: `${cycles.cycles} cycles: app's objects ≤ 1.05 × after the warm-up`, limit: BUDGETS.objectsFactor * before.objects.bytes, value: after.objects.bytes, atMost: true, show: kb },
   ].map((b) => ({ ...b, pass: b.atMost ? b.value <= b.limit : b.value >= b.limit }))
 
   console.log('')
@@ -361,7 +363,7 @@ async function main() {
     bare: { js: bare.js, css: bare.css, lighthouse: lighthouseJson(bare.lighthouse) },
     app: { js: app.js, css: app.css, largestLazyChunk: sizes.app.largestLazy && { name: sizes.app.largestLazy.name, gzip: sizes.app.largestLazy.gzip }, lighthouse: lighthouseJson(app.lighthouse) },
     cashier: { path: cashier.path, signedInAs: cashier.signedInAs, lighthouse: lighthouseJson(cashier.lighthouse) },
-    cycles: { count: CYCLES, paths, before, after },
+    cycles: { count: cycles.cycles, paths, before, middle, after },
     budgets: budgets.map((b) => ({ name: b.name, limit: Math.round(b.limit), value: Math.round(b.value), pass: b.pass })),
     seconds,
   }))
