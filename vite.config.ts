@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolver } from 'unplugin-vue-components'
+import vantIconFont from './build/vant-icon-font.ts'
 
 // "s-" components are the kiln's business components, "su-" its interface primitives; both are
 // found by name, each in a folder of the same name with an index.ts.
@@ -20,6 +21,7 @@ export default defineConfig({
     vue(),
     // Vant components used in templates are imported on demand, with their own CSS.
     Components({ resolvers: [VantResolver(), KilnResolver()], dts: false, dirs: [] }),
+    vantIconFont({ cacheDir: fileURLToPath(new URL('./node_modules/.cache/tolvane/fonts', import.meta.url)) }),
   ],
   // Every component is written with the Composition API; dropping the Options API shrinks Vue.
   define: { __VUE_OPTIONS_API__: 'false' },
@@ -31,7 +33,7 @@ export default defineConfig({
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     restoreMocks: true,
     server: { deps: { inline: ['vant'] } },
     testTimeout: 15000,
