@@ -187,6 +187,83 @@ describe('page hooks', () => {
   })
 })
 
+describe('a hook that navigates', () => {
+  type Hook = 'load' | 'show'
+  /** A page whose own hooks come first and whose child's second; the page's first `hook` runs `act` once. */
+  function navigatingPage(hook: Hook, act: (nav: ShellNavigator) => unknown): PageDefinition {
+    const track = (who: string) => {
+      onLoad(() => log.push(`${who}:load`))
+      onShow(() => log.push(`${who}:show`))
+      onHide(() => log.push(`${who}:hide`))
+      onUnload(() => log.push(`${who}:unload`))
+    }
+    const Child = defineComponent({
+      setup() {
+        track('child')
+        return () => h('i')
+      },
+    })
+    let done = false
+    const Page = defineComponent({
+      setup() {
+        const run = () => {
+          if (done) return
+          done = true
+          void act(nav!)
+        }
+        if (hook === 'load') onLoad(run)
+        else onShow(run)
+        track('x')
+        return () => h('div', [h(Child)])
+      },
+    })
+    return { path: '/pages/x', component: async () => Page }
+  }
+
+  it.each([
+    {
+      what: 'a redirect in onLoad: the whole page loads, then unloads',
+      hook: 'load',
+      act: (nav: ShellNavigator) => nav.redirect('/pages/b'),
+      expected: ['home:hide', 'x:load', 'child:load', 'x:unload', 'child:unload', 'b:load {}', 'b:show'],
+    },
+    {
+      what: 'a back() in onLoad: the page unloads before the page below shows',
+      hook: 'load',
+      act: (nav: ShellNavigator) => nav.back(),
+      expected: ['home:hide', 'x:load', 'child:load', 'x:unload', 'child:unload', 'home:show'],
+    },
+    {
+      what: 'a push in onLoad: the page never showed, so it does not hide',
+      hook: 'load',
+      act: (nav: ShellNavigator) => nav.go('/pages/b'),
+      expected: ['home:hide', 'x:load', 'child:load', 'b:load {}', 'b:show'],
+    },
+    {
+      what: 'a push in onShow: every handler shows before any hides',
+      hook: 'show',
+      act: (nav: ShellNavigator) => nav.go('/pages/b'),
+      expected: ['home:hide', 'x:load', 'child:load', 'x:show', 'child:show', 'x:hide', 'child:hide', 'b:load {}', 'b:show'],
+    },
+  ] as const)('$what', async ({ hook, act, expected }) => {
+    const nav = await open([...table, navigatingPage(hook, act)])
+    log = []
+    await nav.go('/pages/x')
+    await flushPromises()
+    expect(log).toEqual(expected)
+  })
+
+  it('shows a page covered in its own onLoad when it is uncovered, once', async () => {
+    const nav = await open([...table, navigatingPage('load', (nav) => nav.go('/pages/b'))])
+    await nav.go('/pages/x')
+    await flushPromises()
+    log = []
+    nav.back()
+    await flushPromises()
+    expect(log).toEqual(['b:unload', 'x:show', 'child:show'])
+  })
+})
+
 describe('PageHost', () => {
   it('keeps the state of a covered page', async () => {
     const nav = await open()
@@ -310,6 +387,17 @@ describe('PageHost', () => {
     nav.startPullDownRefresh()
     expect(log).toEqual(['home:pullDownRefresh'])
     expect(nav.currentPage()?.state.refreshing).toBe(true)
+
+    // covered while refreshing: its stop call would go to the page on top, so covering ends it
+    const home = nav.currentPage()!
+    await nav.go('/pages/a')
+    nav.stopPullDownRefresh()
+    nav.back()
+    await flushPromises()
+    expect(home.state.refreshing).toBe(false)
+    log = []
+    nav.startPullDownRefresh()
+    expect(log).toEqual(['home:pullDownRefresh'])
   })
 
   it('leaves no transform on a page after it opens', async () => {

@@ -1,7 +1,7 @@
 // createNavigator: the page stack with page hooks, in memory or mirrored in the browser history.
 import { shallowRef } from 'vue'
 import { runInPage } from './hooks'
-import { createPageRuntime, type PageRuntime } from './page'
+import { createHookQueue, createPageRuntime, type PageRuntime } from './page'
 import * as Stack from './stack'
 import { createHistorySync, readSavedStack, type HistorySync, type SavedEntry } from './history'
 import { formatUrl, normalizePath, parseQuery, parseUrl } from './url'
@@ -17,6 +17,8 @@ export function createNavigator(options: NavigatorOptions): ShellNavigator {
 
   const onError = options.onError ?? ((error, hook) => console.error(`[shell] page hook "${hook}" failed`, error))
   const runtimes = new Map<number, PageRuntime>()
+  // one queue for every page, so that an unload on pop is heard before the show of the page below
+  const schedule = createHookQueue()
   const everyPage = new Set<(page: PageContext) => void>()
   const state = shallowRef<Stack.StackState>(Stack.emptyStack)
   let nextId = 1
@@ -41,7 +43,7 @@ export function createNavigator(options: NavigatorOptions): ShellNavigator {
   function runtime(entry: PageEntry): PageRuntime {
     let page = runtimes.get(entry.id)
     if (!page) {
-      page = createPageRuntime(entry, byPath.get(entry.path)!, onError)
+      page = createPageRuntime(entry, byPath.get(entry.path)!, onError, schedule)
       runtimes.set(entry.id, page)
       for (const setup of everyPage) runInPage(page, () => setup(page!))
     }

@@ -11,14 +11,51 @@ export interface PageRuntime extends PageContext {
   unload(): void
 }
 
+/** Runs hook rounds one at a time, in the order they were asked for. */
+export type HookQueue = (round: () => void) => void
+
+/**
+ * A hook that navigates (a redirect in onLoad, a push in onShow) would otherwise hear the hooks
+ * of that move in the middle of its own round: the rest of its page would then load after its
+ * unload, or show after its hide. Queued, every handler hears a whole round before the next.
+ */
+export function createHookQueue(): HookQueue {
+  const rounds: Array<() => void> = []
+  let running = false
+  return (round) => {
+    rounds.push(round)
+    if (running) return
+    running = true
+    let failure: { error: unknown } | undefined
+    try {
+      while (rounds.length) {
+        try {
+          rounds.shift()!()
+        } catch (error) {
+          // a throwing onError must not strand the rounds behind it
+          failure ??= { error }
+        }
+      }
+    } finally {
+      running = false
+    }
+    if (failure) throw failure.error
+  }
+}
+
 export function createPageRuntime(
   entry: PageEntry,
   definition: PageDefinition,
   onError: (error: unknown, hook: PageHookName) => void,
+  schedule: HookQueue = createHookQueue(),
 ): PageRuntime {
   const state = reactive({ visible: false, loaded: false, unloaded: false, refreshing: false, scrollTop: 0 })
   const handlers = new Map<PageHookName, AnyHandler[]>()
   let scroller: HTMLElement | undefined
+  // onShow has been asked for since the last onHide: a page covered before it ever showed hides nothing
+  let shown = false
+  // the load round has run, so the page is owed its unload
+  let loadHeard = false
 
   function call(name: PageHookName, handler: AnyHandler, args: unknown[]): unknown {
     try {
@@ -29,6 +66,20 @@ export function createPageRuntime(
       onError(error, name)
       return undefined
     }
+  }
+
+  function deliver(name: PageHookName, args: unknown[]): void {
+    for (const handler of [...(handlers.get(name) ?? [])]) call(name, handler, args)
+  }
+
+  function enqueue(name: PageHookName, args: unknown[]): void {
+    schedule(() => {
+      // a page closed meanwhile hears nothing but its unload
+      if (state.unloaded) return
+      if ((name === 'reachBottom' || name === 'pageScroll') && !state.visible) return
+      if (name === 'load') loadHeard = true
+      deliver(name, args)
+    })
   }
 
   const page: PageRuntime = {
@@ -52,7 +103,7 @@ export function createPageRuntime(
       // a covered page neither scrolls nor reaches its bottom
       if ((name === 'reachBottom' || name === 'pageScroll') && !state.visible) return
       if (name === 'pageScroll') state.scrollTop = (args[0] as { scrollTop: number }).scrollTop
-      for (const handler of [...(handlers.get(name) ?? [])]) call(name, handler, args)
+      enqueue(name, args)
     },
 
     ask<N extends ShareHookName>(name: N, options?: unknown) {
@@ -73,8 +124,12 @@ export function createPageRuntime(
     ready() {
       if (state.loaded || state.unloaded) return
       state.loaded = true
-      page.emit('load', { ...entry.query })
-      if (state.visible) page.emit('show')
+      enqueue('load', [{ ...entry.query }])
+      // a load handler may already have covered or closed the page
+      if (state.visible) {
+        shown = true
+        enqueue('show', [])
+      }
     },
 
     attach(element) {
@@ -88,18 +143,30 @@ export function createPageRuntime(
     setVisible(visible) {
       if (state.visible === visible || state.unloaded) return
       state.visible = visible
+      // a covered page's spinner would still be turning when it comes back: its own stop call goes
+      // to whatever page is on top by then
+      if (!visible) state.refreshing = false
       // a page that has not mounted yet gets its show right after its load
-      if (state.loaded) page.emit(visible ? 'show' : 'hide')
+      if (!state.loaded) return
+      if (visible) {
+        shown = true
+        enqueue('show', [])
+      } else if (shown) {
+        shown = false
+        enqueue('hide', [])
+      }
     },
 
     unload() {
       if (state.unloaded) return
-      if (state.loaded) page.emit('unload')
       state.unloaded = true
       state.visible = false
       state.refreshing = false
-      handlers.clear()
       scroller = undefined
+      schedule(() => {
+        if (loadHeard) deliver('unload', [])
+        handlers.clear()
+      })
     },
   }
   return page

@@ -86,7 +86,7 @@ export interface PageContext {
   readonly state: PageState
   /** Registers a handler; the returned function removes it. */
   on<N extends PageHookName>(name: N, handler: PageHooks[N]): () => void
-  /** Runs every handler of `name` in registration order. Reach-bottom and scroll of a hidden page are dropped. */
+  /** Runs every handler of `name` in registration order; asked for inside another hook, it runs once that round is over. Reach-bottom and scroll of a hidden page are dropped. */
   emit<N extends PageHookName>(name: N, ...args: Parameters<PageHooks[N]>): void
   /** Asks the handler registered last (a page's own share hook overrides one registered for every page). */
   ask<N extends ShareHookName>(name: N, options?: unknown): ShareAnswer | undefined
