@@ -16,6 +16,9 @@ export interface SavedEntry {
   query: Record<string, string>
 }
 
+// ids become the next ids handed out: NaN or Infinity there would give every later page the same one
+const isPageId = (id: unknown): id is number => Number.isSafeInteger(id) && (id as number) > 0
+
 /** The stack saved in a history state, or undefined when the state is not ours or is damaged. */
 export function readSavedStack(state: unknown): SavedEntry[] | undefined {
   const saved = (state as Record<string, unknown> | null)?.[STATE_KEY]
@@ -24,7 +27,7 @@ export function readSavedStack(state: unknown): SavedEntry[] | undefined {
   for (const item of saved) {
     if (!item || typeof item !== 'object') return undefined
     const { id, path, query } = item as Record<string, unknown>
-    if (typeof id !== 'number' || typeof path !== 'string' || !query || typeof query !== 'object') return undefined
+    if (!isPageId(id) || typeof path !== 'string' || !query || typeof query !== 'object') return undefined
     const texts = Object.entries(query).filter((pair): pair is [string, string] => typeof pair[1] === 'string')
     entries.push({ id, path, query: Object.fromEntries(texts) })
   }

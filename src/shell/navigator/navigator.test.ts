@@ -156,6 +156,21 @@ describe('history mode', () => {
     expect(new Set(nav.stack.map((e) => e.id)).size).toBe(3)
   })
 
+  it.each([NaN, Infinity, 0, -1, 1.5])('opens from the address when a saved page id is %s', async (id) => {
+    const saved = { __shellStack: [{ id, path: '/pages/goods/index', query: { id: '1' } }] }
+    const nav = openAt('/pages/goods/index?id=1', saved)
+    await nav.go('/pages/pay/index')
+    await nav.go('/pages/pay/result')
+    expect(nav.stack.map((e) => [e.path, e.query])).toEqual([
+      ['/pages/goods/index', { id: '1' }],
+      ['/pages/pay/index', {}],
+      ['/pages/pay/result', {}],
+    ])
+    const ids = nav.stack.map((e) => e.id)
+    expect(ids.every((n) => Number.isSafeInteger(n) && n > 0)).toBe(true)
+    expect(new Set(ids).size).toBe(3)
+  })
+
   it('ignores a saved stack that does not match the address', () => {
     const saved = { __shellStack: [{ id: 4, path: '/pages/pay/index', query: {} }] }
     const nav = openAt('/pages/goods/index?id=1', saved)
