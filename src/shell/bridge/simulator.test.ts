@@ -88,4 +88,13 @@ describe('createSimulatorBridge', () => {
     bridge.control.chooseImage = 'cancel'
     await expect(bridge.chooseImage({ count: 1 })).resolves.toEqual({ ok: false, errMsg: 'chooseImage:fail cancel' })
   })
+
+  it('opens what a phone opens, app-store links included, and refuses scripts and data', () => {
+    const bridge = createSimulatorBridge()
+    const opened = ['https://shop.example/a', 'market://details?id=com.example.app', 'itms-apps://apps.apple.com/app/id1', 'app-settings:', 'tel:4001234567']
+    for (const url of opened) bridge.openURL(url)
+    expect(bridge.control.openedUrls).toEqual(opened)
+    for (const url of ['javascript:alert(1)', 'data:text/html,<script>1</script>', 'file:///etc/passwd']) expect(() => bridge.openURL(url)).toThrow('openURL:fail')
+    expect(bridge.control.openedUrls).toEqual(opened)
+  })
 })

@@ -98,6 +98,10 @@ export interface SimulatorOptions {
 
 const SECRET_PREFIX = `${SHELL_KEY_PREFIX}secret:`
 
+// What a phone's system opens besides web pages: the app stores (Android's market, the App Store,
+// ad-hoc installs) and the app's own settings. Scripts and data addresses stay refused.
+const SYSTEM_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'market:', 'itms-apps:', 'itms-services:', 'app-settings:']
+
 // an 8×8 two-colour checkerboard
 const SAMPLE_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAHElEQVR4nGOQ7PwFR++yjOGIgYoSyBxkRVSUAABl0WThPg9u+AAAAABJRU5ErkJggg=='
@@ -253,7 +257,7 @@ export function createSimulatorBridge(options: SimulatorOptions = {}): Simulator
       },
     },
     openURL(url) {
-      if (!isOpenableUrl(url, 'https://simulator.invalid/')) throw new Error('openURL:fail unsupported address')
+      if (!isOpenableUrl(url, 'https://simulator.invalid/', SYSTEM_SCHEMES)) throw new Error('openURL:fail unsupported address')
       control.openedUrls.push(url)
     },
     async makePhoneCall(phoneNumber) {
