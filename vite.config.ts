@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import vantIconFont from './build/vant-icon-font.ts'
+import preconnect from './build/preconnect.ts'
 
 // "s-" components are the kiln's business components, "su-" its interface primitives; both are
 // found by name, each in a folder of the same name with an index.ts.
@@ -22,6 +23,7 @@ export default defineConfig({
     // Vant components used in templates are imported on demand, with their own CSS.
     Components({ resolvers: [VantResolver(), KilnResolver()], dts: false, dirs: [] }),
     vantIconFont({ cacheDir: fileURLToPath(new URL('./node_modules/.cache/tolvane/fonts', import.meta.url)) }),
+    preconnect(),
   ],
   // Every component is written with the Composition API; dropping the Options API shrinks Vue.
   define: { __VUE_OPTIONS_API__: 'false' },
