@@ -18,13 +18,14 @@ export function createUrl(options: { cdnOrigin: string; base?: string }): UrlSer
   const base = options.base ?? '/'
   const service: UrlService = {
     cdn(path) {
-      if (!path) return ''
+      // a picture field the server filled with something else than a text has no picture
+      if (typeof path !== 'string' || !path) return ''
       // The server hands out either stored paths or full addresses; full ones are kept as they are.
       if (ABSOLUTE.test(path) || INLINE.test(path)) return path
       return join(options.cdnOrigin, path)
     },
     static(path) {
-      if (!path) return ''
+      if (typeof path !== 'string' || !path) return ''
       if (ABSOLUTE.test(path) || INLINE.test(path)) return path
       return join(base, path)
     },
