@@ -46,6 +46,8 @@ export function usePagination<T = Record<string, any>>(fetchPage: (page: number)
   function append(rows: T[]): void {
     const seen = new Set(pagination.data.map(key).filter((k) => k !== undefined && k !== null))
     for (const row of rows) {
+      // an entry that is not a record has nothing to draw
+      if (!isRecord(row)) continue
       const k = key(row)
       if (k !== undefined && k !== null) {
         if (seen.has(k)) continue

@@ -79,7 +79,8 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       // request layer has told the customer why.
       if (!res || res.code !== 1 || typeof res.data !== 'object' || res.data === null) return false
       const record = res.data
-      const rows = Array.isArray(record.data) ? record.data : []
+      // an entry that is not a record has nothing to draw
+      const rows = Array.isArray(record.data) ? record.data.filter((row: unknown) => typeof row === 'object' && row !== null && !Array.isArray(row)) : []
       const replace = page === 1 && options.firstPageReplaces === true
       const listed = replace ? [] : pagination.value.data
       const data = [...listed, ...withoutListed(listed, rows)]

@@ -1,0 +1,76 @@
+// Every screen the app has built, opened while the shop answers every request with nonsense:
+// a screen may show less, or its empty state, but it must not throw, on opening, pulling down,
+// reaching its bottom or letting its clocks run.
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { PageHost } from '@/shell'
+import { appNavigator, createTestKiln, ok, refuse, stubIntersectionObserver, waitForPage, type Handler } from '@/testing'
+
+const SCREENS = [
+  '/pages/index/index?code=12&page=%2Fpages%2Fapp%2Fscore-shop',
+  '/pages/index/search',
+  '/pages/index/page?id=1',
+  '/pages/index/login',
+  '/pages/activity/groupon/list?id=1',
+  '/pages/activity/seckill/list?id=2',
+  '/pages/app/score-shop',
+  '/pages/pay/index?orderSN=O20250000102',
+  '/pages/pay/result?orderSN=O20250000102&payment=money',
+  '/pages/pay/recharge',
+  '/pages/pay/recharge-log',
+  '/pages/pay/withdraw-log',
+]
+
+/** What the shop answers to every request: nothing useful, in every shape. */
+const ANSWERS: Array<{ name: string; answer: Handler }> = [
+  { name: 'no data', answer: () => ok(null) },
+  { name: 'a text', answer: () => ok('x') },
+  { name: 'a list of odd entries', answer: () => ok([null, 7, 'x', {}, { id: 'x', price: null, image: 7, goods: 'x' }]) },
+  {
+    name: 'a record of odd fields',
+    answer: () => ok({ data: [null, {}, { id: null, title: 7, image: [] }], list: 'x', total: 'x', last_page: null, home: 'x', pay_fee: {}, status: [], methods: 'x' }),
+  },
+  { name: 'a refusal', answer: () => refuse('系统繁忙') },
+]
+
+let close: (() => void) | undefined
+afterEach(() => {
+  close?.()
+  close = undefined
+  document.body.innerHTML = ''
+})
+
+describe('every built screen', () => {
+  it.each(SCREENS)('%s survives every odd answer from the shop', async (entry) => {
+    stubIntersectionObserver()
+    const path = entry.split('?')[0]
+    const failures: string[] = []
+    for (const { name, answer } of ANSWERS) {
+      const errors: unknown[] = []
+      const navigator = appNavigator({ entry, onError: (error) => void errors.push(error) })
+      const shop = createTestKiln({ navigator, unknown: answer })
+      await shop.signIn(7, { nickname: null, avatar: 7, money: 'x', score: null, level: 'x', verification: null })
+      const host = mount(PageHost, {
+        props: { navigator },
+        attachTo: document.body,
+        global: { plugins: [{ install: shop.kiln.install }], config: { errorHandler: (error) => void errors.push(error) } },
+      })
+      close = () => {
+        host.unmount()
+        navigator.destroy()
+      }
+      await waitForPage(host, path)
+      const page = navigator.currentPage()!
+      page.emit('pullDownRefresh')
+      page.emit('reachBottom')
+      await flushPromises()
+      shop.clock.advance(5000)
+      page.emit('reachBottom')
+      await flushPromises()
+      close()
+      close = undefined
+      if (errors.length) failures.push(`${name}: ${errors[0] instanceof Error ? errors[0].stack : String(errors[0])}`)
+    }
+    expect(failures).toEqual([])
+  })
+})
