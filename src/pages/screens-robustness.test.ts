@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PageHost } from '@/shell'
-import { appNavigator, createTestKiln, ok, refuse, stubIntersectionObserver, waitForPage, type Handler } from '@/testing'
+import { appNavigator, createTestKiln, ODD_ANSWERS, stubIntersectionObserver, waitForPage } from '@/testing'
 
 const SCREENS = [
   '/pages/index/index?code=12&page=%2Fpages%2Fapp%2Fscore-shop',
@@ -21,18 +21,6 @@ const SCREENS = [
   '/pages/pay/withdraw-log',
 ]
 
-/** What the shop answers to every request: nothing useful, in every shape. */
-const ANSWERS: Array<{ name: string; answer: Handler }> = [
-  { name: 'no data', answer: () => ok(null) },
-  { name: 'a text', answer: () => ok('x') },
-  { name: 'a list of odd entries', answer: () => ok([null, 7, 'x', {}, { id: 'x', price: null, image: 7, goods: 'x' }]) },
-  {
-    name: 'a record of odd fields',
-    answer: () => ok({ data: [null, {}, { id: null, title: 7, image: [] }], list: 'x', total: 'x', last_page: null, home: 'x', pay_fee: {}, status: [], methods: 'x' }),
-  },
-  { name: 'a refusal', answer: () => refuse('系统繁忙') },
-]
-
 let close: (() => void) | undefined
 afterEach(() => {
   close?.()
@@ -45,7 +33,7 @@ describe('every built screen', () => {
     stubIntersectionObserver()
     const path = entry.split('?')[0]
     const failures: string[] = []
-    for (const { name, answer } of ANSWERS) {
+    for (const { name, answer } of ODD_ANSWERS) {
       const errors: unknown[] = []
       const navigator = appNavigator({ entry, onError: (error) => void errors.push(error) })
       const shop = createTestKiln({ navigator, unknown: answer })

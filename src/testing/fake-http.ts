@@ -37,6 +37,21 @@ export interface FakeHttp extends HttpClient {
 export const envelope = (data: unknown, code = 1, msg = '') => ({ code, msg, data })
 export const ok = (data: unknown = null, msg = '') => envelope(data, 1, msg)
 export const refuse = (msg: string, code = 0, data: unknown = null) => envelope(data, code, msg)
+/**
+ * What a shop that has gone wrong answers, in every shape a screen may meet: no data, a text, a
+ * list of odd entries, a record of odd fields (pages, goods, payment fields), a refusal.
+ */
+export const ODD_ANSWERS: ReadonlyArray<{ name: string; answer: Handler }> = [
+  { name: 'no data', answer: () => ok(null) },
+  { name: 'a text', answer: () => ok('x') },
+  { name: 'a list of odd entries', answer: () => ok([null, 7, 'x', {}, { id: 'x', price: null, image: 7, goods: 'x' }]) },
+  {
+    name: 'a record of odd fields',
+    answer: () => ok({ data: [null, {}, { id: null, title: 7, image: [] }], list: 'x', total: 'x', last_page: null, home: 'x', pay_fee: {}, status: [], methods: 'x' }),
+  },
+  { name: 'a refusal', answer: () => refuse('系统繁忙') },
+]
+
 /** An answer without a readable body. */
 export const httpStatus = (status: number, data: unknown = ''): HttpResponse => ({ status, headers: {}, data })
 

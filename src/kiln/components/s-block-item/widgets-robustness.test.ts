@@ -1,13 +1,13 @@
 // Every widget of the block table, fed the demo template's block of its type with one field at a
 // time turned into something the editor never writes, and with the shop's answers turned into
 // nonsense: a widget may draw less, but it must not throw, and Vue must report no error.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import type { Component } from 'vue'
-import { goodsRows, inTopPage, ok, refuse, stubIntersectionObserver, type Handler } from '@/testing'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { goodsRows, inTopPage, ODD_ANSWERS, stubIntersectionObserver } from '@/testing'
 import { BLOCK_TYPES, preloadWidget, widgetInputs, type BlockType } from './widgets'
 
 type Fields = Record<string, unknown>
@@ -43,15 +43,6 @@ function* variants(data: Fields, style: Fields): Generator<{ what: string; data:
   }
   yield { what: 'no data, no style', data: {}, style: {} }
 }
-
-/** What the shop answers to every request: nothing useful, in every shape. */
-const ANSWERS: Array<{ name: string; answer: Handler }> = [
-  { name: 'no data', answer: () => ok(null) },
-  { name: 'a text', answer: () => ok('x') },
-  { name: 'a list of odd entries', answer: () => ok([null, 7, 'x', {}, { id: 'x', price: null, image: 7 }]) },
-  { name: 'a page of odd entries', answer: () => ok({ data: [null, {}, { id: null, title: 7 }], list: 'x', total: 'x', last_page: null }) },
-  { name: 'a refusal', answer: () => refuse('活动不存在') },
-]
 
 async function widgetOfType(type: BlockType): Promise<Component> {
   const module = (await preloadWidget(type)) as { default: Component }
@@ -119,7 +110,7 @@ describe('every block widget', () => {
     const block = demoBlocks.get(type)!
     const widget = await widgetOfType(type)
     const failures: string[] = []
-    for (const { name, answer } of ANSWERS) {
+    for (const { name, answer } of ODD_ANSWERS) {
       for (const signedIn of [false, true]) {
         const shop = inTopPage({ unknown: answer })
         if (signedIn) await shop.signIn(7, { nickname: null, avatar: 7, money: 'x', score: null, level: 'x', commission: [], verification: null })
