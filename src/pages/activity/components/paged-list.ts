@@ -5,6 +5,7 @@ import type { Ref } from 'vue'
 
 // Utils
 import type { LoadStatus } from '@/kiln/components/s-load-more'
+import { isRecord } from '@/kiln/components/s-block'
 
 /** The page record list functions answer with. */
 export interface PageRecord<T> {
@@ -80,7 +81,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       if (!res || res.code !== 1 || typeof res.data !== 'object' || res.data === null) return false
       const record = res.data
       // an entry that is not a record has nothing to draw
-      const rows = Array.isArray(record.data) ? record.data.filter((row: unknown) => typeof row === 'object' && row !== null && !Array.isArray(row)) : []
+      const rows = Array.isArray(record.data) ? (record.data as unknown[]).filter(isRecord) as T[] : []
       const replace = page === 1 && options.firstPageReplaces === true
       const listed = replace ? [] : pagination.value.data
       const data = [...listed, ...withoutListed(listed, rows)]
