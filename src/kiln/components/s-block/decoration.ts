@@ -1,41 +1,10 @@
 // Reading decoration blocks. A template is written by the shop's operators and arrives from the
 // server, so any field may be missing or of another type; these readers always give a usable value.
 import type { KilnRouter } from '@/kiln/router'
+import { isRecord, numberOf, textOf } from '@/kiln/helper/readers'
 
-export type Fields = Record<string, unknown>
-
-export function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-export function recordOf(value: unknown): Fields {
-  return isRecord(value) ? value : {}
-}
-
-/** A text or a finite number as text; anything else is "". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-/** A number or numeric text; an empty or unreadable value gives `fallback`. */
-export function numberOf(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback
-  if (typeof value !== 'string' || value.trim() === '') return fallback
-  const n = Number(value.trim())
-  return Number.isFinite(n) ? n : fallback
-}
-
-/** The records of a list; other entries are dropped. */
-export function listOf(value: unknown): Fields[] {
-  return Array.isArray(value) ? value.filter(isRecord) : []
-}
-
-/** The editor stores switches as true/false, 1/0 or "1"/"0". */
-export function isOn(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true'
-}
+export type { Fields } from '@/kiln/helper/readers'
+export { isRecord, recordOf, textOf, numberOf, listOf, isOn } from '@/kiln/helper/readers'
 
 export interface StyledText {
   text: string

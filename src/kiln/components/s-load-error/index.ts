@@ -1,0 +1,1 @@
+export { default as SLoadError } from './SLoadError.vue'

@@ -1,0 +1,69 @@
+// Money as the server writes it: decimal texts such as "100", "100.00" or "-35.5". Sums and
+// comparisons run on whole cents (bigint), so 0.1 + 0.2 is 0.30 and large balances stay exact.
+
+/** Cents are never rounded: a text with more than two decimals reads as unreadable money. */
+const MONEY = /^([+-]?)(\d+)(?:\.(\d{0,2}))?$/
+
+export type Cents = bigint
+
+/** Whole cents of a money text or number; undefined when empty or unreadable. */
+export function parseCents(value: unknown): Cents | undefined {
+  let text: string
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return undefined
+    // a number carries float noise (0.1 + 0.2); cents are what its two-decimal form says
+    text = value.toFixed(2)
+  } else if (typeof value === 'string') {
+    text = value.trim().replace(/^￥/, '')
+  } else {
+    return undefined
+  }
+  const match = MONEY.exec(text)
+  if (!match) return undefined
+  const [, sign, whole, fraction = ''] = match
+  const cents = BigInt(whole) * 100n + BigInt(fraction.padEnd(2, '0'))
+  return sign === '-' ? -cents : cents
+}
+
+/** A money value is readable. */
+export function isMoney(value: unknown): boolean {
+  return parseCents(value) !== undefined
+}
+
+/** -1, 0 or 1; undefined when either side is unreadable ("100" and "100.00" are equal). */
+export function compareMoney(a: unknown, b: unknown): -1 | 0 | 1 | undefined {
+  const x = parseCents(a)
+  const y = parseCents(b)
+  if (x === undefined || y === undefined) return undefined
+  return x < y ? -1 : x > y ? 1 : 0
+}
+
+/** Two-decimal text of whole cents: 3050n → "30.50", -5n → "-0.05". */
+export function formatCents(cents: Cents): string {
+  const negative = cents < 0n
+  const abs = negative ? -cents : cents
+  const fraction = String(abs % 100n).padStart(2, '0')
+  return `${negative ? '-' : ''}${abs / 100n}.${fraction}`
+}
+
+/** A money value with two decimals; `fallback` when it is unreadable. */
+export function formatMoney(value: unknown, fallback = '0.00'): string {
+  const cents = parseCents(value)
+  return cents === undefined ? fallback : formatCents(cents)
+}
+
+/** The sum with two decimals; unreadable parts count as 0, as money read as a number does. */
+export function addMoney(...values: unknown[]): string {
+  return formatCents(values.reduce<Cents>((sum, value) => sum + (parseCents(value) ?? 0n), 0n))
+}
+
+/** `a` − `b` with two decimals; unreadable sides count as 0. */
+export function subtractMoney(a: unknown, b: unknown): string {
+  return formatCents((parseCents(a) ?? 0n) - (parseCents(b) ?? 0n))
+}
+
+/** `unit` × a whole `quantity`, with two decimals; an unreadable unit counts as 0. */
+export function multiplyMoney(unit: unknown, quantity: number): string {
+  const count = Number.isSafeInteger(quantity) ? BigInt(quantity) : 0n
+  return formatCents((parseCents(unit) ?? 0n) * count)
+}
