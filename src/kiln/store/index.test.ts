@@ -337,16 +337,28 @@ describe('store app', () => {
     expect(app.creditConfig).toEqual({ repayment_date: 10 })
   })
 
-  it('an older init answering last does not overwrite the newer one', async () => {
-    const answers: Array<(r: Reply) => void> = []
-    const api = fakeApi({ init: () => new Promise<Reply>((r) => answers.push(r)) })
+  // The launch calls init() and a home link with a templateId calls init('2') while it is on its way.
+  const launch = envelope({ platform: { payment: ['money'] }, info: { user_protocol: { id: 1, title: '用户协议' } }, template: { id: 1 } })
+  const second = envelope({ platform: { payment: ['wechat'] }, template: { id: 2 } })
+  it.each([
+    { name: "init('2') fails, the launch answers after it", answers: [[1, false], [0, launch]], platform: ['money'], template: 1, protocol: '用户协议' },
+    { name: "the launch answers, then init('2') fails", answers: [[0, launch], [1, false]], platform: ['money'], template: 1, protocol: '用户协议' },
+    { name: 'both answer, the older one last', answers: [[1, second], [0, launch]], platform: ['wechat'], template: 2, protocol: '用户协议' },
+    { name: 'both answer in order', answers: [[0, launch], [1, second]], platform: ['wechat'], template: 2, protocol: '用户协议' },
+    { name: 'the launch fails, init(2) answers', answers: [[0, envelope(null, 0)], [1, second]], platform: ['wechat'], template: 2, protocol: undefined },
+  ] as const)('two overlapping inits, $name: a good answer is never lost, the newer one wins', async ({ answers, platform, template, protocol }) => {
+    const pending: Array<(r: Reply) => void> = []
+    const api = fakeApi({ init: () => new Promise<Reply>((r) => pending.push(r)) })
     const app = build({ api })('app')
-    const older = app.init('1')
-    const newer = app.init('2')
-    answers[1](envelope({ template: { id: 2 } }))
-    answers[0](envelope({ template: { id: 1 } }))
-    await Promise.all([older, newer])
-    expect(app.template).toEqual({ id: 2 })
+    const calls = [app.init(), app.init('2')]
+    for (const [call, reply] of answers) {
+      pending[call](reply)
+      await flush()
+    }
+    await Promise.all(calls)
+    expect(app.platform.payment).toEqual(platform)
+    expect(app.template).toEqual({ id: template })
+    expect(app.info.user_protocol?.title).toBe(protocol)
   })
 })
 
