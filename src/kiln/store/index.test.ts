@@ -239,6 +239,49 @@ describe('store user', () => {
     expect(secrets.map.has(SECRET_KEYS.token)).toBe(false)
   })
 
+  // Every device key, with what a sign-out does to it. A new key has to be added here, and so decided.
+  const SIGN_OUT = [
+    { key: 'openid', value: 'wx-open-ann', after: 'gone' },
+    { key: 'searchHistory', value: ['沙发'], after: 'gone' },
+    { key: 'code', value: '42', after: 'kept' },
+    { key: 'RegistrationID', value: 'reg-1', after: 'kept' },
+    { key: 'notificationCancelTime', value: 1_700_000_000_000, after: 'kept' },
+    { key: 'areaData', value: [{ id: 1, name: '北京' }], after: 'kept' },
+    { key: 'modalStore', value: { lastTimer: { smsLogin: 0, smsRegister: 0, changeMobile: 0, resetPassword: 0 }, advHistory: ['a'] }, after: 'kept' },
+  ] as const
+
+  it('the sign-out table names every storage key', () => {
+    expect(SIGN_OUT.map((row) => row.key).sort()).toEqual(Object.keys(STORAGE_KEYS).sort())
+  })
+
+  describe.each([
+    { how: 'logout()', flag: undefined },
+    { how: 'logout(true) after a 401', flag: true },
+  ])('$how', ({ flag }) => {
+    it.each(SIGN_OUT)('leaves $key $after', async ({ key, value, after }) => {
+      const { storage, map } = mapStorage(Object.fromEntries(SIGN_OUT.map((row) => [STORAGE_KEYS[row.key], row.value])))
+      const user = build({ storage })('user')
+      await user.setToken('tok')
+      await user.logout(flag)
+      expect(map.has(STORAGE_KEYS[key])).toBe(after === 'kept')
+      if (after === 'kept') expect(map.get(STORAGE_KEYS[key])).toEqual(value)
+    })
+  })
+
+  it('a storage that refuses one removal still loses the other customer keys, and the sign-out ends', async () => {
+    const { storage, map } = mapStorage({ openid: 'wx-open-ann', searchHistory: ['沙发'] })
+    const remove = storage.remove
+    storage.remove = (key) => {
+      if (key === STORAGE_KEYS.searchHistory) throw new Error('locked')
+      remove(key)
+    }
+    const user = build({ storage })('user')
+    await user.setToken('tok')
+    expect(await user.logout()).toBe(true)
+    expect(user.isLogin).toBe(false)
+    expect(map.has(STORAGE_KEYS.openid)).toBe(false)
+  })
+
   it('restore() without a kept token stays a guest and asks nothing', async () => {
     const api = fakeApi()
     const user = build({ api })('user')
