@@ -27,6 +27,27 @@ export const SECRET_KEYS = {
 
 export type StorageKeyName = keyof typeof STORAGE_KEYS
 
+/**
+ * Whom a key belongs to. "customer" keys are the signed-in customer's and are removed at every
+ * sign-out, so the next person on the phone starts without them; "device" keys stay.
+ */
+export type StorageScope = 'customer' | 'device'
+
+export const STORAGE_SCOPE: { readonly [K in StorageKeyName]: StorageScope } = {
+  // the inviter of whoever signs in next on this phone, not of the customer signing out
+  code: 'device',
+  RegistrationID: 'device',
+  notificationCancelTime: 'device',
+  // the same region tree for everyone
+  areaData: 'device',
+  searchHistory: 'customer',
+  openid: 'customer',
+  // SMS cool-downs guard the phone against repeated sends; shown pop-ups belong to the phone too
+  modalStore: 'device',
+}
+
+export const CUSTOMER_KEYS = (Object.keys(STORAGE_SCOPE) as StorageKeyName[]).filter((key) => STORAGE_SCOPE[key] === 'customer')
+
 export type SmsPurpose = 'smsLogin' | 'smsRegister' | 'changeMobile' | 'resetPassword'
 
 export interface AreaNode {

@@ -1,6 +1,6 @@
 // The shop's settings, loaded by the framework initialisation and refreshed by `init`.
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { isRecord, type LazyApi } from './deps'
 
 export type AppInfo = Record<string, any>
@@ -12,26 +12,34 @@ export interface AppStoreDeps {
   api: LazyApi
 }
 
+type Field = 'info' | 'platform' | 'template' | 'creditConfig'
+const FIELDS: readonly Field[] = ['info', 'platform', 'template', 'creditConfig']
+
 export function createAppStore(deps: AppStoreDeps) {
   return defineStore('app', () => {
     const info = ref<AppInfo>({})
     const platform = ref<AppPlatform>({})
     const template = ref<AppTemplate>({})
     const creditConfig = ref<CreditConfig>({})
+    const refs: Record<Field, Ref<Record<string, any>>> = { info, platform, template, creditConfig }
 
-    let latest = 0
+    let calls = 0
+    // Per field, the number of the call whose answer it holds. Only a good answer writes, and only
+    // over an older one: a failed reload never costs the settings an earlier call read, and an
+    // older answer arriving last never brings back an old template.
+    const heldFrom: Record<Field, number> = { info: 0, platform: 0, template: 0, creditConfig: 0 }
 
-    /** Loads the settings (with the given decoration template); a failed reload keeps the last good values. */
+    /** Loads the settings (with the given decoration template); true when the server answered them. */
     async function init(templateId?: string): Promise<boolean> {
-      const call = ++latest
+      const call = ++calls
       const res = await deps.api().app.init(templateId)
-      // Only the latest call may write: an older answer arriving last would bring back an old template.
-      if (call !== latest || !res || res.code !== 1 || !isRecord(res.data)) return false
+      if (!res || res.code !== 1 || !isRecord(res.data)) return false
       const { data } = res
-      if (isRecord(data.info)) info.value = data.info
-      if (isRecord(data.platform)) platform.value = data.platform
-      if (isRecord(data.template)) template.value = data.template
-      if (isRecord(data.creditConfig)) creditConfig.value = data.creditConfig
+      for (const field of FIELDS) {
+        if (!isRecord(data[field]) || call < heldFrom[field]) continue
+        refs[field].value = data[field]
+        heldFrom[field] = call
+      }
       return true
     }
 

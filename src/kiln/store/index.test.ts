@@ -239,6 +239,49 @@ describe('store user', () => {
     expect(secrets.map.has(SECRET_KEYS.token)).toBe(false)
   })
 
+  // Every device key, with what a sign-out does to it. A new key has to be added here, and so decided.
+  const SIGN_OUT = [
+    { key: 'openid', value: 'wx-open-ann', after: 'gone' },
+    { key: 'searchHistory', value: ['沙发'], after: 'gone' },
+    { key: 'code', value: '42', after: 'kept' },
+    { key: 'RegistrationID', value: 'reg-1', after: 'kept' },
+    { key: 'notificationCancelTime', value: 1_700_000_000_000, after: 'kept' },
+    { key: 'areaData', value: [{ id: 1, name: '北京' }], after: 'kept' },
+    { key: 'modalStore', value: { lastTimer: { smsLogin: 0, smsRegister: 0, changeMobile: 0, resetPassword: 0 }, advHistory: ['a'] }, after: 'kept' },
+  ] as const
+
+  it('the sign-out table names every storage key', () => {
+    expect(SIGN_OUT.map((row) => row.key).sort()).toEqual(Object.keys(STORAGE_KEYS).sort())
+  })
+
+  describe.each([
+    { how: 'logout()', flag: undefined },
+    { how: 'logout(true) after a 401', flag: true },
+  ])('$how', ({ flag }) => {
+    it.each(SIGN_OUT)('leaves $key $after', async ({ key, value, after }) => {
+      const { storage, map } = mapStorage(Object.fromEntries(SIGN_OUT.map((row) => [STORAGE_KEYS[row.key], row.value])))
+      const user = build({ storage })('user')
+      await user.setToken('tok')
+      await user.logout(flag)
+      expect(map.has(STORAGE_KEYS[key])).toBe(after === 'kept')
+      if (after === 'kept') expect(map.get(STORAGE_KEYS[key])).toEqual(value)
+    })
+  })
+
+  it('a storage that refuses one removal still loses the other customer keys, and the sign-out ends', async () => {
+    const { storage, map } = mapStorage({ openid: 'wx-open-ann', searchHistory: ['沙发'] })
+    const remove = storage.remove
+    storage.remove = (key) => {
+      if (key === STORAGE_KEYS.searchHistory) throw new Error('locked')
+      remove(key)
+    }
+    const user = build({ storage })('user')
+    await user.setToken('tok')
+    expect(await user.logout()).toBe(true)
+    expect(user.isLogin).toBe(false)
+    expect(map.has(STORAGE_KEYS.openid)).toBe(false)
+  })
+
   it('restore() without a kept token stays a guest and asks nothing', async () => {
     const api = fakeApi()
     const user = build({ api })('user')
@@ -337,16 +380,28 @@ describe('store app', () => {
     expect(app.creditConfig).toEqual({ repayment_date: 10 })
   })
 
-  it('an older init answering last does not overwrite the newer one', async () => {
-    const answers: Array<(r: Reply) => void> = []
-    const api = fakeApi({ init: () => new Promise<Reply>((r) => answers.push(r)) })
+  // The launch calls init() and a home link with a templateId calls init('2') while it is on its way.
+  const launch = envelope({ platform: { payment: ['money'] }, info: { user_protocol: { id: 1, title: '用户协议' } }, template: { id: 1 } })
+  const second = envelope({ platform: { payment: ['wechat'] }, template: { id: 2 } })
+  it.each([
+    { name: "init('2') fails, the launch answers after it", answers: [[1, false], [0, launch]], platform: ['money'], template: 1, protocol: '用户协议' },
+    { name: "the launch answers, then init('2') fails", answers: [[0, launch], [1, false]], platform: ['money'], template: 1, protocol: '用户协议' },
+    { name: 'both answer, the older one last', answers: [[1, second], [0, launch]], platform: ['wechat'], template: 2, protocol: '用户协议' },
+    { name: 'both answer in order', answers: [[0, launch], [1, second]], platform: ['wechat'], template: 2, protocol: '用户协议' },
+    { name: 'the launch fails, init(2) answers', answers: [[0, envelope(null, 0)], [1, second]], platform: ['wechat'], template: 2, protocol: undefined },
+  ] as const)('two overlapping inits, $name: a good answer is never lost, the newer one wins', async ({ answers, platform, template, protocol }) => {
+    const pending: Array<(r: Reply) => void> = []
+    const api = fakeApi({ init: () => new Promise<Reply>((r) => pending.push(r)) })
     const app = build({ api })('app')
-    const older = app.init('1')
-    const newer = app.init('2')
-    answers[1](envelope({ template: { id: 2 } }))
-    answers[0](envelope({ template: { id: 1 } }))
-    await Promise.all([older, newer])
-    expect(app.template).toEqual({ id: 2 })
+    const calls = [app.init(), app.init('2')]
+    for (const [call, reply] of answers) {
+      pending[call](reply)
+      await flush()
+    }
+    await Promise.all(calls)
+    expect(app.platform.payment).toEqual(platform)
+    expect(app.template).toEqual({ id: template })
+    expect(app.info.user_protocol?.title).toBe(protocol)
   })
 })
 

@@ -3,8 +3,8 @@
 // in device storage.
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import type { NativeBridge } from '@/shell/types'
-import { SECRET_KEYS } from '../storage-keys'
+import type { DeviceStorage, NativeBridge } from '@/shell/types'
+import { CUSTOMER_KEYS, SECRET_KEYS, removeStored } from '../storage-keys'
 import { isRecord, type LazyApi } from './deps'
 
 export interface UserInfo {
@@ -46,6 +46,8 @@ export function defaultNumData(): NumData {
 export interface UserStoreDeps {
   api: LazyApi
   secrets: NativeBridge['secretStorage']
+  /** Device storage, whose per-customer keys a sign-out removes. */
+  storage: Pick<DeviceStorage, 'get' | 'set' | 'remove'>
 }
 
 // Tokens travel in a header: anything outside visible ASCII cannot be sent and is refused.
@@ -70,6 +72,17 @@ export function createUserStore(deps: UserStoreDeps) {
         else deps.secrets.remove(SECRET_KEYS.token)
       } catch {
         // the sign-in lasts for this run only
+      }
+    }
+
+    // The next person on this phone must not inherit the customer's WeChat id or searches.
+    function forgetCustomerKeys() {
+      for (const key of CUSTOMER_KEYS) {
+        try {
+          removeStored(deps.storage, key)
+        } catch {
+          // one key that cannot be removed does not keep the others
+        }
       }
     }
 
@@ -126,6 +139,7 @@ export function createUserStore(deps: UserStoreDeps) {
       session += 1
       heldToken.value = undefined
       keepSecret(undefined)
+      forgetCustomerKeys()
       isLogin.value = false
       userInfo.value = defaultUserInfo()
       numData.value = defaultNumData()

@@ -64,6 +64,19 @@ describe('search history', () => {
     await search.search('地板')
     expect(storage.get('searchHistory')).toEqual(['地板'])
   })
+
+  it('a sign-out takes the words with it, also from a search screen still open under others', async () => {
+    const { kiln, search, storage, signIn } = setup(['床垫', '沙发'])
+    await signIn(7)
+    await kiln.store('user').logout(true)
+    await flushPromises()
+    expect(storage.map.has('searchHistory')).toBe(false)
+    expect(search.historyList.value).toEqual([])
+
+    await signIn(8)
+    await search.search('地板')
+    expect(storage.get('searchHistory')).toEqual(['地板'])
+  })
 })
 
 describe('search screen', () => {

@@ -1,6 +1,6 @@
-// The search screen: the last ten search words on the device, newest first, and the template's
-// goods list opened for a word.
-import { ref } from 'vue'
+// The search screen: the customer's last ten search words on the device, newest first, and the
+// template's goods list opened for a word. A sign-out removes the words (store `user`).
+import { ref, watch } from 'vue'
 
 // Utils
 import type { Kiln } from '@/kiln'
@@ -42,10 +42,15 @@ export function useSearch(options: SearchOptions = {}) {
     historyList.value = tidy(readStored(storage, 'searchHistory') ?? [])
   }
 
+  // The screen can stay open under others while one customer signs out and the next signs in:
+  // it must neither show the words of the one before nor write them back.
+  watch(() => kiln.store('user').isLogin, load)
+
   /** Remembers the word and opens the goods list for it; a blank word does nothing. */
   async function search(input: string | null | undefined): Promise<void> {
     const word = (input ?? '').trim()
     if (!word) return
+    load()
     historyList.value = addToHistory(historyList.value, word)
     writeStored(storage, 'searchHistory', historyList.value)
     await kiln.router.go(GOODS_LIST_PATH, { keyword: word })

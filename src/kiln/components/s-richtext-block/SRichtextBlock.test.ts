@@ -3,35 +3,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { inTopPage } from '@/testing'
-import { SRichtextBlock, richTextLink, sanitizeRichText } from './index'
+import { SRichtextBlock } from './index'
 
 afterEach(() => {
   document.body.innerHTML = ''
-})
-
-const cdn = (path: string) => (path.startsWith('/') ? `https://cdn.test${path}` : path)
-
-describe('rich text sanitizing', () => {
-  it.each([
-    { name: 'a script', html: '<p>正品保障</p><script>window.pwned = 1</script>', keeps: '<p>正品保障</p>', drops: '<script' },
-    { name: 'an onerror handler', html: '<img src="/storage/a.png" onerror="window.pwned = 1">', keeps: 'src="https://cdn.test/storage/a.png"', drops: 'onerror' },
-    { name: 'a script address', html: '<a href="javascript:alert(1)">点我</a>', keeps: '点我', drops: 'javascript:' },
-    { name: 'an svg with onload', html: '<svg onload="window.pwned = 1"><circle r="1"></circle></svg>', keeps: '<svg', drops: 'onload' },
-  ])('strips $name', ({ html, keeps, drops }) => {
-    const clean = sanitizeRichText(html, cdn)
-    expect(clean).toContain(keeps)
-    expect(clean).not.toContain(drops)
-  })
-
-  it.each([
-    { href: '/pages/public/richtext?id=1', opens: '/pages/public/richtext?id=1' },
-    { href: 'https://shop.example.com/a', opens: 'https://shop.example.com/a' },
-    { href: '//evil.example.com/a', opens: '' },
-    { href: 'tel:10086', opens: '' },
-    { href: null, opens: '' },
-  ])('a link to $href opens "$opens"', ({ href, opens }) => {
-    expect(richTextLink(href)).toBe(opens)
-  })
 })
 
 describe('s-richtext-block', () => {
@@ -47,6 +22,19 @@ describe('s-richtext-block', () => {
     await wrapper.get('a').trigger('click')
     await flushPromises()
     expect(top()).toBe('pages/public/richtext?id=1')
+  })
+
+  it.each([
+    { name: 'an https link opens in the web view', html: '<a href="https://shop.example.com/a"><b>看门店</b></a>', opens: `pages/public/webview?url=${encodeURIComponent('https://shop.example.com/a')}` },
+    { name: 'a link whose address was dropped opens nothing', html: '<a href="http://evil.example.com/pw"><b>看门店</b></a>', opens: 'pages/index/index' },
+  ])('a tap inside a link: $name, and the browser never follows it', async ({ html, opens }) => {
+    const { mountWidget, top } = inTopPage()
+    const wrapper = await mountWidget(SRichtextBlock, { props: { data: { content: html } } })
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    wrapper.get('b').element.dispatchEvent(tap)
+    await flushPromises()
+    expect(tap.defaultPrevented).toBe(true)
+    expect(top()).toBe(opens)
   })
 
   it('fetches its content when the template names the rich text only by id', async () => {

@@ -1,2 +1,1 @@
 export { default as SRichtextBlock } from './SRichtextBlock.vue'
-export { sanitizeRichText, richTextLink } from './sanitize'

@@ -1,0 +1,1 @@
+export { cleanStyle, richTextLink, richTextPicture, sanitizeHtml, type SanitizeOptions } from './sanitize'
