@@ -69,6 +69,7 @@ export function createKiln(parts: ShellParts): Kiln {
   const session = {
     isLogin: () => store('user').isLogin,
     token: () => store('user').token || undefined,
+    epoch: () => store('user').sessionEpoch(),
     setToken: (token: string) => store('user').setToken(token),
     logout: (flag: true) => store('user').logout(flag),
     openLogin: () => store('modal').openLogin(),

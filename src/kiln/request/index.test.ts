@@ -27,17 +27,21 @@ function fakeUi() {
 }
 
 function fakeSession(signedIn = false, token?: string) {
-  const state = { signedIn, token, calls: [] as string[] }
+  // `epoch` moves with every sign-in and sign-out, as in store `user`
+  const state = { signedIn, token, epoch: 0, calls: [] as string[] }
   const session: RequestSession = {
     isLogin: () => state.signedIn,
     token: () => state.token,
+    epoch: () => state.epoch,
     setToken: (t) => {
       state.calls.push('setToken')
+      if (!state.signedIn) state.epoch += 1
       state.token = t
       state.signedIn = true
     },
     logout: () => {
       state.calls.push('logout')
+      state.epoch += 1
       state.signedIn = false
       state.token = undefined
       return Promise.resolve(true)
@@ -45,6 +49,13 @@ function fakeSession(signedIn = false, token?: string) {
     openLogin: () => void state.calls.push('openLogin'),
   }
   return { session, state }
+}
+
+/** Customer A signs out and customer B signs in, without the request layer hearing of it. */
+function switchCustomer(state: ReturnType<typeof fakeSession>['state'], token: string) {
+  state.epoch += 2
+  state.signedIn = true
+  state.token = token
 }
 
 function fakeHttp(answer: Answer) {
@@ -248,11 +259,45 @@ describe('request: sign-in', () => {
     const t = setup(ok({ code: 1, msg: '', data: null }, 200, { token: 'renewed' }), { signedIn: true, token: 'old' })
     const pending = t.request(get())
     // the customer logs out while the answer is on its way
-    t.state.signedIn = false
-    t.state.token = undefined
+    await t.session.logout(true)
     await pending
-    expect(t.state.calls).toEqual([])
+    expect(t.state.calls).toEqual(['logout'])
     expect(t.state.token).toBeUndefined()
+  })
+
+  describe.each([
+    { kind: 'request', send: (t: ReturnType<typeof lateSetup>) => t.request(get()) },
+    { kind: 'upload', send: (t: ReturnType<typeof lateSetup>) => t.upload('blob:x', 'ugc') },
+  ])('an answer of A arriving after A signed out and B signed in ($kind)', ({ send }) => {
+    it('does not put A\'s token in place of B\'s', async () => {
+      const t = lateSetup(ok({ code: 1, msg: '', data: { url: '/u.png' } }, 200, { token: 'tok-A2' }))
+      const pending = send(t)
+      switchCustomer(t.state, 'tok-B')
+      t.answer()
+      await pending
+      expect(t.state.token).toBe('tok-B')
+      expect(t.state.calls).toEqual([])
+    })
+
+    it('a 401 does not sign B out, open the login modal or speak of an expired login', async () => {
+      const t = lateSetup(ok('', 401))
+      const pending = send(t)
+      switchCustomer(t.state, 'tok-B')
+      t.answer()
+      expect(await pending).toBe(false)
+      expect(t.state).toMatchObject({ signedIn: true, token: 'tok-B', calls: [] })
+      expect(t.toasts).toEqual([])
+    })
+  })
+
+  it('a renewal inside one sign-in is kept even after another renewal', async () => {
+    const t = lateSetup(ok({ code: 1, msg: '', data: null }, 200, { token: 'tok-A3' }))
+    const pending = t.request(get())
+    // a quicker answer of the same sign-in renewed the token meanwhile
+    t.session.setToken('tok-A2')
+    t.answer()
+    await pending
+    expect(t.state.token).toBe('tok-A3')
   })
 
   it('an empty token header is ignored', async () => {
@@ -261,6 +306,27 @@ describe('request: sign-in', () => {
     expect(t.state.calls).toEqual([])
   })
 })
+
+/** A request and an upload of customer A whose answer waits for `answer()`. */
+function lateSetup(response: HttpResponse) {
+  const f = fakeUi()
+  const s = fakeSession(true, 'tok-A')
+  let open!: () => void
+  const gate = new Promise<void>((resolve) => (open = resolve))
+  const answerLater = async () => {
+    await gate
+    return response
+  }
+  const http = { baseURL: '', request: answerLater, upload: answerLater }
+  const deps = { http, ui: f.ui, apiPrefix: PREFIX, timeout: 1, session: s.session }
+  return {
+    ...f,
+    ...s,
+    request: createRequest(deps),
+    upload: createUploader({ ...deps, readFile: async () => new Blob(['x']) }),
+    answer: () => open(),
+  }
+}
 
 describe('request: sending', () => {
   it.each([
@@ -297,7 +363,7 @@ describe('request: never throws', () => {
       throw new Error('x')
     }
     const ui: Ui = { toast: explode, hideToast: explode, showLoading: explode, hideLoading: explode, modal: explode }
-    const session: RequestSession = { isLogin: explode, token: explode, setToken: explode, logout: explode, openLogin: explode }
+    const session: RequestSession = { isLogin: explode, token: explode, epoch: explode, setToken: explode, logout: explode, openLogin: explode }
     const answers: Answer[] = [ok({ code: 1, msg: 'm' }, 200, { token: 't' }), ok({ code: 0, msg: '' }), ok('', 401), { reject: { errMsg: 'timeout' } }]
     for (const answer of answers) {
       const { http } = fakeHttp(answer)

@@ -89,8 +89,8 @@ type Outcome = { response: HttpResponse } | { error: unknown }
 
 interface Exchange {
   custom: ResolvedCustom
-  /** The token the request went out with. */
-  sentToken: string | undefined
+  /** The sign-in the request went out under. */
+  sentEpoch: number | undefined
   release: () => void
 }
 
@@ -120,13 +120,9 @@ function createSettler(ui: Ui, session: RequestSession) {
 
   const isLogin = () => guard(() => session.isLogin()) === true
 
-  function renewToken(headers: Record<string, string> | undefined, sentToken: string | undefined) {
+  function renewToken(headers: Record<string, string> | undefined) {
     const renewed = nonEmpty(headerValue(headers, 'token'))?.trim()
-    if (!renewed) return
-    // An answer that arrives after its sign-in ended (logout while it was in flight) must not
-    // sign the customer back in.
-    if (sentToken && !isLogin()) return
-    guard(() => session.setToken(renewed))
+    if (renewed) guard(() => session.setToken(renewed))
   }
 
   async function settle(outcome: Outcome, ex: Exchange): Promise<ApiResponse | false> {
@@ -134,8 +130,12 @@ function createSettler(ui: Ui, session: RequestSession) {
     const response = 'response' in outcome && isRecord(outcome.response) ? outcome.response : undefined
     const status = response && typeof response.status === 'number' ? response.status : undefined
 
+    // An answer whose sign-in has ended (a logout, another customer signing in) while it was on
+    // its way speaks for nobody now: it neither renews nor ends the sign-in that runs.
+    const sameSession = readEpoch(session) === ex.sentEpoch
+
     if (response && status !== undefined && status >= 200 && status < 300) {
-      renewToken(response.headers, ex.sentToken)
+      if (sameSession) renewToken(response.headers)
       ex.release()
       const body = response.data
       if (isRecord(body) && body.code === 1) {
@@ -152,6 +152,11 @@ function createSettler(ui: Ui, session: RequestSession) {
     const error = 'error' in outcome ? outcome.error : undefined
     const failureStatus = status ?? (isRecord(error) && typeof error.status === 'number' ? error.status : undefined)
     let message = NETWORK_ERROR
+    if (failureStatus === 401 && !sameSession) {
+      // its "expired" or "please sign in" would be about a sign-in that is already over
+      ex.release()
+      return false
+    }
     if (failureStatus !== undefined) {
       // The sign-in state is read before logout, so an expired customer is told so.
       const wasSignedIn = failureStatus === 401 && isLogin()
@@ -198,6 +203,15 @@ function buildRequest(description: RequestDescription, apiPrefix: string, token:
   return req
 }
 
+function readEpoch(session: RequestSession): number | undefined {
+  try {
+    const epoch = session.epoch()
+    return typeof epoch === 'number' ? epoch : undefined
+  } catch {
+    return undefined
+  }
+}
+
 function readToken(session: RequestSession): string | undefined {
   try {
     return nonEmpty(session.token())
@@ -216,8 +230,8 @@ export function createRequest(deps: RequestDeps): RequestFn {
     let release = () => {}
     try {
       custom = resolveCustom(description?.custom)
-      const sentToken = readToken(session)
-      const req = buildRequest(description, apiPrefix, sentToken, timeout)
+      const sentEpoch = readEpoch(session)
+      const req = buildRequest(description, apiPrefix, readToken(session), timeout)
       if (custom.showLoading) release = loading.acquire(custom.loadingMsg)
       let outcome: Outcome
       try {
@@ -225,7 +239,7 @@ export function createRequest(deps: RequestDeps): RequestFn {
       } catch (error) {
         outcome = { error }
       }
-      return await settle(outcome, { custom, sentToken, release })
+      return await settle(outcome, { custom, sentEpoch, release })
     } catch {
       // A fault in a description or a dependency: still a value for the caller.
       release()
@@ -259,6 +273,7 @@ export function createUploader(deps: UploaderDeps): Uploader {
   const session: RequestSession = deps.session ?? {
     isLogin: () => false,
     token: () => deps.token?.(),
+    epoch: () => 0,
     // Without a session there is no sign-in to renew or end.
     setToken: () => undefined,
     logout: () => undefined,
@@ -272,6 +287,7 @@ export function createUploader(deps: UploaderDeps): Uploader {
     let release = () => {}
     try {
       release = loading.acquire(custom.loadingMsg)
+      const sentEpoch = readEpoch(session)
       const sentToken = readToken(session)
       let outcome: Outcome
       try {
@@ -289,7 +305,7 @@ export function createUploader(deps: UploaderDeps): Uploader {
       } catch (error) {
         outcome = { error }
       }
-      const res = await settle(outcome, { custom, sentToken, release })
+      const res = await settle(outcome, { custom, sentEpoch, release })
       return res && res.code === 1 && isRecord(res.data) ? res.data : false
     } catch {
       release()

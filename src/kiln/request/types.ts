@@ -45,6 +45,11 @@ export interface RequestSession {
   isLogin(): boolean
   /** The held login token, if any. */
   token(): string | undefined
+  /**
+   * Which sign-in is running: it changes with every sign-in and sign-out, never with a renewed
+   * token. An answer only counts for the sign-in it was sent under.
+   */
+  epoch(): number
   /** Called with every renewed token (the `token` response header of a 2xx answer). */
   setToken(token: string): unknown
   logout(flag: true): unknown
