@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpRequest, HttpResponse, HttpUpload, ToastOptions, Ui } from '@/shell/types'
-import type { RequestDescription, RequestSession } from './types'
+import { fakeHttp as shopHttp, httpStatus, ok as envelopeOk, refuse } from '@/testing/fake-http'
+import type { RequestDescription, RequestPage, RequestSession } from './types'
 import { createRequest, createUploader } from './index'
 
 const PREFIX = '/addons/vantor/'
@@ -522,5 +523,109 @@ describe('uploader', () => {
     })
     expect(await upload('blob:revoked', 'ugc')).toBe(false)
     expect(f.toasts.map((x) => x.message)).toEqual(['网络请求出错'])
+  })
+})
+
+describe('request: the page it was made on closes', () => {
+  function fakePage() {
+    const handlers = new Set<() => void>()
+    const page: RequestPage = {
+      onClose(handler) {
+        handlers.add(handler)
+        return () => void handlers.delete(handler)
+      },
+    }
+    return { page, close: () => [...handlers].forEach((handler) => handler()), listening: () => handlers.size }
+  }
+
+  /** A shop whose answers to `path` wait for `http.release(path)`, and requests made on one page. */
+  function pageSetup(routes: Parameters<typeof shopHttp>[0] = {}) {
+    const f = fakeUi()
+    const s = fakeSession(true, 'tok')
+    const http = shopHttp(routes)
+    const p = fakePage()
+    const deps = { http, ui: f.ui, apiPrefix: PREFIX, timeout: 60000, session: s.session }
+    const onPage = createRequest({ ...deps, page: () => p.page })
+    const appWide = createRequest(deps)
+    return { ...f, ...s, ...p, http, onPage, appWide }
+  }
+
+  it('ends a pending read at once: false, no message, indicator closed, the HTTP request aborted', async () => {
+    const t = pageSetup({ 'trade/rechargeRules': () => httpStatus(408) })
+    t.http.hold('trade/rechargeRules')
+    const pending = t.onPage({ url: 'trade/rechargeRules', method: 'GET' })
+    expect(t.isLoadingVisible()).toBe(true)
+    t.close()
+    expect(t.isLoadingVisible()).toBe(false)
+    expect(await pending).toBe(false)
+    expect(t.http.to('trade/rechargeRules')[0].aborted).toBe(true)
+    // what the shop would have answered never reaches the page that is on top now
+    t.http.release('trade/rechargeRules')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(t.toasts).toEqual([])
+    expect(t.isLoadingVisible()).toBe(false)
+  })
+
+  it.each([
+    { name: 'a refusal', answer: () => refuse('余额不足'), result: { code: 0, msg: '余额不足', data: null }, calls: [] },
+    { name: 'a success with a message', answer: () => envelopeOk({ order_sn: 'R1' }, '下单成功'), result: { code: 1, msg: '下单成功', data: { order_sn: 'R1' } }, calls: [] },
+    { name: 'a 500', answer: () => httpStatus(500), result: false, calls: [] },
+    { name: 'a 401', answer: () => httpStatus(401), result: false, calls: ['logout', 'openLogin'] },
+  ])('lets a pending write finish and hands its caller $name, but shows nothing of it', async ({ answer, result, calls }) => {
+    const t = pageSetup({ 'trade/recharge': answer })
+    t.http.hold('trade/recharge')
+    const pending = t.onPage({ url: 'trade/recharge', method: 'POST', data: { recharge_money: 100 }, custom: { showSuccess: true } })
+    t.close()
+    // the indicator belongs to the page; the write goes on behind
+    expect(t.isLoadingVisible()).toBe(false)
+    t.http.release('trade/recharge')
+    expect(await pending).toEqual(result)
+    expect(t.http.to('trade/recharge')[0].aborted).toBe(false)
+    expect(t.toasts).toEqual([])
+    // the sign-in is the app's, not the page's: an expired login still ends
+    expect(t.state.calls).toEqual(calls)
+  })
+
+  it('releases only its own hold on the shared indicator', async () => {
+    const t = pageSetup()
+    t.http.hold('x')
+    t.http.hold('y')
+    const onPage = t.onPage({ url: 'x', method: 'GET' })
+    const other = t.appWide({ url: 'y', method: 'GET' })
+    t.close()
+    await onPage
+    expect(t.isLoadingVisible()).toBe(true)
+    t.http.release('y')
+    await other
+    expect(t.isLoadingVisible()).toBe(false)
+  })
+
+  it('stops listening to the page once the request has completed', async () => {
+    const t = pageSetup()
+    t.http.hold('x')
+    const pending = t.onPage({ url: 'x', method: 'GET' })
+    expect(t.listening()).toBe(1)
+    t.http.release('x')
+    await pending
+    await t.onPage({ url: 'y', method: 'POST' })
+    expect(t.listening()).toBe(0)
+    // a page closing later changes nothing for answers already handled
+    t.close()
+    expect(t.toasts).toEqual([])
+  })
+
+  it('an upload runs to its end when its page closes, without a message or indicator', async () => {
+    const f = fakeUi()
+    const p = fakePage()
+    let answer!: (response: HttpResponse) => void
+    const http = { baseURL: '', request: vi.fn(), upload: () => new Promise<HttpResponse>((resolve) => (answer = resolve)) }
+    const upload = createUploader({ http, ui: f.ui, apiPrefix: PREFIX, session: fakeSession().session, page: () => p.page, readFile: async () => new Blob(['x']) })
+    const pending = upload('blob:x', 'ugc')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    p.close()
+    expect(f.isLoadingVisible()).toBe(false)
+    answer(ok({ code: 0, msg: '文件过大', data: null }))
+    expect(await pending).toBe(false)
+    expect(f.toasts).toEqual([])
   })
 })
