@@ -9,7 +9,8 @@ import type { ShellParts } from './context'
 
 // Kiln services
 import { config } from './config'
-import { createRequest, createUploader } from './request'
+import { createRequest, createUploader, type RequestOwner } from './request'
+import { topPageOwner } from './request/page'
 import { createApi, type Api } from './api'
 import { createStores, type StoreAccess } from './store'
 import { createRouter, type Router } from './router'
@@ -58,7 +59,7 @@ export function createKiln(parts: ShellParts): Kiln {
 
   const store = createStores({
     pinia,
-    api: () => kiln.api,
+    api: () => appApi,
     storage: shell.storage,
     secrets: shell.bridge.secretStorage,
     clock: shell.clock,
@@ -69,32 +70,24 @@ export function createKiln(parts: ShellParts): Kiln {
   const session = {
     isLogin: () => store('user').isLogin,
     token: () => store('user').token || undefined,
+    epoch: () => store('user').sessionEpoch(),
     setToken: (token: string) => store('user').setToken(token),
     logout: (flag: true) => store('user').logout(flag),
     openLogin: () => store('modal').openLogin(),
   }
-  const request = createRequest({
-    http: shell.http,
-    ui: shell.ui,
-    apiPrefix: config.apiPrefix,
-    timeout: config.timeouts.request,
-    session,
-  })
-  const upload = createUploader({
-    http: shell.http,
-    ui: shell.ui,
-    apiPrefix: config.apiPrefix,
-    timeout: config.timeouts.uploadFile,
-    session,
-  })
-
-  kiln.api = createApi({
-    request,
-    upload,
-    apiOrigin: config.apiOrigin,
-    apiPrefix: config.apiPrefix,
-    userId: () => store('user').userInfo?.id,
-  })
+  // Screens reach the server through `kiln.api`: a call belongs to the page on top when it is made
+  // and ends with it. The kiln's own services (stores, sign-in providers, payment, update check)
+  // fill app-wide state or outlive the page they start on, so theirs belong to no page.
+  const apiFor = (page?: RequestOwner) =>
+    createApi({
+      request: createRequest({ http: shell.http, ui: shell.ui, apiPrefix: config.apiPrefix, timeout: config.timeouts.request, session, page }),
+      upload: createUploader({ http: shell.http, ui: shell.ui, apiPrefix: config.apiPrefix, timeout: config.timeouts.uploadFile, session, page }),
+      apiOrigin: config.apiOrigin,
+      apiPrefix: config.apiPrefix,
+      userId: () => store('user').userInfo?.id,
+    })
+  kiln.api = apiFor(topPageOwner(navigator))
+  const appApi = apiFor()
   kiln.router = createRouter({
     navigator,
     isLogin: () => store('user').isLogin,
@@ -104,7 +97,7 @@ export function createKiln(parts: ShellParts): Kiln {
   kiln.url = createUrl({ cdnOrigin: config.cdnOrigin, base: import.meta.env.BASE_URL })
   kiln.helper = createHelper({ ui: shell.ui, bridge: shell.bridge, storage: shell.storage })
   const providers = createLazyProviders({
-    api: () => kiln.api,
+    api: () => appApi,
     bridge: shell.bridge,
     storage: shell.storage,
     helper: kiln.helper,
@@ -113,7 +106,7 @@ export function createKiln(parts: ShellParts): Kiln {
   kiln.platform = createPlatformFacts(shell.bridge, {
     useProvider: providers.useProvider,
     pay: createLazyPayment({
-      api: () => kiln.api,
+      api: () => appApi,
       storage: shell.storage,
       ui: shell.ui,
       helper: kiln.helper,
@@ -123,7 +116,7 @@ export function createKiln(parts: ShellParts): Kiln {
       useProvider: providers.useProvider,
     }),
     checkUpdate: createUpdateCheck({
-      api: () => kiln.api,
+      api: () => appApi,
       ui: shell.ui,
       bridge: shell.bridge,
       clock: shell.clock,

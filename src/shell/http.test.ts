@@ -44,6 +44,26 @@ describe('createHttpClient', () => {
     await expect(http.request({ url: '/slow', method: 'GET', timeout: 20 })).rejects.toEqual({ errMsg: 'request:fail timeout' })
   })
 
+  it.each([
+    { when: 'while it waits for the answer', answer: () => new Promise<Response>(() => undefined) },
+    { when: 'while its body stalls', answer: () => new Response(new ReadableStream({ start() {} })) },
+  ])('ends at once when its signal aborts $when, and the fetch sees the abort', async ({ answer }) => {
+    const { calls, fetch } = fakeFetch(answer)
+    const http = createHttpClient({ baseURL: 'https://api.test', timeout: 10_000, fetch })
+    const controller = new AbortController()
+    const pending = http.request({ url: '/slow', method: 'GET', signal: controller.signal })
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    controller.abort()
+    await expect(pending).rejects.toEqual({ errMsg: 'request:fail abort' })
+    expect(calls[0].init.signal?.aborted).toBe(true)
+  })
+
+  it('ends at once for a signal that has already aborted', async () => {
+    const { fetch } = fakeFetch(() => new Promise<Response>(() => undefined))
+    const signal = AbortSignal.abort()
+    await expect(createHttpClient({ baseURL: 'https://api.test', fetch }).request({ url: '/x', method: 'GET', signal })).rejects.toEqual({ errMsg: 'request:fail abort' })
+  })
+
   it('times out a body that stalls', async () => {
     const stalled = new ReadableStream({ start() {} })
     const { fetch } = fakeFetch(() => new Response(stalled))

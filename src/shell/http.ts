@@ -53,18 +53,22 @@ function failure(errMsg: string): HttpFailure {
 export function createHttpClient({ baseURL, timeout = 60000, fetch: fetchImpl }: HttpClientOptions): HttpClient {
   const doFetch = fetchImpl ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init))
 
-  async function send(action: string, url: string, init: RequestInit, ms: number): Promise<HttpResponse> {
+  async function send(action: string, url: string, init: RequestInit, ms: number, signal?: AbortSignal): Promise<HttpResponse> {
     const controller = new AbortController()
-    let timedOut = false
-    const timer = setTimeout(() => {
-      timedOut = true
+    let ended: 'timeout' | 'abort' | undefined
+    const end = (why: 'timeout' | 'abort') => {
+      ended ??= why
       controller.abort()
-    }, ms)
-    // a fetch that ignores the signal still ends at the time-out
+    }
+    // a fetch that ignores the signal still ends at the time-out or the caller's abort
     const aborted = new Promise<never>((_, reject) => {
       controller.signal.addEventListener('abort', () => reject(new Error('aborted')))
     })
     aborted.catch(() => undefined)
+    const timer = setTimeout(() => end('timeout'), ms)
+    const onAbort = () => end('abort')
+    if (signal?.aborted) onAbort()
+    else signal?.addEventListener('abort', onAbort)
     try {
       const response = await Promise.race([doFetch(url, { ...init, signal: controller.signal }), aborted])
       const headers: Record<string, string> = {}
@@ -75,11 +79,12 @@ export function createHttpClient({ baseURL, timeout = 60000, fetch: fetchImpl }:
       const text = await Promise.race([response.text(), aborted])
       return { status: response.status, headers, data: parseBody(text, headers['content-type'] ?? '') }
     } catch (error) {
-      if (timedOut) throw failure(`${action}:fail timeout`)
+      if (ended) throw failure(`${action}:fail ${ended}`)
       const reason = error instanceof Error ? error.message : String(error)
       throw failure(`${action}:fail ${reason}`)
     } finally {
       clearTimeout(timer)
+      signal?.removeEventListener('abort', onAbort)
     }
   }
 
@@ -93,7 +98,7 @@ export function createHttpClient({ baseURL, timeout = 60000, fetch: fetchImpl }:
         if (!hasType) headers['Content-Type'] = 'application/json'
         init.body = typeof req.data === 'string' ? req.data : JSON.stringify(req.data)
       }
-      return send('request', joinUrl(baseURL, req.url, serializeParams(req.params)), init, req.timeout ?? timeout)
+      return send('request', joinUrl(baseURL, req.url, serializeParams(req.params)), init, req.timeout ?? timeout, req.signal)
     },
     upload(req: HttpUpload) {
       const form = new FormData()

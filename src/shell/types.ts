@@ -11,6 +11,8 @@ export interface HttpRequest {
   headers?: Record<string, string>
   /** Milliseconds; the client's default applies when absent. */
   timeout?: number
+  /** Aborting it ends the request at once: it rejects with an errMsg ending in "abort". */
+  signal?: AbortSignal
 }
 
 export interface HttpUpload {

@@ -13,6 +13,8 @@ export interface SentRequest extends HttpRequest {
   input: Record<string, any>
   /** The login token the request carried. */
   token: string | undefined
+  /** Its signal aborted before the answer came: the caller got "request:fail abort" instead. */
+  aborted: boolean
 }
 
 /** Answers with an envelope `{ code, msg, data }` (sent as a 200 body), a full response `{ status, headers, data }`, or a promise of either. */
@@ -104,19 +106,35 @@ export function fakeHttp(routes: Record<string, Handler> = {}, options: FakeHttp
       for (const resolve of held.get(path) ?? []) resolve()
       held.delete(path)
     },
-    async request(req) {
+    request(req) {
       const path = req.url.startsWith(PREFIX) ? req.url.slice(PREFIX.length) : req.url
       const input = { ...(req.params ?? {}), ...((req.data as Record<string, unknown> | undefined) ?? {}) }
-      const sent: SentRequest = { ...req, path, input, token: req.headers?.Authorization?.replace(/^Bearer /, '') }
+      const sent: SentRequest = { ...req, path, input, token: req.headers?.Authorization?.replace(/^Bearer /, ''), aborted: false }
       calls.push(sent)
-      if (holding.has(path)) await new Promise<void>((resolve) => held.set(path, [...(held.get(path) ?? []), resolve]))
-      const status = failing.get(path)
-      if (status !== undefined) {
-        failing.delete(path)
-        return httpStatus(status, '<html>Bad Gateway</html>')
-      }
-      const answer = await (table.get(path) ?? unknown)(sent)
-      return isResponse(answer) ? answer : { status: 200, headers: {}, data: answer }
+      let answered = false
+      const answer = (async (): Promise<HttpResponse> => {
+        if (holding.has(path)) await new Promise<void>((resolve) => held.set(path, [...(held.get(path) ?? []), resolve]))
+        const status = failing.get(path)
+        if (status !== undefined) {
+          failing.delete(path)
+          return httpStatus(status, '<html>Bad Gateway</html>')
+        }
+        const result = await (table.get(path) ?? unknown)(sent)
+        return isResponse(result) ? result : { status: 200, headers: {}, data: result }
+      })().finally(() => (answered = true))
+      const signal = req.signal
+      if (!signal) return answer
+      // as the real client: an abort ends the wait at once, whatever the handler still does
+      const aborted = new Promise<never>((_, reject) => {
+        const abort = () => {
+          if (answered) return
+          sent.aborted = true
+          reject({ errMsg: 'request:fail abort' })
+        }
+        if (signal.aborted) abort()
+        else signal.addEventListener('abort', abort, { once: true })
+      })
+      return Promise.race([answer, aborted])
     },
     async upload() {
       return { status: 200, headers: {}, data: ok({}) }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpRequest, HttpResponse, HttpUpload, ToastOptions, Ui } from '@/shell/types'
-import type { RequestDescription, RequestSession } from './types'
+import { fakeHttp as shopHttp, httpStatus, ok as envelopeOk, refuse } from '@/testing/fake-http'
+import type { RequestDescription, RequestPage, RequestSession } from './types'
 import { createRequest, createUploader } from './index'
 
 const PREFIX = '/addons/vantor/'
@@ -27,17 +28,21 @@ function fakeUi() {
 }
 
 function fakeSession(signedIn = false, token?: string) {
-  const state = { signedIn, token, calls: [] as string[] }
+  // `epoch` moves with every sign-in and sign-out, as in store `user`
+  const state = { signedIn, token, epoch: 0, calls: [] as string[] }
   const session: RequestSession = {
     isLogin: () => state.signedIn,
     token: () => state.token,
+    epoch: () => state.epoch,
     setToken: (t) => {
       state.calls.push('setToken')
+      if (!state.signedIn) state.epoch += 1
       state.token = t
       state.signedIn = true
     },
     logout: () => {
       state.calls.push('logout')
+      state.epoch += 1
       state.signedIn = false
       state.token = undefined
       return Promise.resolve(true)
@@ -45,6 +50,13 @@ function fakeSession(signedIn = false, token?: string) {
     openLogin: () => void state.calls.push('openLogin'),
   }
   return { session, state }
+}
+
+/** Customer A signs out and customer B signs in, without the request layer hearing of it. */
+function switchCustomer(state: ReturnType<typeof fakeSession>['state'], token: string) {
+  state.epoch += 2
+  state.signedIn = true
+  state.token = token
 }
 
 function fakeHttp(answer: Answer) {
@@ -248,11 +260,45 @@ describe('request: sign-in', () => {
     const t = setup(ok({ code: 1, msg: '', data: null }, 200, { token: 'renewed' }), { signedIn: true, token: 'old' })
     const pending = t.request(get())
     // the customer logs out while the answer is on its way
-    t.state.signedIn = false
-    t.state.token = undefined
+    await t.session.logout(true)
     await pending
-    expect(t.state.calls).toEqual([])
+    expect(t.state.calls).toEqual(['logout'])
     expect(t.state.token).toBeUndefined()
+  })
+
+  describe.each([
+    { kind: 'request', send: (t: ReturnType<typeof lateSetup>) => t.request(get()) },
+    { kind: 'upload', send: (t: ReturnType<typeof lateSetup>) => t.upload('blob:x', 'ugc') },
+  ])('an answer of A arriving after A signed out and B signed in ($kind)', ({ send }) => {
+    it('does not put A\'s token in place of B\'s', async () => {
+      const t = lateSetup(ok({ code: 1, msg: '', data: { url: '/u.png' } }, 200, { token: 'tok-A2' }))
+      const pending = send(t)
+      switchCustomer(t.state, 'tok-B')
+      t.answer()
+      await pending
+      expect(t.state.token).toBe('tok-B')
+      expect(t.state.calls).toEqual([])
+    })
+
+    it('a 401 does not sign B out, open the login modal or speak of an expired login', async () => {
+      const t = lateSetup(ok('', 401))
+      const pending = send(t)
+      switchCustomer(t.state, 'tok-B')
+      t.answer()
+      expect(await pending).toBe(false)
+      expect(t.state).toMatchObject({ signedIn: true, token: 'tok-B', calls: [] })
+      expect(t.toasts).toEqual([])
+    })
+  })
+
+  it('a renewal inside one sign-in is kept even after another renewal', async () => {
+    const t = lateSetup(ok({ code: 1, msg: '', data: null }, 200, { token: 'tok-A3' }))
+    const pending = t.request(get())
+    // a quicker answer of the same sign-in renewed the token meanwhile
+    t.session.setToken('tok-A2')
+    t.answer()
+    await pending
+    expect(t.state.token).toBe('tok-A3')
   })
 
   it('an empty token header is ignored', async () => {
@@ -261,6 +307,27 @@ describe('request: sign-in', () => {
     expect(t.state.calls).toEqual([])
   })
 })
+
+/** A request and an upload of customer A whose answer waits for `answer()`. */
+function lateSetup(response: HttpResponse) {
+  const f = fakeUi()
+  const s = fakeSession(true, 'tok-A')
+  let open!: () => void
+  const gate = new Promise<void>((resolve) => (open = resolve))
+  const answerLater = async () => {
+    await gate
+    return response
+  }
+  const http = { baseURL: '', request: answerLater, upload: answerLater }
+  const deps = { http, ui: f.ui, apiPrefix: PREFIX, timeout: 1, session: s.session }
+  return {
+    ...f,
+    ...s,
+    request: createRequest(deps),
+    upload: createUploader({ ...deps, readFile: async () => new Blob(['x']) }),
+    answer: () => open(),
+  }
+}
 
 describe('request: sending', () => {
   it.each([
@@ -297,7 +364,7 @@ describe('request: never throws', () => {
       throw new Error('x')
     }
     const ui: Ui = { toast: explode, hideToast: explode, showLoading: explode, hideLoading: explode, modal: explode }
-    const session: RequestSession = { isLogin: explode, token: explode, setToken: explode, logout: explode, openLogin: explode }
+    const session: RequestSession = { isLogin: explode, token: explode, epoch: explode, setToken: explode, logout: explode, openLogin: explode }
     const answers: Answer[] = [ok({ code: 1, msg: 'm' }, 200, { token: 't' }), ok({ code: 0, msg: '' }), ok('', 401), { reject: { errMsg: 'timeout' } }]
     for (const answer of answers) {
       const { http } = fakeHttp(answer)
@@ -456,5 +523,109 @@ describe('uploader', () => {
     })
     expect(await upload('blob:revoked', 'ugc')).toBe(false)
     expect(f.toasts.map((x) => x.message)).toEqual(['网络请求出错'])
+  })
+})
+
+describe('request: the page it was made on closes', () => {
+  function fakePage() {
+    const handlers = new Set<() => void>()
+    const page: RequestPage = {
+      onClose(handler) {
+        handlers.add(handler)
+        return () => void handlers.delete(handler)
+      },
+    }
+    return { page, close: () => [...handlers].forEach((handler) => handler()), listening: () => handlers.size }
+  }
+
+  /** A shop whose answers to `path` wait for `http.release(path)`, and requests made on one page. */
+  function pageSetup(routes: Parameters<typeof shopHttp>[0] = {}) {
+    const f = fakeUi()
+    const s = fakeSession(true, 'tok')
+    const http = shopHttp(routes)
+    const p = fakePage()
+    const deps = { http, ui: f.ui, apiPrefix: PREFIX, timeout: 60000, session: s.session }
+    const onPage = createRequest({ ...deps, page: () => p.page })
+    const appWide = createRequest(deps)
+    return { ...f, ...s, ...p, http, onPage, appWide }
+  }
+
+  it('ends a pending read at once: false, no message, indicator closed, the HTTP request aborted', async () => {
+    const t = pageSetup({ 'trade/rechargeRules': () => httpStatus(408) })
+    t.http.hold('trade/rechargeRules')
+    const pending = t.onPage({ url: 'trade/rechargeRules', method: 'GET' })
+    expect(t.isLoadingVisible()).toBe(true)
+    t.close()
+    expect(t.isLoadingVisible()).toBe(false)
+    expect(await pending).toBe(false)
+    expect(t.http.to('trade/rechargeRules')[0].aborted).toBe(true)
+    // what the shop would have answered never reaches the page that is on top now
+    t.http.release('trade/rechargeRules')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(t.toasts).toEqual([])
+    expect(t.isLoadingVisible()).toBe(false)
+  })
+
+  it.each([
+    { name: 'a refusal', answer: () => refuse('余额不足'), result: { code: 0, msg: '余额不足', data: null }, calls: [] },
+    { name: 'a success with a message', answer: () => envelopeOk({ order_sn: 'R1' }, '下单成功'), result: { code: 1, msg: '下单成功', data: { order_sn: 'R1' } }, calls: [] },
+    { name: 'a 500', answer: () => httpStatus(500), result: false, calls: [] },
+    { name: 'a 401', answer: () => httpStatus(401), result: false, calls: ['logout', 'openLogin'] },
+  ])('lets a pending write finish and hands its caller $name, but shows nothing of it', async ({ answer, result, calls }) => {
+    const t = pageSetup({ 'trade/recharge': answer })
+    t.http.hold('trade/recharge')
+    const pending = t.onPage({ url: 'trade/recharge', method: 'POST', data: { recharge_money: 100 }, custom: { showSuccess: true } })
+    t.close()
+    // the indicator belongs to the page; the write goes on behind
+    expect(t.isLoadingVisible()).toBe(false)
+    t.http.release('trade/recharge')
+    expect(await pending).toEqual(result)
+    expect(t.http.to('trade/recharge')[0].aborted).toBe(false)
+    expect(t.toasts).toEqual([])
+    // the sign-in is the app's, not the page's: an expired login still ends
+    expect(t.state.calls).toEqual(calls)
+  })
+
+  it('releases only its own hold on the shared indicator', async () => {
+    const t = pageSetup()
+    t.http.hold('x')
+    t.http.hold('y')
+    const onPage = t.onPage({ url: 'x', method: 'GET' })
+    const other = t.appWide({ url: 'y', method: 'GET' })
+    t.close()
+    await onPage
+    expect(t.isLoadingVisible()).toBe(true)
+    t.http.release('y')
+    await other
+    expect(t.isLoadingVisible()).toBe(false)
+  })
+
+  it('stops listening to the page once the request has completed', async () => {
+    const t = pageSetup()
+    t.http.hold('x')
+    const pending = t.onPage({ url: 'x', method: 'GET' })
+    expect(t.listening()).toBe(1)
+    t.http.release('x')
+    await pending
+    await t.onPage({ url: 'y', method: 'POST' })
+    expect(t.listening()).toBe(0)
+    // a page closing later changes nothing for answers already handled
+    t.close()
+    expect(t.toasts).toEqual([])
+  })
+
+  it('an upload runs to its end when its page closes, without a message or indicator', async () => {
+    const f = fakeUi()
+    const p = fakePage()
+    let answer!: (response: HttpResponse) => void
+    const http = { baseURL: '', request: vi.fn(), upload: () => new Promise<HttpResponse>((resolve) => (answer = resolve)) }
+    const upload = createUploader({ http, ui: f.ui, apiPrefix: PREFIX, session: fakeSession().session, page: () => p.page, readFile: async () => new Blob(['x']) })
+    const pending = upload('blob:x', 'ugc')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    p.close()
+    expect(f.isLoadingVisible()).toBe(false)
+    answer(ok({ code: 0, msg: '文件过大', data: null }))
+    expect(await pending).toBe(false)
+    expect(f.toasts).toEqual([])
   })
 })

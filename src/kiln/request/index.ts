@@ -6,6 +6,10 @@
 //
 // `request` always completes: with the server's envelope for any 2xx answer, with false for
 // anything else. It never throws, whatever the HTTP client, the UI or the session do.
+//
+// A request made on a page lives with that page: when the page closes, a pending read is
+// aborted and completes with false, and a pending write runs to its end for its caller; neither
+// shows anything over the page the customer has gone to.
 import type { HttpRequest, HttpResponse, Ui } from '@/shell/types'
 import type {
   ApiResponse,
@@ -13,6 +17,7 @@ import type {
   RequestDescription,
   RequestDeps,
   RequestFn,
+  RequestOwner,
   RequestSession,
   Uploader,
   UploaderDeps,
@@ -89,9 +94,45 @@ type Outcome = { response: HttpResponse } | { error: unknown }
 
 interface Exchange {
   custom: ResolvedCustom
-  /** The token the request went out with. */
-  sentToken: string | undefined
+  /** The sign-in the request went out under. */
+  sentEpoch: number | undefined
   release: () => void
+  /** The page the request was made on has closed: nothing of the answer is shown. */
+  pageClosed: () => boolean
+}
+
+interface PageBinding {
+  closed: () => boolean
+  /** Stops listening to the page; call once the request has completed. */
+  stop: () => void
+}
+
+/** Ties a request to the page it is made on: `onClose` runs once if that page closes first. */
+function bindToPage(owner: RequestOwner | undefined, onClose: () => void): PageBinding {
+  let closed = false
+  let stop: () => void = () => undefined
+  try {
+    const page = owner?.()
+    if (page) {
+      stop = page.onClose(() => {
+        if (closed) return
+        closed = true
+        onClose()
+      })
+    }
+  } catch {
+    // no page to follow: the request lasts until it is answered
+  }
+  return {
+    closed: () => closed,
+    stop: () => {
+      try {
+        stop()
+      } catch {
+        // the page is gone already
+      }
+    },
+  }
 }
 
 function authHeaders(token: string | undefined): Record<string, string> {
@@ -120,31 +161,35 @@ function createSettler(ui: Ui, session: RequestSession) {
 
   const isLogin = () => guard(() => session.isLogin()) === true
 
-  function renewToken(headers: Record<string, string> | undefined, sentToken: string | undefined) {
+  function renewToken(headers: Record<string, string> | undefined) {
     const renewed = nonEmpty(headerValue(headers, 'token'))?.trim()
-    if (!renewed) return
-    // An answer that arrives after its sign-in ended (logout while it was in flight) must not
-    // sign the customer back in.
-    if (sentToken && !isLogin()) return
-    guard(() => session.setToken(renewed))
+    if (renewed) guard(() => session.setToken(renewed))
   }
 
   async function settle(outcome: Outcome, ex: Exchange): Promise<ApiResponse | false> {
     const { custom } = ex
+    // the customer has moved on: a message now would land on another page
+    const say = (message: string, forbidClick: boolean) => {
+      if (!ex.pageClosed()) toast(message, forbidClick)
+    }
     const response = 'response' in outcome && isRecord(outcome.response) ? outcome.response : undefined
     const status = response && typeof response.status === 'number' ? response.status : undefined
 
+    // An answer whose sign-in has ended (a logout, another customer signing in) while it was on
+    // its way speaks for nobody now: it neither renews nor ends the sign-in that runs.
+    const sameSession = readEpoch(session) === ex.sentEpoch
+
     if (response && status !== undefined && status >= 200 && status < 300) {
-      renewToken(response.headers, ex.sentToken)
+      if (sameSession) renewToken(response.headers)
       ex.release()
       const body = response.data
       if (isRecord(body) && body.code === 1) {
         const msg = nonEmpty(body.msg)
-        if (custom.showSuccess && msg) toast(custom.successMsg || msg, false)
+        if (custom.showSuccess && msg) say(custom.successMsg || msg, false)
         return body as ApiResponse
       }
       // A refusal, or a body that is no envelope at all (a web page, plain text).
-      if (custom.showError) toast((isRecord(body) && nonEmpty(body.msg)) || FALLBACK_ERROR, true)
+      if (custom.showError) say((isRecord(body) && nonEmpty(body.msg)) || FALLBACK_ERROR, true)
       // Callers read `.code`: never hand them null.
       return (body ?? {}) as ApiResponse
     }
@@ -152,6 +197,11 @@ function createSettler(ui: Ui, session: RequestSession) {
     const error = 'error' in outcome ? outcome.error : undefined
     const failureStatus = status ?? (isRecord(error) && typeof error.status === 'number' ? error.status : undefined)
     let message = NETWORK_ERROR
+    if (failureStatus === 401 && !sameSession) {
+      // its "expired" or "please sign in" would be about a sign-in that is already over
+      ex.release()
+      return false
+    }
     if (failureStatus !== undefined) {
       // The sign-in state is read before logout, so an expired customer is told so.
       const wasSignedIn = failureStatus === 401 && isLogin()
@@ -170,7 +220,7 @@ function createSettler(ui: Ui, session: RequestSession) {
     ex.release()
     if (custom.showError) {
       const serverMsg = isRecord(response?.data) ? nonEmpty(response.data.msg) : undefined
-      toast(serverMsg ?? message, true)
+      say(serverMsg ?? message, true)
     }
     return false
   }
@@ -198,6 +248,15 @@ function buildRequest(description: RequestDescription, apiPrefix: string, token:
   return req
 }
 
+function readEpoch(session: RequestSession): number | undefined {
+  try {
+    const epoch = session.epoch()
+    return typeof epoch === 'number' ? epoch : undefined
+  } catch {
+    return undefined
+  }
+}
+
 function readToken(session: RequestSession): string | undefined {
   try {
     return nonEmpty(session.token())
@@ -214,25 +273,35 @@ export function createRequest(deps: RequestDeps): RequestFn {
   async function request(description: RequestDescription): Promise<ApiResponse | false> {
     let custom = resolveCustom(undefined)
     let release = () => {}
+    let page: PageBinding | undefined
     try {
       custom = resolveCustom(description?.custom)
-      const sentToken = readToken(session)
-      const req = buildRequest(description, apiPrefix, sentToken, timeout)
+      const sentEpoch = readEpoch(session)
+      const req = buildRequest(description, apiPrefix, readToken(session), timeout)
       if (custom.showLoading) release = loading.acquire(custom.loadingMsg)
+      // A read is only wanted by its page; a write may already have been carried out by the
+      // server, so it runs to its end and its caller still learns the outcome.
+      const controller = req.method === 'GET' ? new AbortController() : undefined
+      page = bindToPage(deps.page, () => {
+        release()
+        controller?.abort()
+      })
+      if (controller) req.signal = controller.signal
       let outcome: Outcome
       try {
         outcome = { response: await http.request(req) }
       } catch (error) {
         outcome = { error }
       }
-      return await settle(outcome, { custom, sentToken, release })
+      return await settle(outcome, { custom, sentEpoch, release, pageClosed: page.closed })
     } catch {
       // A fault in a description or a dependency: still a value for the caller.
       release()
-      if (custom.showError) toast(NETWORK_ERROR, true)
+      if (custom.showError && !page?.closed()) toast(NETWORK_ERROR, true)
       return false
     } finally {
       release()
+      page?.stop()
     }
   }
 
@@ -259,6 +328,7 @@ export function createUploader(deps: UploaderDeps): Uploader {
   const session: RequestSession = deps.session ?? {
     isLogin: () => false,
     token: () => deps.token?.(),
+    epoch: () => 0,
     // Without a session there is no sign-in to renew or end.
     setToken: () => undefined,
     logout: () => undefined,
@@ -270,8 +340,12 @@ export function createUploader(deps: UploaderDeps): Uploader {
   return async function upload(filePath: string, group: string) {
     const custom = resolveCustom(undefined, UPLOAD_LOADING_TEXT)
     let release = () => {}
+    let page: PageBinding | undefined
     try {
       release = loading.acquire(custom.loadingMsg)
+      // an upload is a write: it finishes, but its indicator and messages go with its page
+      page = bindToPage(deps.page, () => release())
+      const sentEpoch = readEpoch(session)
       const sentToken = readToken(session)
       let outcome: Outcome
       try {
@@ -289,14 +363,15 @@ export function createUploader(deps: UploaderDeps): Uploader {
       } catch (error) {
         outcome = { error }
       }
-      const res = await settle(outcome, { custom, sentToken, release })
+      const res = await settle(outcome, { custom, sentEpoch, release, pageClosed: page.closed })
       return res && res.code === 1 && isRecord(res.data) ? res.data : false
     } catch {
       release()
-      toast(NETWORK_ERROR, true)
+      if (!page?.closed()) toast(NETWORK_ERROR, true)
       return false
     } finally {
       release()
+      page?.stop()
     }
   }
 }

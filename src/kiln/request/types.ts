@@ -45,12 +45,29 @@ export interface RequestSession {
   isLogin(): boolean
   /** The held login token, if any. */
   token(): string | undefined
+  /**
+   * Which sign-in is running: it changes with every sign-in and sign-out, never with a renewed
+   * token. An answer only counts for the sign-in it was sent under.
+   */
+  epoch(): number
   /** Called with every renewed token (the `token` response header of a 2xx answer). */
   setToken(token: string): unknown
   logout(flag: true): unknown
   /** Opens the login modal on its default view. */
   openLogin(): void
 }
+
+/** The page a request was made on. */
+export interface RequestPage {
+  /** Calls `handler` when the page closes; the returned function stops listening. */
+  onClose(handler: () => void): () => void
+}
+
+/**
+ * What a request belongs to: the page on top when it is made (screens make their calls from the
+ * page the customer sees), or undefined for a request of the app itself.
+ */
+export type RequestOwner = () => RequestPage | undefined
 
 export interface RequestDeps {
   http: HttpClient
@@ -60,6 +77,13 @@ export interface RequestDeps {
   /** Milliseconds per request. */
   timeout: number
   session: RequestSession
+  /**
+   * When the owner page closes, its pending reads (GET) are aborted and complete with false,
+   * silently; its writes (POST) finish, since the server may already have acted, and their
+   * caller gets the answer, but nothing of it is shown on the page that is left. Either way the
+   * loading indicator goes with the page. Without an owner a request lasts until it is answered.
+   */
+  page?: RequestOwner
 }
 
 export interface UploaderDeps {
@@ -75,6 +99,8 @@ export interface UploaderDeps {
   session?: RequestSession
   /** The held login token; used when no `session` is given. */
   token?: () => string | undefined
+  /** As for requests; an upload is a write. */
+  page?: RequestOwner
   /** Reads the file behind a local address; defaults to `fetch(path)` → blob. */
   readFile?: (filePath: string) => Promise<Blob>
 }

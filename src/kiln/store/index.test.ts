@@ -310,6 +310,7 @@ describe('stores with the real request layer', () => {
       session: {
         isLogin: () => stores('user').isLogin,
         token: () => stores('user').token,
+        epoch: () => stores('user').sessionEpoch(),
         setToken: (t) => stores('user').setToken(t),
         logout: (flag) => stores('user').logout(flag),
         openLogin: () => stores('modal').openLogin(),

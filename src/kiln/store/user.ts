@@ -63,7 +63,7 @@ export function createUserStore(deps: UserStoreDeps) {
     const heldToken = ref<string | undefined>(undefined)
     /** The login token while signed in. */
     const token = computed(() => (isLogin.value ? heldToken.value : undefined))
-    // Bumped by every sign-out, so answers of a sign-in that has ended are dropped.
+    // Bumped by every sign-in and sign-out, so answers of a sign-in that has ended are dropped.
     let session = 0
 
     function keepSecret(value: string | undefined) {
@@ -119,6 +119,7 @@ export function createUserStore(deps: UserStoreDeps) {
       const next = typeof value === 'string' ? value.trim() : ''
       if (!TOKEN_SHAPE.test(next)) return
       const wasSignedIn = isLogin.value
+      if (!wasSignedIn) session += 1
       heldToken.value = next
       keepSecret(next)
       isLogin.value = true
@@ -156,6 +157,7 @@ export function createUserStore(deps: UserStoreDeps) {
         kept = undefined
       }
       if (!kept || !TOKEN_SHAPE.test(kept)) return false
+      session += 1
       heldToken.value = kept
       isLogin.value = true
       // A token the server refuses ends in logout(true) through the request layer's 401.
@@ -163,7 +165,12 @@ export function createUserStore(deps: UserStoreDeps) {
       return isLogin.value
     }
 
-    return { isLogin, userInfo, numData, agentInfo, token, getInfo, setToken, logout, restore }
+    /** Which sign-in is running: changes with every sign-in and sign-out, never with a renewed token. */
+    function sessionEpoch(): number {
+      return session
+    }
+
+    return { isLogin, userInfo, numData, agentInfo, token, getInfo, setToken, logout, restore, sessionEpoch }
   })
 }
 

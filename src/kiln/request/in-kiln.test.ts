@@ -1,0 +1,54 @@
+// The request layer as the kiln wires it: the sign-in an answer belongs to comes from store `user`,
+// and the page a call belongs to from the navigator's stack.
+import { describe, expect, it } from 'vitest'
+import { createTestKiln } from '@/testing/test-kiln'
+import { ok } from '@/testing/fake-http'
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('request in the kiln', () => {
+  it('a late answer of customer A does not swap in its token after A signed out and B signed in', async () => {
+    const t = createTestKiln({ routes: { 'user.address/list': () => ({ status: 200, headers: { token: 'token-1-renewed' }, data: ok([]) }) } })
+    await t.signIn(1)
+    t.http.hold('user.address/list')
+    const pending = t.kiln.api.user.address.list()
+    await t.kiln.store('user').logout(true)
+    await t.signIn(2)
+    t.http.release('user.address/list')
+    await pending
+    expect(t.kiln.store('user').token).toBe('token-2')
+    // the next request goes out as B, the customer on screen
+    t.http.routes.set('user.address/list', () => ok([]))
+    await t.kiln.api.user.address.list()
+    expect(t.http.to('user.address/list').at(-1)?.token).toBe('token-2')
+  })
+
+  it('leaving a page aborts its pending read and takes its indicator with it, silently', async () => {
+    const t = createTestKiln({ routes: { 'trade/rechargeRules': () => ({ status: 408, headers: {}, data: '' }) } })
+    await t.signIn(1)
+    const navigator = t.kiln.shell.navigator
+    await navigator.go('/pages/pay/recharge')
+    t.http.hold('trade/rechargeRules')
+    const pending = t.kiln.api.trade.rechargeRules()
+    expect(t.ui.loading.open).toBe(true)
+    navigator.back()
+    expect(await pending).toBe(false)
+    expect(t.ui.loading.open).toBe(false)
+    expect(t.http.to('trade/rechargeRules')[0].aborted).toBe(true)
+    t.http.release('trade/rechargeRules')
+    await tick()
+    expect(t.toasts).toEqual([])
+  })
+
+  it('the sign-in loads the customer even when the page it started on closes meanwhile', async () => {
+    const t = createTestKiln()
+    await t.kiln.shell.navigator.go('/pages/pay/recharge')
+    t.http.hold('user.user/profile')
+    t.http.routes.set('user.user/profile', () => ok({ id: 7, nickname: '七' }))
+    const signingIn = t.kiln.store('user').setToken('token-7')
+    t.kiln.shell.navigator.back()
+    t.http.release('user.user/profile')
+    await signingIn
+    expect(t.kiln.store('user').userInfo).toMatchObject({ id: 7, nickname: '七' })
+  })
+})
