@@ -1,4 +1,6 @@
 // @vitest-environment node
+import http from 'node:http'
+import net from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from './app'
 import { demoClient, type DemoClient } from './core/demo-client'
@@ -195,6 +197,66 @@ describe('demo controls', () => {
     expect(state.users[0].password).toBeUndefined()
     expect(JSON.stringify(state)).not.toContain(client.token()!)
     expect(state.tokens.count).toBe(1)
+  })
+})
+
+describe('a body over the limit', () => {
+  const oversize = Buffer.alloc(3 * 1024 * 1024, 0x61)
+  const head = (length: number) =>
+    `POST /addons/vantor/user.user/accountLogin HTTP/1.1\r\nHost: demo\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`
+
+  /** Everything the server sends on one connection until it closes it (or `ms` pass). */
+  function exchange(chunks: Buffer[], ms = 3000): Promise<{ text: string; closed: boolean }> {
+    return new Promise((resolve) => {
+      const socket = net.connect(demo.port, '127.0.0.1')
+      let text = ''
+      const timer = setTimeout(() => {
+        socket.destroy()
+        resolve({ text, closed: false })
+      }, ms)
+      socket.on('data', (b) => (text += b.toString('latin1')))
+      socket.on('error', () => undefined)
+      socket.on('close', () => {
+        clearTimeout(timer)
+        resolve({ text, closed: true })
+      })
+      for (const c of chunks) socket.write(c)
+    })
+  }
+
+  it('is answered 413 and the connection closed, so a request after it is not left hanging', async () => {
+    const next = Buffer.from('GET /addons/vantor/data/area HTTP/1.1\r\nHost: demo\r\n\r\n')
+    const { text, closed } = await exchange([Buffer.from(head(oversize.length)), oversize, next])
+    expect(text).toMatch(/^HTTP\/1\.1 413 /)
+    expect(text).toMatch(/\r\nConnection: close\r\n/i)
+    expect(closed).toBe(true)
+    expect((await fetch(`${demo.url}/addons/vantor/data/area`)).status).toBe(200)
+  })
+
+  it('a keep-alive client gets its next request answered', async () => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
+    const call = (method: string, path: string, body?: Buffer) =>
+      new Promise<number>((resolve, reject) => {
+        const req = http.request(`${demo.url}${path}`, { method, agent, headers: body ? { 'Content-Type': 'application/json' } : {} }, (res) => {
+          res.resume()
+          res.on('end', () => resolve(res.statusCode ?? 0))
+        })
+        req.on('error', reject)
+        req.setTimeout(3000, () => req.destroy(new Error('no answer')))
+        req.end(body)
+      })
+    try {
+      expect(await call('POST', '/addons/vantor/user.user/accountLogin', oversize)).toBe(413)
+      expect(await call('GET', '/addons/vantor/data/area')).toBe(200)
+    } finally {
+      agent.destroy()
+    }
+  })
+
+  it('a length announced over the limit is refused before the body is read', async () => {
+    const { text, closed } = await exchange([Buffer.from(head(50 * 1024 * 1024))])
+    expect(text).toMatch(/^HTTP\/1\.1 413 /)
+    expect(closed).toBe(true)
   })
 })
 

@@ -10,7 +10,7 @@ import { bearerToken, userOfToken } from './core/auth'
 import { isInlineType, placeholderSvg, uploads } from './core/cdn'
 import { createDb, seedDb } from './core/db'
 import { FaultBook, faultAnswer } from './core/faults'
-import { HttpError, parseJsonBody, parseMultipart, parseQuery, readBody } from './core/http'
+import { HttpError, bodyLeftUnread, parseJsonBody, parseMultipart, parseQuery, readBody } from './core/http'
 import { providerPaid, setVersion, snapshot } from './core/controls'
 import { DEFAULT_SETTINGS, type DemoSettings } from './core/settings'
 import { formatTime, parseTime } from './core/time'
@@ -299,6 +299,13 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
         return
       }
       if (err instanceof HttpError) {
+        if (bodyLeftUnread(req)) {
+          // Whatever is left of the body would be read as the next request, and a client still
+          // sending it would wait for ever: answer, then drop the connection.
+          res.once('finish', () => req.socket.destroy())
+          sendEnvelope(res, err.status, fail(err.message), { ...cors, Connection: 'close' })
+          return
+        }
         sendEnvelope(res, err.status, fail(err.message), cors)
         return
       }
