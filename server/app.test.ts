@@ -200,6 +200,76 @@ describe('demo controls', () => {
   })
 })
 
+describe('who may use the demo controls', () => {
+  const orderSn = 'O20250000101'
+  const statusOf = async (sn: string) => ((await client.state()).orders as Array<{ order_sn: string; status: string }>).find((o) => o.order_sn === sn)?.status
+  const pay = (headers: Record<string, string>, body = JSON.stringify({ order_sn: orderSn }), url = demo.url) =>
+    fetch(`${url}/__demo/pay`, { method: 'POST', headers, body })
+
+  it.each(['https://evil.example', 'http://localhost.evil.example:5173', 'null'])('a page on %s is refused, without CORS, and changes nothing', async (origin) => {
+    const paid = await pay({ Origin: origin, 'Content-Type': 'application/json' })
+    expect(paid.status).toBe(403)
+    expect(paid.headers.get('access-control-allow-origin')).toBeNull()
+    expect(await statusOf(orderSn)).toBe('unpaid')
+
+    const state = await fetch(`${demo.url}/__demo/state`, { headers: { Origin: origin } })
+    expect(state.status).toBe(403)
+    expect(state.headers.get('access-control-allow-origin')).toBeNull()
+    expect(await state.text()).not.toContain('13800138000')
+
+    const preflight = await fetch(`${demo.url}/__demo/pay`, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' } })
+    expect(preflight.status).toBe(403)
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull()
+
+    // the shop's API itself stays open to the app wherever it is served
+    const api = await fetch(`${demo.url}/addons/vantor/data/area`, { headers: { Origin: origin } })
+    expect(api.headers.get('access-control-allow-origin')).toBe('*')
+  })
+
+  it('the app on a loopback port passes the preflight and gets its own origin back', async () => {
+    const origin = 'http://127.0.0.1:41730'
+    const preflight = await fetch(`${demo.url}/__demo/pay`, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' } })
+    expect(preflight.status).toBe(204)
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin)
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type')
+    expect(preflight.headers.get('vary')).toContain('Origin')
+    const paid = await pay({ Origin: origin, 'Content-Type': 'application/json; charset=utf-8' })
+    expect(paid.status).toBe(200)
+    expect(paid.headers.get('access-control-allow-origin')).toBe(origin)
+    expect(await statusOf(orderSn)).toBe('paid')
+  })
+
+  it.each([
+    { name: 'a text/plain body', type: 'text/plain', body: JSON.stringify({ order_sn: orderSn }) },
+    { name: 'a form', type: 'application/x-www-form-urlencoded', body: `order_sn=${orderSn}` },
+    { name: 'a multipart form', type: 'multipart/form-data; boundary=x', body: `--x\r\nContent-Disposition: form-data; name="order_sn"\r\n\r\n${orderSn}\r\n--x--\r\n` },
+    { name: 'a body without Content-Type', type: undefined, body: JSON.stringify({ order_sn: orderSn }) },
+  ])('$name is refused with 415, even from a script', async ({ type, body }) => {
+    const res = await pay(type ? { 'Content-Type': type } : {}, body)
+    expect(res.status).toBe(415)
+    expect((await res.json()).code).toBe(0)
+    expect(await statusOf(orderSn)).toBe('unpaid')
+  })
+
+  it('given the app origins, only those pass, and they can be changed once the app is served', async () => {
+    await expect(createDemoServer({ port: 0, appOrigins: ['not an origin'] })).rejects.toThrow(/not an origin/)
+    const own = await createDemoServer({ port: 0, appOrigins: ['http://127.0.0.1:4100'] })
+    try {
+      const status = async (origin: string) => (await fetch(`${own.url}/__demo/state`, { headers: { Origin: origin } })).status
+      expect(await status('http://127.0.0.1:4100')).toBe(200)
+      expect(await status('http://127.0.0.1:4101')).toBe(403)
+      expect(await status('http://localhost:4100')).toBe(403)
+      own.allowAppOrigins(['http://localhost:4101'])
+      expect(await status('http://localhost:4101')).toBe(200)
+      expect(await status('http://127.0.0.1:4100')).toBe(403)
+      // scripts send no Origin
+      expect((await fetch(`${own.url}/__demo/state`)).status).toBe(200)
+    } finally {
+      await own.close()
+    }
+  })
+})
+
 describe('a body over the limit', () => {
   const oversize = Buffer.alloc(3 * 1024 * 1024, 0x61)
   const head = (length: number) =>
