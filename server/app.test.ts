@@ -51,14 +51,29 @@ describe('routing and envelope', () => {
 
 describe('login tokens', () => {
   it.each([
-    { name: 'no token', token: undefined },
-    { name: 'an unknown token', token: 'not-a-token' },
-  ])('a guest with $name gets 401 "请先登录" from a customer function', async ({ token }) => {
+    { name: 'no token', token: undefined, msg: '请先登录' },
+    { name: 'an unknown token', token: 'not-a-token', msg: '您的登陆已过期' },
+  ])('a customer function answers $name with 401 "$msg"', async ({ token, msg }) => {
     client.setToken(token)
     const res = await client.get('user.address/list')
     expect(res.status).toBe(401)
-    expect(res.body).toEqual({ code: 0, msg: '请先登录', data: null })
+    expect(res.body).toEqual({ code: 0, msg, data: null })
     expect(res.headers.get('token')).toBeNull()
+  })
+
+  it('expire forgets every login: the next signed-in call is told the login has expired', async () => {
+    await client.signIn()
+    const other = demoClient(demo.url)
+    await other.signIn()
+    expect((await client.control('expire')).body).toMatchObject({ code: 1, data: { count: 2 } })
+    for (const c of [client, other]) {
+      const res = await c.get('user.user/profile')
+      expect(res.status).toBe(401)
+      expect(res.body.msg).toBe('您的登陆已过期')
+    }
+    // signing in again works as before
+    await client.signIn()
+    expect((await client.get('user.user/profile')).status).toBe(200)
   })
 
   it('a sign-in issues a fresh token in the header, and every signed-in answer carries the same one', async () => {

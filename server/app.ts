@@ -201,7 +201,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     const signedIn = userOfToken(db, sentToken)
     if (route.auth && !signedIn) {
       req.resume()
-      sendEnvelope(res, 401, fail('请先登录'), cors)
+      // A token the shop no longer knows is a login that ran out; no token at all is a guest.
+      sendEnvelope(res, 401, fail(sentToken ? '您的登陆已过期' : '请先登录'), cors)
       return
     }
     const { body, files } = await readInput(req)
@@ -279,6 +280,13 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
           clockOffset = 0
         }
         answer = ok({ now: formatTime(db.now()), offset: clockOffset })
+        break
+      }
+      case 'expire': {
+        // As when the shop's sessions run out: every token sent from now on is unknown.
+        const count = db.tokens.size
+        db.tokens.clear()
+        answer = ok({ count }, '登录已失效')
         break
       }
       case 'pay':
