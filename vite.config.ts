@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
@@ -17,6 +19,26 @@ function KilnResolver(): ComponentResolver {
   }
 }
 
+// The Vant entries that the resolver adds to a screen's code only when that screen is first
+// opened. The dev server's dependency scan cannot see them, so without this it stops to bundle
+// each one mid-session (and may reload the page); listed up front, they are bundled at start.
+function vantEntriesInTemplates(): string[] {
+  const root = fileURLToPath(new URL('./src', import.meta.url))
+  const vantEs = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+  const names = new Set<string>()
+  for (const file of fs.readdirSync(root, { recursive: true, encoding: 'utf8' })) {
+    if (!file.endsWith('.vue')) continue
+    const text = fs.readFileSync(path.join(root, file), 'utf8')
+    for (const m of text.matchAll(/<(?:van-([a-z][a-z0-9-]*)|Van([A-Z][A-Za-z0-9]*))/g)) {
+      names.add(m[1] ?? m[2].replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase()))
+    }
+  }
+  return [...names]
+    .sort()
+    .filter((name) => fs.existsSync(path.join(vantEs, name, 'style', 'index.mjs')))
+    .map((name) => `vant/es/${name}/style/index`)
+}
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -31,6 +53,7 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  optimizeDeps: { include: ['vant/es', ...vantEntriesInTemplates()] },
   preview: { host: '127.0.0.1' },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
   test: {

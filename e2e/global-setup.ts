@@ -83,6 +83,8 @@ export default async function setup(project: TestProject) {
   try {
     if (!build) await buildApp(demoUrl)
     app = await serveStatic(DIST_DIR, { host: HOST })
+    // Only the served app's pages may use the demo's controls.
+    demo.allowAppOrigins([app.url, `http://localhost:${app.port}`])
   } catch (err) {
     await demo.close()
     throw err

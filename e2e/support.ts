@@ -128,7 +128,8 @@ export async function closeContexts(failedTest?: string): Promise<void> {
 
 /**
  * Calls one of the demo server's test controls: `reset`, `fault` ({ path, count, delay, status,
- * body }), `pay` ({ order_sn }), `version`, `clock` ({ offset } or { now }). Resolves with the
+ * body }), `pay` ({ order_sn }), `version`, `clock` ({ offset } or { now }), `expire` (every login
+ * token is forgotten). Resolves with the
  * parsed reply; throws unless 2xx (the server answers 400 to a control it cannot carry out).
  */
 export async function demo(control: string, body: unknown = {}): Promise<unknown> {

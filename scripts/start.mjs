@@ -59,10 +59,12 @@ async function main() {
   const demoPort = option('--demo-port', DEMO_DEFAULT_PORT)
   const wantedAppPort = option('--port', 5173)
 
-  const demo = await startDemoServer({ port: demoPort, onSpawn: watch })
+  // The app's port is picked first: the demo's controls answer only pages of that origin.
+  const appPort = await freePort(wantedAppPort, HOST)
+  const appOrigins = [`http://${HOST}:${appPort}`, `http://localhost:${appPort}`]
+  const demo = await startDemoServer({ port: demoPort, onSpawn: watch, appOrigins, avoidPort: appPort })
   if (shuttingDown) return
 
-  const appPort = await freePort(wantedAppPort, HOST)
   const vite = startService('vite', bin('vite'), ['--host', HOST, '--port', String(appPort), '--strictPort'], {
     env: { ...color, VITE_API_ORIGIN: demo.origin, VITE_BRIDGE: 'simulator' },
   })

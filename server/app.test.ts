@@ -1,4 +1,6 @@
 // @vitest-environment node
+import http from 'node:http'
+import net from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from './app'
 import { demoClient, type DemoClient } from './core/demo-client'
@@ -49,14 +51,29 @@ describe('routing and envelope', () => {
 
 describe('login tokens', () => {
   it.each([
-    { name: 'no token', token: undefined },
-    { name: 'an unknown token', token: 'not-a-token' },
-  ])('a guest with $name gets 401 "请先登录" from a customer function', async ({ token }) => {
+    { name: 'no token', token: undefined, msg: '请先登录' },
+    { name: 'an unknown token', token: 'not-a-token', msg: '您的登陆已过期' },
+  ])('a customer function answers $name with 401 "$msg"', async ({ token, msg }) => {
     client.setToken(token)
     const res = await client.get('user.address/list')
     expect(res.status).toBe(401)
-    expect(res.body).toEqual({ code: 0, msg: '请先登录', data: null })
+    expect(res.body).toEqual({ code: 0, msg, data: null })
     expect(res.headers.get('token')).toBeNull()
+  })
+
+  it('expire forgets every login: the next signed-in call is told the login has expired', async () => {
+    await client.signIn()
+    const other = demoClient(demo.url)
+    await other.signIn()
+    expect((await client.control('expire')).body).toMatchObject({ code: 1, data: { count: 2 } })
+    for (const c of [client, other]) {
+      const res = await c.get('user.user/profile')
+      expect(res.status).toBe(401)
+      expect(res.body.msg).toBe('您的登陆已过期')
+    }
+    // signing in again works as before
+    await client.signIn()
+    expect((await client.get('user.user/profile')).status).toBe(200)
   })
 
   it('a sign-in issues a fresh token in the header, and every signed-in answer carries the same one', async () => {
@@ -195,6 +212,136 @@ describe('demo controls', () => {
     expect(state.users[0].password).toBeUndefined()
     expect(JSON.stringify(state)).not.toContain(client.token()!)
     expect(state.tokens.count).toBe(1)
+  })
+})
+
+describe('who may use the demo controls', () => {
+  const orderSn = 'O20250000101'
+  const statusOf = async (sn: string) => ((await client.state()).orders as Array<{ order_sn: string; status: string }>).find((o) => o.order_sn === sn)?.status
+  const pay = (headers: Record<string, string>, body = JSON.stringify({ order_sn: orderSn }), url = demo.url) =>
+    fetch(`${url}/__demo/pay`, { method: 'POST', headers, body })
+
+  it.each(['https://evil.example', 'http://localhost.evil.example:5173', 'null'])('a page on %s is refused, without CORS, and changes nothing', async (origin) => {
+    const paid = await pay({ Origin: origin, 'Content-Type': 'application/json' })
+    expect(paid.status).toBe(403)
+    expect(paid.headers.get('access-control-allow-origin')).toBeNull()
+    expect(await statusOf(orderSn)).toBe('unpaid')
+
+    const state = await fetch(`${demo.url}/__demo/state`, { headers: { Origin: origin } })
+    expect(state.status).toBe(403)
+    expect(state.headers.get('access-control-allow-origin')).toBeNull()
+    expect(await state.text()).not.toContain('13800138000')
+
+    const preflight = await fetch(`${demo.url}/__demo/pay`, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' } })
+    expect(preflight.status).toBe(403)
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull()
+
+    // the shop's API itself stays open to the app wherever it is served
+    const api = await fetch(`${demo.url}/addons/vantor/data/area`, { headers: { Origin: origin } })
+    expect(api.headers.get('access-control-allow-origin')).toBe('*')
+  })
+
+  it('the app on a loopback port passes the preflight and gets its own origin back', async () => {
+    const origin = 'http://127.0.0.1:41730'
+    const preflight = await fetch(`${demo.url}/__demo/pay`, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' } })
+    expect(preflight.status).toBe(204)
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin)
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type')
+    expect(preflight.headers.get('vary')).toContain('Origin')
+    const paid = await pay({ Origin: origin, 'Content-Type': 'application/json; charset=utf-8' })
+    expect(paid.status).toBe(200)
+    expect(paid.headers.get('access-control-allow-origin')).toBe(origin)
+    expect(await statusOf(orderSn)).toBe('paid')
+  })
+
+  it.each([
+    { name: 'a text/plain body', type: 'text/plain', body: JSON.stringify({ order_sn: orderSn }) },
+    { name: 'a form', type: 'application/x-www-form-urlencoded', body: `order_sn=${orderSn}` },
+    { name: 'a multipart form', type: 'multipart/form-data; boundary=x', body: `--x\r\nContent-Disposition: form-data; name="order_sn"\r\n\r\n${orderSn}\r\n--x--\r\n` },
+    { name: 'a body without Content-Type', type: undefined, body: JSON.stringify({ order_sn: orderSn }) },
+  ])('$name is refused with 415, even from a script', async ({ type, body }) => {
+    const res = await pay(type ? { 'Content-Type': type } : {}, body)
+    expect(res.status).toBe(415)
+    expect((await res.json()).code).toBe(0)
+    expect(await statusOf(orderSn)).toBe('unpaid')
+  })
+
+  it('given the app origins, only those pass, and they can be changed once the app is served', async () => {
+    await expect(createDemoServer({ port: 0, appOrigins: ['not an origin'] })).rejects.toThrow(/not an origin/)
+    const own = await createDemoServer({ port: 0, appOrigins: ['http://127.0.0.1:4100'] })
+    try {
+      const status = async (origin: string) => (await fetch(`${own.url}/__demo/state`, { headers: { Origin: origin } })).status
+      expect(await status('http://127.0.0.1:4100')).toBe(200)
+      expect(await status('http://127.0.0.1:4101')).toBe(403)
+      expect(await status('http://localhost:4100')).toBe(403)
+      own.allowAppOrigins(['http://localhost:4101'])
+      expect(await status('http://localhost:4101')).toBe(200)
+      expect(await status('http://127.0.0.1:4100')).toBe(403)
+      // scripts send no Origin
+      expect((await fetch(`${own.url}/__demo/state`)).status).toBe(200)
+    } finally {
+      await own.close()
+    }
+  })
+})
+
+describe('a body over the limit', () => {
+  const oversize = Buffer.alloc(3 * 1024 * 1024, 0x61)
+  const head = (length: number) =>
+    `POST /addons/vantor/user.user/accountLogin HTTP/1.1\r\nHost: demo\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`
+
+  /** Everything the server sends on one connection until it closes it (or `ms` pass). */
+  function exchange(chunks: Buffer[], ms = 3000): Promise<{ text: string; closed: boolean }> {
+    return new Promise((resolve) => {
+      const socket = net.connect(demo.port, '127.0.0.1')
+      let text = ''
+      const timer = setTimeout(() => {
+        socket.destroy()
+        resolve({ text, closed: false })
+      }, ms)
+      socket.on('data', (b) => (text += b.toString('latin1')))
+      socket.on('error', () => undefined)
+      socket.on('close', () => {
+        clearTimeout(timer)
+        resolve({ text, closed: true })
+      })
+      for (const c of chunks) socket.write(c)
+    })
+  }
+
+  it('is answered 413 and the connection closed, so a request after it is not left hanging', async () => {
+    const next = Buffer.from('GET /addons/vantor/data/area HTTP/1.1\r\nHost: demo\r\n\r\n')
+    const { text, closed } = await exchange([Buffer.from(head(oversize.length)), oversize, next])
+    expect(text).toMatch(/^HTTP\/1\.1 413 /)
+    expect(text).toMatch(/\r\nConnection: close\r\n/i)
+    expect(closed).toBe(true)
+    expect((await fetch(`${demo.url}/addons/vantor/data/area`)).status).toBe(200)
+  })
+
+  it('a keep-alive client gets its next request answered', async () => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
+    const call = (method: string, path: string, body?: Buffer) =>
+      new Promise<number>((resolve, reject) => {
+        const req = http.request(`${demo.url}${path}`, { method, agent, headers: body ? { 'Content-Type': 'application/json' } : {} }, (res) => {
+          res.resume()
+          res.on('end', () => resolve(res.statusCode ?? 0))
+        })
+        req.on('error', reject)
+        req.setTimeout(3000, () => req.destroy(new Error('no answer')))
+        req.end(body)
+      })
+    try {
+      expect(await call('POST', '/addons/vantor/user.user/accountLogin', oversize)).toBe(413)
+      expect(await call('GET', '/addons/vantor/data/area')).toBe(200)
+    } finally {
+      agent.destroy()
+    }
+  })
+
+  it('a length announced over the limit is refused before the body is read', async () => {
+    const { text, closed } = await exchange([Buffer.from(head(50 * 1024 * 1024))])
+    expect(text).toMatch(/^HTTP\/1\.1 413 /)
+    expect(closed).toBe(true)
   })
 })
 

@@ -10,8 +10,9 @@ import { bearerToken, userOfToken } from './core/auth'
 import { isInlineType, placeholderSvg, uploads } from './core/cdn'
 import { createDb, seedDb } from './core/db'
 import { FaultBook, faultAnswer } from './core/faults'
-import { HttpError, parseJsonBody, parseMultipart, parseQuery, readBody } from './core/http'
+import { HttpError, bodyLeftUnread, parseJsonBody, parseMultipart, parseQuery, readBody } from './core/http'
 import { providerPaid, setVersion, snapshot } from './core/controls'
+import { LOOPBACK_ORIGINS, originAllowed, parseOriginPattern, type OriginPattern } from './core/origins'
 import { DEFAULT_SETTINGS, type DemoSettings } from './core/settings'
 import { formatTime, parseTime } from './core/time'
 import * as activity from './modules/activity'
@@ -57,12 +58,20 @@ export interface DemoServerOptions {
   host?: string
   /** The SMS code every number accepts; default DEMO_SMS_CODE or "1234". */
   smsCode?: string
+  /**
+   * Origins of the app's pages that may use the /__demo/ controls ("http://127.0.0.1:5173", or
+   * "http://localhost:*" for any port); default loopback on any port. Requests without an Origin
+   * (scripts, the journeys' harness) are always let through.
+   */
+  appOrigins?: readonly string[]
 }
 
 export interface DemoServer {
   url: string
   port: number
   db: Db
+  /** Replaces the app origins, for a caller that learns where the app is served only after starting the demo. */
+  allowAppOrigins(origins: readonly string[]): void
   close(): Promise<void>
 }
 
@@ -89,6 +98,22 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
     'Access-Control-Expose-Headers': 'token',
     'Access-Control-Max-Age': '600',
   }
+}
+
+// The controls answer the app's own pages only; no allowance goes to anyone else.
+function demoCorsHeaders(origin: string | undefined): Record<string, string> {
+  if (!origin) return {}
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+    'Access-Control-Allow-Headers': 'Content-Type',
+    'Access-Control-Max-Age': '600',
+    Vary: 'Origin',
+  }
+}
+
+function isJsonType(contentType: string | undefined): boolean {
+  return String(contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/json'
 }
 
 function send(res: ServerResponse, status: number, body: string | Buffer, headers: Record<string, string>): void {
@@ -134,6 +159,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   let clockOffset = 0
   const db = createDb(() => Date.now() + clockOffset)
   const settings: DemoSettings = { ...DEFAULT_SETTINGS, smsCode: options.smsCode ?? process.env.DEMO_SMS_CODE ?? DEFAULT_SETTINGS.smsCode }
+  let appOrigins: OriginPattern[] = (options.appOrigins ?? LOOPBACK_ORIGINS).map(parseOriginPattern)
 
   function reset() {
     seedDb(db, modules)
@@ -175,7 +201,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     const signedIn = userOfToken(db, sentToken)
     if (route.auth && !signedIn) {
       req.resume()
-      sendEnvelope(res, 401, fail('请先登录'), cors)
+      // A token the shop no longer knows is a login that ran out; no token at all is a guest.
+      sendEnvelope(res, 401, fail(sentToken ? '您的登陆已过期' : '请先登录'), cors)
       return
     }
     const { body, files } = await readInput(req)
@@ -214,7 +241,13 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       sendEnvelope(res, 404, fail('没有这个演示控制'), cors)
       return
     }
-    const { body } = await readInput(req)
+    // A form or a "simple" cross-site request cannot send JSON without asking first.
+    if (!isJsonType(req.headers['content-type'])) {
+      req.resume()
+      sendEnvelope(res, 415, fail('演示控制只接受 JSON 请求体'), cors)
+      return
+    }
+    const body = parseJsonBody(await readBody(req, JSON_LIMIT))
     let answer: Envelope
     switch (action) {
       case 'reset':
@@ -249,6 +282,13 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
         answer = ok({ now: formatTime(db.now()), offset: clockOffset })
         break
       }
+      case 'expire': {
+        // As when the shop's sessions run out: every token sent from now on is unknown.
+        const count = db.tokens.size
+        db.tokens.clear()
+        answer = ok({ count }, '登录已失效')
+        break
+      }
       case 'pay':
         answer = providerPaid(db, body.order_sn)
         break
@@ -279,14 +319,21 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   }
 
   const server = createServer((req, res) => {
-    const cors = corsHeaders(req)
     const url = new URL(req.url ?? '/', 'http://demo.local')
+    const isDemo = url.pathname.startsWith('/__demo/')
+    const origin = req.headers.origin
+    if (isDemo && origin !== undefined && !originAllowed(origin, appOrigins)) {
+      req.resume()
+      sendEnvelope(res, 403, fail('演示控制只接受本应用的页面'), { Vary: 'Origin' })
+      return
+    }
+    const cors = isDemo ? demoCorsHeaders(origin) : corsHeaders(req)
     const handle = async () => {
       if (req.method === 'OPTIONS') {
         req.resume()
         send(res, 204, '', cors)
       } else if (url.pathname.startsWith(API_PREFIX)) await handleApi(req, res, url, cors)
-      else if (url.pathname.startsWith('/__demo/')) await handleDemo(req, res, url, cors)
+      else if (isDemo) await handleDemo(req, res, url, cors)
       else if (url.pathname.startsWith('/cdn/') && (req.method === 'GET' || req.method === 'HEAD')) handleCdn(req, res, url, cors)
       else {
         req.resume()
@@ -299,6 +346,13 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
         return
       }
       if (err instanceof HttpError) {
+        if (bodyLeftUnread(req)) {
+          // Whatever is left of the body would be read as the next request, and a client still
+          // sending it would wait for ever: answer, then drop the connection.
+          res.once('finish', () => req.socket.destroy())
+          sendEnvelope(res, err.status, fail(err.message), { ...cors, Connection: 'close' })
+          return
+        }
         sendEnvelope(res, err.status, fail(err.message), cors)
         return
       }
@@ -322,6 +376,9 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     url,
     port,
     db,
+    allowAppOrigins: (origins) => {
+      appOrigins = origins.map(parseOriginPattern)
+    },
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((err) => (err ? reject(err) : resolve()))

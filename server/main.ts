@@ -1,5 +1,7 @@
-// Starts the demo shop server: `npm run server` (PORT or --port, default 8360; HOST or --host).
+// Starts the demo shop server: `npm run server` (PORT or --port, default 8360; HOST or --host;
+// DEMO_APP_ORIGINS or --app-origins: the app's origins, comma-separated, that may use /__demo/).
 import { createDemoServer } from './app'
+import { LOOPBACK_ORIGINS, originList } from './core/origins'
 
 function option(name: string): string | undefined {
   const args = process.argv.slice(2)
@@ -15,10 +17,18 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1)
 }
 const host = option('host') ?? process.env.HOST ?? '127.0.0.1'
+const rawOrigins = option('app-origins') ?? process.env.DEMO_APP_ORIGINS ?? ''
+let appOrigins: string[]
+try {
+  appOrigins = rawOrigins.trim() ? originList(rawOrigins) : [...LOOPBACK_ORIGINS]
+} catch (err) {
+  console.error(`[demo] --app-origins / DEMO_APP_ORIGINS: ${err instanceof Error ? err.message : err}`)
+  process.exit(1)
+}
 
 try {
-  const demo = await createDemoServer({ port, host })
-  console.log(`[demo] Tolvane demo shop at ${demo.url} (API ${demo.url}/addons/vantor/, images ${demo.url}/cdn/, controls ${demo.url}/__demo/)`)
+  const demo = await createDemoServer({ port, host, appOrigins })
+  console.log(`[demo] Tolvane demo shop at ${demo.url} (API ${demo.url}/addons/vantor/, images ${demo.url}/cdn/, controls ${demo.url}/__demo/ for ${appOrigins.join(', ')})`)
   const stop = () => {
     demo.close().finally(() => process.exit(0))
   }

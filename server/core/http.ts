@@ -29,7 +29,12 @@ export function parseQuery(search: string | URLSearchParams): Record<string, any
   return { ...out }
 }
 
+/**
+ * Throws 413 as soon as the body (announced or received) passes `limit`. The rest of such a body
+ * is left unread, so whoever answers must also end the connection (see `bodyLeftUnread`).
+ */
 export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  if (Number(req.headers['content-length']) > limit) throw new HttpError(413, '请求内容过大')
   const chunks: Buffer[] = []
   let size = 0
   for await (const chunk of req) {
@@ -38,6 +43,11 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<Buf
     chunks.push(chunk as Buffer)
   }
   return Buffer.concat(chunks)
+}
+
+/** True while part of the request's body has not been read: the connection cannot carry another request. */
+export function bodyLeftUnread(req: IncomingMessage): boolean {
+  return !req.complete
 }
 
 export function parseJsonBody(buf: Buffer): Record<string, any> {
