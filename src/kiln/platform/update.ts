@@ -9,7 +9,7 @@ import type { Clock, NativeBridge, Ui } from '@/shell/types'
 import type { ApiResponse } from '../request/types'
 import { appIdentity } from '../config/app'
 import { loadOnce } from '../helper/load-once'
-import { isRecord, numberOf, textOf } from '../helper/readers'
+import { isOk, isRecord, numberOf, textOf } from '../helper/readers'
 
 export const UPDATE_TEXTS = {
   titlePrefix: '发现新版本 ',
@@ -110,7 +110,7 @@ export function createUpdateCheck(deps: UpdateCheckDeps): CheckUpdate {
         version_code: current.code,
       })
       // no answer, or a refusal: the request layer has told the customer
-      if (!res || res.code !== 1) return
+      if (!isOk(res)) return
       const release = newerRelease(res.data, current)
       if (!release) {
         if (flag === true) deps.ui.toast({ message: UPDATE_TEXTS.upToDate })
