@@ -18,3 +18,4 @@ export {
   type RequiredOptions,
   type MoneyOptions,
 } from './rules'
+export { rules as accountRules, MESSAGES as ACCOUNT_MESSAGES, CODE_LENGTH, PASSWORD_MIN } from './account-rules'

@@ -4,9 +4,8 @@
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import type { ApiResponse } from '@/kiln/request/types'
-import { useForm, type Form, type FormValues } from '@/kiln/form'
+import { accountRules as rules, useForm, type Form, type FormValues } from '@/kiln/form'
 import { isOk } from '@/kiln/helper/readers'
-import { rules } from './rules'
 
 export interface AccountFormOptions {
   kiln?: Kiln

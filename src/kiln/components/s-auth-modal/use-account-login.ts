@@ -1,8 +1,7 @@
 // Signing in with account and password (view "accountLogin").
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
-import { rules } from './rules'
-import { useForm } from '@/kiln/form'
+import { accountRules as rules, useForm } from '@/kiln/form'
 import { readReferrer, submitSignIn, type AgreementOptions } from './use-sign-in'
 
 export interface SignInViewOptions extends AgreementOptions {

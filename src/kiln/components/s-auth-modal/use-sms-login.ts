@@ -1,7 +1,6 @@
 // Signing in with a mobile number and an SMS code (view "smsLogin").
 import { useKiln } from '@/kiln/inject'
-import { rules } from './rules'
-import { useForm } from '@/kiln/form'
+import { accountRules as rules, useForm } from '@/kiln/form'
 import { readReferrer, submitSignIn } from './use-sign-in'
 import type { SignInViewOptions } from './use-account-login'
 

@@ -1,8 +1,7 @@
 // Registering with a mobile number, an SMS code and a password (view "smsRegister"). It takes part
 // in the agreement line like the sign-in views, and the new customer is signed in by the answer.
 import { useKiln } from '@/kiln/inject'
-import { rules } from './rules'
-import { useForm } from '@/kiln/form'
+import { accountRules as rules, useForm } from '@/kiln/form'
 import { readReferrer, submitSignIn } from './use-sign-in'
 import type { SignInViewOptions } from './use-account-login'
 

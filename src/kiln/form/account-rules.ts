@@ -1,4 +1,5 @@
-// Field rules of the login modal's forms, built from the form kit's rules.
+// The account fields' rules: the login modal's forms, and every other form that asks for a
+// mobile number the way they do (the identity form's bound number).
 //
 // Our choices (the shop leaves them to the app):
 // - `account`: required — "请输入账号"
@@ -9,10 +10,7 @@
 // Messages show under their field (van-field's error-message), never as a toast, so that every
 // wrong field is visible at once and the toast stays free for the server's answer.
 // Passwords are checked as typed (spaces count); the other fields ignore surrounding spaces.
-import { digitCode, firstOf, minLength, mobile, required, sameAs, type Rule } from '@/kiln/form'
-
-export { MOBILE_PATTERN } from '@/kiln/form'
-export type { Rule }
+import { digitCode, firstOf, minLength, mobile, required, sameAs, type Rule } from './rules'
 
 export const PASSWORD_MIN = 6
 export const CODE_LENGTH = 4
