@@ -1,14 +1,20 @@
 // The form kit: values, a message under each field, and one submission at a time.
 //
 //   const form = useForm({ mobile: [required('请输入手机号'), mobile()], code: [required('请输入验证码'), digitCode(4)] })
-//   <van-field v-model="form.values.mobile" :error-message="form.errors.mobile" />
-//   <form @submit.prevent="submit" @keypress="submitOnEnter(submit)"> … :loading="form.pending" …
 //   const submit = () => form.submit(async (values) => {
 //     const res = await kiln.api.user.smsLogin({ ...values, parent_user_id })
 //     if (!isOk(res)) return false   // refused: the request layer has said why; nothing typed is lost
 //     close()
 //     return true
 //   })
+//   const onKeypress = submitOnEnter(submit)
+//
+//   <form novalidate @submit.prevent="submit" @keypress="onKeypress">
+//     <van-field v-model="form.values.mobile" :error-message="form.errors.mobile" />
+//     <van-button native-type="submit" :loading="form.pending.value">…</van-button>
+//
+// Rules come from ./rules (required, mobile, digitCode, minLength, maxLength, sameAs, moneyAmount,
+// idCard, firstOf) and ./account-rules (the account fields with their messages).
 //
 // - Fields are the keys of the rules. Without `values` every field starts as ""; with `values`
 //   (a record loaded from the server, a list of pictures, a switch) the form holds exactly those,
