@@ -3,6 +3,7 @@
 // from outside the app, so nothing about their shape is trusted and nothing here throws.
 import type { Navigator } from '@/shell/navigator/types'
 import type { Ui } from '@/shell/types'
+import { isRecord } from '@/kiln/helper/readers'
 import { write, type Logger } from './logger'
 
 /** The event kind the push SDK reports for a tapped notification. */
@@ -41,10 +42,6 @@ export function linkToPath(link: string, apiOrigin: string): string {
   if (link.startsWith(APP_LINK_SCHEME)) return link.slice(APP_LINK_SCHEME.length)
   if (apiOrigin && link.startsWith(originPrefix)) return link.slice(originPrefix.length)
   return link
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null
 }
 
 function shortText(value: unknown): string {

@@ -1,5 +1,20 @@
 // Campaigns: the spin-wheel lottery and the invite-friends cash campaign.
-import type { PageRecord, RequestFn } from '../request/types'
+import type { RequestFn } from '../request/types'
+import type { Fields, Flag, Id, Money, PageRecord } from './shapes'
+
+/** The lottery's set-up. */
+export type TurntableSetup = { open_status?: Flag; protocol?: { id?: Id; [field: string]: unknown }; [field: string]: unknown }
+/** A prize of the wheel. */
+export type Prize = { id?: Id; name?: string; image?: string; [field: string]: unknown }
+/** The invitation a customer runs (or helps). */
+export type Inviting = {
+  id?: Id
+  status?: number | string
+  user_id?: Id
+  user_number?: number | string
+  inviteList?: Fields[]
+  [field: string]: unknown
+}
 
 // Screens that draw their own "加载中..." row or run in the background skip the loading toast.
 const quiet = { showLoading: false }
@@ -7,24 +22,24 @@ const silent = { showLoading: false, showError: false }
 
 export const couponApi = (request: RequestFn) => ({
   turntable: {
-    turntableInit: () => request({ url: 'coupon.turntable/turntableInit', method: 'GET' }),
-    activityList: () => request({ url: 'coupon.turntable/activityList', method: 'GET' }),
+    turntableInit: () => request<TurntableSetup>({ url: 'coupon.turntable/turntableInit', method: 'GET' }),
+    activityList: () => request<Prize[]>({ url: 'coupon.turntable/activityList', method: 'GET' }),
     // No loading toast: the wheel starts spinning while the draw is on its way.
-    lottery: () => request<{ prize_id: number }>({ url: 'coupon.turntable/lottery', method: 'POST', custom: quiet }),
-    loginChance: () => request({ url: 'coupon.turntable/loginChance', method: 'POST', custom: silent }),
-    inviteFriend: (body: { user_id: number | string }) => request({ url: 'coupon.turntable/inviteFriend', method: 'POST', data: body, custom: silent }),
-    winPrizeList: () => request<PageRecord>({ url: 'coupon.turntable/winPrizeList', method: 'GET', custom: quiet }),
-    jobCompleteLog: (query: { page: number; limit: number }) => request<PageRecord>({ url: 'coupon.turntable/jobCompleteLog', method: 'GET', params: query, custom: quiet }),
-    userWinPrizeList: (query: { page: number; limit: number }) => request<PageRecord>({ url: 'coupon.turntable/userWinPrizeList', method: 'GET', params: query, custom: quiet }),
+    lottery: () => request<{ prize_id?: Id }>({ url: 'coupon.turntable/lottery', method: 'POST', custom: quiet }),
+    loginChance: () => request<unknown>({ url: 'coupon.turntable/loginChance', method: 'POST', custom: silent }),
+    inviteFriend: (body: { user_id: number | string }) => request<unknown>({ url: 'coupon.turntable/inviteFriend', method: 'POST', data: body, custom: silent }),
+    winPrizeList: () => request<PageRecord<Fields>>({ url: 'coupon.turntable/winPrizeList', method: 'GET', custom: quiet }),
+    jobCompleteLog: (query: { page: number; limit: number }) => request<PageRecord<Fields>>({ url: 'coupon.turntable/jobCompleteLog', method: 'GET', params: query, custom: quiet }),
+    userWinPrizeList: (query: { page: number; limit: number }) => request<PageRecord<Fields>>({ url: 'coupon.turntable/userWinPrizeList', method: 'GET', params: query, custom: quiet }),
   },
   invitation: {
-    activity: () => request({ url: 'coupon.invitation/activity', method: 'GET' }),
-    getInviting: (query: { id?: number | string } = {}) => request({ url: 'coupon.invitation/getInviting', method: 'GET', params: query }),
-    addInvite: (body: { id: number | string }) => request({ url: 'coupon.invitation/addInvite', method: 'POST', data: body }),
-    readInvite: () => request({ url: 'coupon.invitation/readInvite', method: 'POST', custom: silent }),
-    inviteFinish: () => request({ url: 'coupon.invitation/inviteFinish', method: 'GET', custom: quiet }),
-    getInviteList: () => request({ url: 'coupon.invitation/getInviteList', method: 'GET', custom: quiet }),
-    addHelp: (body: { id: number | string }) => request({ url: 'coupon.invitation/addHelp', method: 'POST', data: body }),
+    activity: () => request<Array<{ money?: Money; [field: string]: unknown }>>({ url: 'coupon.invitation/activity', method: 'GET' }),
+    getInviting: (query: { id?: number | string } = {}) => request<Inviting>({ url: 'coupon.invitation/getInviting', method: 'GET', params: query }),
+    addInvite: (body: { id: number | string }) => request<unknown>({ url: 'coupon.invitation/addInvite', method: 'POST', data: body }),
+    readInvite: () => request<unknown>({ url: 'coupon.invitation/readInvite', method: 'POST', custom: silent }),
+    inviteFinish: () => request<Fields[]>({ url: 'coupon.invitation/inviteFinish', method: 'GET', custom: quiet }),
+    getInviteList: () => request<Fields[]>({ url: 'coupon.invitation/getInviteList', method: 'GET', custom: quiet }),
+    addHelp: (body: { id: number | string }) => request<unknown>({ url: 'coupon.invitation/addHelp', method: 'POST', data: body }),
   },
 })
 

@@ -1,20 +1,56 @@
 // Payment parameters, the Nortab credit status at the cashier, and withdrawals.
 import type { PageRecord, RequestFn } from '../request/types'
 import { PAGED } from './options'
+import type { Id, Money } from './shapes'
 
 export type PrepayBody = { order_sn: string; payment: string; openid?: string }
 export type WithdrawBody = { withdraw_sn: string; type: string }
 
+/** What the payment SDK or the redirect needs; its shape is the provider's. */
+export type PrepayAnswer = { pay_data?: unknown; [field: string]: unknown }
+
+/** A withdrawal of the commission wallet. */
+export type Withdrawal = {
+  id?: Id
+  withdraw_sn?: string
+  /** "bank", "alipay", "wechat". */
+  withdraw_type?: string
+  amount?: Money
+  charge_fee?: Money
+  /** 1 in progress, 2 done, negative refused or cancelled. */
+  status?: number | string
+  status_text?: string
+  /** The platform the withdrawal was made on. */
+  platform?: string
+  /** "WAIT_USER_CONFIRM" while WeChat waits for the customer to confirm. */
+  wechat_transfer_state?: string
+  createtime?: string
+  [field: string]: unknown
+}
+
+/** The Nortab credit line as the cashier reads it. */
+export type CreditStatus = {
+  /** 1: the customer has a credit line. */
+  status?: number | string
+  /** Usable credit. */
+  usa_quota?: Money
+  total_quota?: Money
+  /** What is overdue; 0 when nothing. */
+  total_amount?: Money
+  [field: string]: unknown
+}
+
 export const payApi = (request: RequestFn) => ({
-  prepay: (body: PrepayBody) => request({ url: 'pay/prepay', method: 'POST', data: body }),
+  prepay: (body: PrepayBody) => request<PrepayAnswer | -1>({ url: 'pay/prepay', method: 'POST', data: body }),
   syspay: {
-    getCreditStatus: () => request({ url: 'pay.syspay/getCreditStatus', method: 'GET', custom: { showLoading: false } }),
+    getCreditStatus: () => request<CreditStatus>({ url: 'pay.syspay/getCreditStatus', method: 'GET', custom: { showLoading: false } }),
   },
   withdraw: {
+    // rows untyped for now: the withdrawal log declares its own row type with required fields
     list: (query: { list_rows: number; page: number }) => request<PageRecord>({ url: 'pay.withdraw/list', method: 'GET', params: query, custom: PAGED }),
     // The withdrawal log shows the server's message itself, for every outcome.
-    cancel: (body: WithdrawBody) => request({ url: 'pay.withdraw/cancel', method: 'POST', data: body, custom: { showError: false } }),
-    retry: (body: WithdrawBody) => request({ url: 'pay.withdraw/retry', method: 'POST', data: body }),
+    cancel: (body: WithdrawBody) => request<Withdrawal>({ url: 'pay.withdraw/cancel', method: 'POST', data: body, custom: { showError: false } }),
+    retry: (body: WithdrawBody) => request<{ transfer_data?: unknown }>({ url: 'pay.withdraw/retry', method: 'POST', data: body }),
   },
 })
 

@@ -1,6 +1,6 @@
 // Reading what the server sends. Any field may be missing or of another type, so each reader
 // always gives a usable value and never throws.
-import type { ApiResponse } from '@/kiln/request/types'
+import type { ApiResponse, PageRecord } from '@/kiln/request/types'
 
 export type Fields = Record<string, unknown>
 
@@ -42,16 +42,20 @@ export function isOk<T>(res: ApiResponse<T> | false | null | undefined): res is 
   return Boolean(res) && (res as ApiResponse<T>).code === 1
 }
 
+/** The record part of an answer type: lists and plain values are not records. */
+type RecordPart<T> = Exclude<Extract<T, object>, readonly unknown[]>
+
 /**
  * The record in a successful answer's `data`; undefined when the call failed or `data` is not a
- * record. The request layer has already told the customer why.
+ * record. The request layer has already told the customer why. Its type is the catalog's answer
+ * type, every field optional.
  */
-export function dataOf<T extends object = Fields>(res: ApiResponse<unknown> | false | null | undefined): Partial<T> | undefined {
-  return isOk(res) && isRecord(res.data) ? (res.data as Partial<T>) : undefined
+export function dataOf<T = Fields>(res: ApiResponse<T> | false | null | undefined): Partial<RecordPart<T>> | undefined {
+  return isOk(res) && isRecord(res.data) ? (res.data as Partial<RecordPart<T>>) : undefined
 }
 
 /** The rows of a successful answer whose `data` is a list (or a record with a `data` list). */
-export function rowsOf<T = Fields>(res: ApiResponse<unknown> | false | null | undefined): T[] | undefined {
+export function rowsOf<T = Fields>(res: ApiResponse<PageRecord<T> | { data?: T[] } | T[]> | false | null | undefined): T[] | undefined {
   if (!isOk(res)) return undefined
   if (Array.isArray(res.data)) return listOf<T>(res.data)
   return isRecord(res.data) && Array.isArray(res.data.data) ? listOf<T>(res.data.data) : undefined

@@ -9,6 +9,7 @@ import type { Clock, NativeBridge, Ui } from '@/shell/types'
 import type { ApiResponse } from '../request/types'
 import { appIdentity } from '../config/app'
 import { loadOnce } from '../helper/load-once'
+import { isOk, isRecord, numberOf, textOf } from '../helper/readers'
 
 export const UPDATE_TEXTS = {
   titlePrefix: '发现新版本 ',
@@ -58,19 +59,9 @@ export type ShowUpdatePrompt = (info: UpdateInfo) => Promise<void>
 /** A forced prompt whose modal could not be shown is tried again after this long, not in a tight loop. */
 export const PROMPT_RETRY_MS = 1000
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
 function versionCode(value: unknown): number | undefined {
-  const code = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof code === 'number' && Number.isFinite(code) ? code : undefined
+  const code = numberOf(value, Number.NaN)
+  return Number.isNaN(code) ? undefined : code
 }
 
 /** Compares "3.3.10" with "3.3.9" part by part; undefined when either is not a dotted number. */
@@ -89,7 +80,7 @@ export function compareVersionNames(a: string, b: string): number | undefined {
 /** The prompt's values when the answer names a release newer than `current`; undefined otherwise. */
 export function newerRelease(data: unknown, current: AppVersion): UpdateInfo | undefined {
   if (!isRecord(data)) return undefined
-  const name = text(data.version_name)
+  const name = textOf(data.version_name).trim()
   const code = versionCode(data.version_code)
   // the build number decides when the shop sends one; the name only when it does not
   const newer = code !== undefined ? code > current.code : (compareVersionNames(name, current.name) ?? 0) > 0
@@ -119,7 +110,7 @@ export function createUpdateCheck(deps: UpdateCheckDeps): CheckUpdate {
         version_code: current.code,
       })
       // no answer, or a refusal: the request layer has told the customer
-      if (!res || res.code !== 1) return
+      if (!isOk(res)) return
       const release = newerRelease(res.data, current)
       if (!release) {
         if (flag === true) deps.ui.toast({ message: UPDATE_TEXTS.upToDate })

@@ -11,6 +11,7 @@ import type { KilnRouter } from '@/kiln/router'
 import { getPageTitle } from '@/kiln/router/registry'
 import type { StoreAccess } from '@/kiln/store'
 import { writeStored } from '@/kiln/storage-keys'
+import { isRecord, recordOf, textOf } from '@/kiln/helper/readers'
 import { useKiln } from '@/kiln/inject'
 import type { Kiln } from '@/kiln'
 import { defaultShareOrigin } from './origin'
@@ -67,20 +68,10 @@ export interface ShareService {
 const HTTP_LINK = /^https?:\/\//i
 const PICTURE = /^(https?:\/\/|data:image\/|blob:)/i
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function readParams(raw: unknown): SharePageParams {
   if (!isRecord(raw)) return {}
   const params: SharePageParams = {}
-  const page = text(raw.page)
+  const page = textOf(raw.page)
   if (page) {
     if (Object.hasOwn(PAGE_ROUTES, page)) params.page = page
     else console.warn(`[share] unknown page code "${page}": the link opens the home page`)
@@ -94,7 +85,7 @@ function readParams(raw: unknown): SharePageParams {
       delete params.page
     }
   }
-  const from = text(raw.from)
+  const from = textOf(raw.from)
   if (from) params.from = from
   return params
 }
@@ -118,18 +109,18 @@ export function createShare(deps: ShareDeps, options: ShareOptions = {}): ShareS
   }
 
   function linkFor(params: SharePageParams, sharerId: string): string {
-    const spm = encodeSpm({ page: params.page ?? '', query: text(params.query), sharer: sharerId, platform: deps.platform.name })
+    const spm = encodeSpm({ page: params.page ?? '', query: textOf(params.query), sharer: sharerId, platform: deps.platform.name })
     // "code" repeats the sharer for receivers that only read the referral code
     return `${origin}/?spm=${encodeURIComponent(spm)}&code=${encodeURIComponent(sharerId)}`
   }
 
   function getShareInfo(request: ShareRequest, poster?: PosterDescription): ShareInfo {
-    const req: Record<string, unknown> = isRecord(request) ? request : {}
+    const req = recordOf(request)
     const params = readParams(req.params)
-    const image = text(req.image)
+    const image = textOf(req.image)
     return {
-      title: text(req.title) || DEFAULT_SHARE_TITLE,
-      desc: text(req.desc),
+      title: textOf(req.title) || DEFAULT_SHARE_TITLE,
+      desc: textOf(req.desc),
       image: PICTURE.test(image) ? image : deps.config.defaultShareImage,
       link: linkFor(params, sharer()),
       poster: readPoster(poster ?? req.poster),
@@ -157,10 +148,10 @@ export function createShare(deps: ShareDeps, options: ShareOptions = {}): ShareS
 
   function asShareInfo(value: unknown): ShareInfo | undefined {
     if (!isRecord(value) || typeof value.link !== 'string' || !HTTP_LINK.test(value.link)) return undefined
-    const image = text(value.image)
+    const image = textOf(value.image)
     return {
-      title: text(value.title) || DEFAULT_SHARE_TITLE,
-      desc: text(value.desc),
+      title: textOf(value.title) || DEFAULT_SHARE_TITLE,
+      desc: textOf(value.desc),
       image: PICTURE.test(image) ? image : deps.config.defaultShareImage,
       link: value.link,
       poster: readPoster(value.poster),

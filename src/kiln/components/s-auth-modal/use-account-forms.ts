@@ -4,8 +4,8 @@
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import type { ApiResponse } from '@/kiln/request/types'
-import { rules } from './rules'
-import { useAuthForm, type AuthForm } from './use-auth-form'
+import { accountRules as rules, useForm, type Form, type FormValues } from '@/kiln/form'
+import { isOk } from '@/kiln/helper/readers'
 
 export interface AccountFormOptions {
   kiln?: Kiln
@@ -13,26 +13,23 @@ export interface AccountFormOptions {
 
 export const RESET_DONE = '密码重置成功，请重新登录'
 
-async function submitForm<F extends string>(
-  form: AuthForm<F>,
+async function submitForm<V extends FormValues>(
+  form: Form<V>,
   send: () => Promise<ApiResponse | false>,
   onSuccess: (res: ApiResponse) => Promise<void> | void,
 ): Promise<boolean> {
-  if (form.submitting.value) return false
-  if (!form.validate()) return false
-  let done = false
-  await form.run(async () => {
+  const done = await form.submit(async () => {
     const res = await send()
-    if (!res || res.code !== 1) return
-    done = true
+    if (!isOk(res)) return false
     await onSuccess(res)
+    return true
   })
-  return done
+  return done ?? false
 }
 
 /** "resetPassword": a new password for the account of a mobile number, then back to the account sign-in. */
 export function useResetPassword({ kiln = useKiln() }: AccountFormOptions = {}) {
-  const form = useAuthForm({ mobile: rules.mobile, code: rules.code, password: rules.newPassword })
+  const form = useForm({ mobile: rules.mobile, code: rules.code, password: rules.newPassword })
   const submit = () =>
     submitForm(
       form,
@@ -48,7 +45,7 @@ export function useResetPassword({ kiln = useKiln() }: AccountFormOptions = {}) 
 
 /** "changeMobile": binds a (new) mobile number to the signed-in customer and reloads the user record. */
 export function useChangeMobile({ kiln = useKiln() }: AccountFormOptions = {}) {
-  const form = useAuthForm({ mobile: rules.mobile, code: rules.code })
+  const form = useForm({ mobile: rules.mobile, code: rules.code })
   const submit = () =>
     submitForm(
       form,
@@ -63,7 +60,7 @@ export function useChangeMobile({ kiln = useKiln() }: AccountFormOptions = {}) {
 
 /** "changePassword": the old password, the new one twice. */
 export function useChangePassword({ kiln = useKiln() }: AccountFormOptions = {}) {
-  const form = useAuthForm({ oldPassword: rules.oldPassword, newPassword: rules.newPassword, confirmPassword: rules.confirmPassword })
+  const form = useForm({ oldPassword: rules.oldPassword, newPassword: rules.newPassword, confirmPassword: rules.confirmPassword })
   const submit = () =>
     submitForm(
       form,
@@ -75,7 +72,7 @@ export function useChangePassword({ kiln = useKiln() }: AccountFormOptions = {})
 
 /** "changeUsername": a new user name for the signed-in customer. */
 export function useChangeUsername({ kiln = useKiln() }: AccountFormOptions = {}) {
-  const form = useAuthForm({ username: rules.username })
+  const form = useForm({ username: rules.username })
   const submit = () =>
     submitForm(
       form,

@@ -1,8 +1,7 @@
 // Signing in with account and password (view "accountLogin").
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
-import { rules } from './rules'
-import { useAuthForm } from './use-auth-form'
+import { accountRules as rules, useForm } from '@/kiln/form'
 import { readReferrer, submitSignIn, type AgreementOptions } from './use-sign-in'
 
 export interface SignInViewOptions extends AgreementOptions {
@@ -12,7 +11,7 @@ export interface SignInViewOptions extends AgreementOptions {
 export function useAccountLogin({ kiln = useKiln(), ...agreement }: SignInViewOptions) {
   // Taken when the view is created: a share opened later counts for the next sign-in view.
   const parentUserId = readReferrer(kiln)
-  const form = useAuthForm({ account: rules.account, password: rules.password })
+  const form = useForm({ account: rules.account, password: rules.password })
 
   function submit() {
     return submitSignIn(kiln, form, agreement, () =>

@@ -5,6 +5,8 @@ import { computed, onScopeDispose, ref } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import type { AuthView } from '@/kiln/store'
+import { recordOf, textOf } from '@/kiln/helper/readers'
+import { useSubmitOnce } from '@/kiln/helper/submit-once'
 import type { TimerHandle } from '@/shell/types'
 import { AGREEMENT_HINT, bindDevice } from './use-sign-in'
 
@@ -26,9 +28,9 @@ export interface Agreement {
 const FALLBACK_TITLES = { user: '用户协议', privacy: '隐私政策' } as const
 
 function agreementOf(value: unknown, fallback: string): Agreement {
-  const record = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {}
+  const record = recordOf(value)
   const id = typeof record.id === 'number' || typeof record.id === 'string' ? record.id : undefined
-  const title = typeof record.title === 'string' && record.title.trim() !== '' ? record.title : fallback
+  const title = textOf(record.title).trim() !== '' ? textOf(record.title) : fallback
   return { id, title }
 }
 
@@ -76,7 +78,7 @@ export function useAuthModal({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   )
   const wechatLogo = kiln.url.static(WECHAT_LOGO)
 
-  const wechatBusy = ref(false)
+  const wechat = useSubmitOnce()
 
   /** The WeChat quick sign-in; the provider shows its own messages when it does not complete. */
   async function wechatLogin() {
@@ -85,17 +87,13 @@ export function useAuthModal({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
       kiln.helper.toast(AGREEMENT_HINT)
       return
     }
-    if (wechatBusy.value) return
-    wechatBusy.value = true
-    try {
+    await wechat.run(async () => {
       const signedIn = await platform.useProvider('wechat').login()
       if (!signedIn) return
       modal.closeLogin()
       await kiln.store('user').getInfo()
       await bindDevice(kiln)
-    } finally {
-      wechatBusy.value = false
-    }
+    })
   }
 
   return {
@@ -111,7 +109,7 @@ export function useAuthModal({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     isMiniProgram,
     showWechatButton,
     wechatLogo,
-    wechatBusy,
+    wechatBusy: wechat.pending,
     wechatLogin,
     close: () => modal.closeLogin(),
     open: (next: AuthView) => modal.openLogin(next),

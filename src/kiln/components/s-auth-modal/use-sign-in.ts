@@ -5,8 +5,9 @@ import type { Kiln } from '@/kiln'
 import { STORAGE_KEYS } from '@/kiln/storage-keys'
 import type { ApiResponse } from '@/kiln/request/types'
 import type { DeviceBody } from '@/kiln/api/user'
+import type { Form, FormValues } from '@/kiln/form'
+import { isOk, textOf } from '@/kiln/helper/readers'
 import type { DeviceStorage } from '@/shell/types'
-import type { AuthForm } from './use-auth-form'
 
 export const AGREEMENT_HINT = '请勾选同意'
 
@@ -26,8 +27,7 @@ export function readDeviceText(storage: Pick<DeviceStorage, 'get'>, key: string)
   } catch {
     return ''
   }
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return typeof value === 'string' ? value.trim() : ''
+  return textOf(value).trim()
 }
 
 /** The id of the customer whose share opened the app, sent as `parent_user_id`; "" without one. */
@@ -64,22 +64,18 @@ export function requireAgreement(kiln: Kiln, options: AgreementOptions): boolean
  * success the device is bound (without waiting) and the modal closes; on a refusal the modal
  * stays as it is, typed values included, and the request layer has shown the server's message.
  */
-export async function submitSignIn<F extends string>(
+export async function submitSignIn<V extends FormValues>(
   kiln: Kiln,
-  form: AuthForm<F>,
+  form: Form<V>,
   options: AgreementOptions,
   send: () => Promise<ApiResponse | false>,
 ): Promise<boolean> {
-  if (form.submitting.value) return false
-  if (!form.validate()) return false
-  if (!requireAgreement(kiln, options)) return false
-  let signedIn = false
-  await form.run(async () => {
-    const res = await send()
-    if (!res || res.code !== 1) return
-    signedIn = true
+  const signedIn = await form.submit(async () => {
+    if (!requireAgreement(kiln, options)) return false
+    if (!isOk(await send())) return false
     void bindDevice(kiln)
     kiln.store('modal').closeLogin()
+    return true
   })
-  return signedIn
+  return signedIn ?? false
 }

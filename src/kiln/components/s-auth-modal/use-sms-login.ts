@@ -1,13 +1,12 @@
 // Signing in with a mobile number and an SMS code (view "smsLogin").
 import { useKiln } from '@/kiln/inject'
-import { rules } from './rules'
-import { useAuthForm } from './use-auth-form'
+import { accountRules as rules, useForm } from '@/kiln/form'
 import { readReferrer, submitSignIn } from './use-sign-in'
 import type { SignInViewOptions } from './use-account-login'
 
 export function useSmsLogin({ kiln = useKiln(), ...agreement }: SignInViewOptions) {
   const parentUserId = readReferrer(kiln)
-  const form = useAuthForm({ mobile: rules.mobile, code: rules.code })
+  const form = useForm({ mobile: rules.mobile, code: rules.code })
 
   function submit() {
     return submitSignIn(kiln, form, agreement, () =>

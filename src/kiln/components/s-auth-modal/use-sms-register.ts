@@ -1,14 +1,13 @@
 // Registering with a mobile number, an SMS code and a password (view "smsRegister"). It takes part
 // in the agreement line like the sign-in views, and the new customer is signed in by the answer.
 import { useKiln } from '@/kiln/inject'
-import { rules } from './rules'
-import { useAuthForm } from './use-auth-form'
+import { accountRules as rules, useForm } from '@/kiln/form'
 import { readReferrer, submitSignIn } from './use-sign-in'
 import type { SignInViewOptions } from './use-account-login'
 
 export function useSmsRegister({ kiln = useKiln(), ...agreement }: SignInViewOptions) {
   const parentUserId = readReferrer(kiln)
-  const form = useAuthForm({ mobile: rules.mobile, code: rules.code, password: rules.password })
+  const form = useForm({ mobile: rules.mobile, code: rules.code, password: rules.password })
 
   function submit() {
     return submitSignIn(kiln, form, agreement, () =>

@@ -3,6 +3,7 @@
 import { computed, ref, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import type { Kiln } from '@/kiln'
 import { isRecord, listOf, numberOf, recordOf, textOf, type Fields } from '@/kiln/components/s-block/decoration'
+import { dataOf } from '@/kiln/helper/readers'
 
 export type GoodsRecord = Fields
 
@@ -57,7 +58,8 @@ export function useActivityGoods(kiln: Kiln, data: MaybeRefOrGetter<unknown>) {
     async ([hasGoods, id]) => {
       if (hasGoods || !id) return
       const res = await kiln.api.goods.activityList({ activity_id: id, page: 1, list_rows: 10 })
-      if (res && res.code === 1 && isRecord(res.data) && activityId.value === id) fetched.value = listOf(res.data.data)
+      const page = dataOf(res)
+      if (page && activityId.value === id) fetched.value = listOf(page.data)
     },
     { immediate: true },
   )

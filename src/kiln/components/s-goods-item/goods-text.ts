@@ -1,4 +1,5 @@
 // Goods texts as the server sends them: money is shown as received, never re-formatted.
+import { compareMoney } from '@/kiln/helper/money'
 
 export type MoneyValue = string | number | Array<string | number> | null | undefined
 
@@ -12,7 +13,6 @@ export function firstPrice(value: MoneyValue): string {
 /** A money text worth showing next to points: present and not zero. */
 export function isNonZeroMoney(value: MoneyValue): boolean {
   const text = firstPrice(value)
-  if (!text) return false
-  const amount = Number(text)
-  return Number.isNaN(amount) || amount !== 0
+  // an unreadable text is still worth showing as it came
+  return text !== '' && compareMoney(text, 0) !== 0
 }

@@ -3,9 +3,13 @@
 // into a sign-in or a binding. Nothing here throws: every operation resolves with its outcome.
 import type { HelperService } from '@/kiln/helper'
 import { STORAGE_KEYS } from '@/kiln/storage-keys'
+import { isOk, isRecord } from '@/kiln/helper/readers'
 import type { ApiResponse } from '@/kiln/request/types'
 import type { BridgeResult, DeviceStorage, NativeBridge } from '@/shell/types'
 import { WECHAT_PLATFORM } from './names'
+
+// the payment dispatcher reads its answers with the same reader
+export { isRecord }
 
 /** The customer's WeChat open id, written here and sent with every prepay. */
 export const OPENID_KEY = STORAGE_KEYS.openid
@@ -76,10 +80,6 @@ export function errorMessage(error: unknown): string {
   return ''
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 export function storedText(storage: Pick<DeviceStorage, 'get'>, key: string): string {
   const value = storage.get<unknown>(key)
   return typeof value === 'string' && value.trim() !== '' ? value : ''
@@ -112,7 +112,7 @@ export function createWechatProvider(deps: WechatProviderDeps): WechatProvider {
   async function succeeded(call: () => ApiAnswer, what: string): Promise<ApiResponse | undefined> {
     try {
       const res = await call()
-      return res && res.code === 1 ? res : undefined
+      return isOk(res) ? res : undefined
     } catch (error) {
       log.error(`[wechat] ${what} failed`, error)
       return undefined

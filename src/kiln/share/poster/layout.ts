@@ -1,5 +1,6 @@
 // Where everything on a poster goes: a list of drawing operations worked out from the share
 // information alone, so it can be checked without a canvas. draw.ts carries them out.
+import { textOf } from '@/kiln/helper/readers'
 import type { PosterDescription, ShareInfo } from '../types'
 
 export const POSTER_WIDTH = 600
@@ -52,9 +53,7 @@ export function font(size: number, bold = false): string {
 }
 
 function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
+  return textOf(value).trim()
 }
 
 /** Breaks `value` into at most `maxLines` lines of `maxWidth`; a cut-off last line ends with "…". */

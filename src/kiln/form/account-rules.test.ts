@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { rules } from './rules'
+import { rules } from './account-rules'
 
 describe('login form rules', () => {
   it.each([

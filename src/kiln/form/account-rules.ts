@@ -1,5 +1,5 @@
-// Field rules of the login modal's forms. Each rule answers the message to show under its field,
-// or "" when the value is fine.
+// The account fields' rules: the login modal's forms, and every other form that asks for a
+// mobile number the way they do (the identity form's bound number).
 //
 // Our choices (the shop leaves them to the app):
 // - `account`: required — "请输入账号"
@@ -10,11 +10,8 @@
 // Messages show under their field (van-field's error-message), never as a toast, so that every
 // wrong field is visible at once and the toast stays free for the server's answer.
 // Passwords are checked as typed (spaces count); the other fields ignore surrounding spaces.
+import { digitCode, firstOf, minLength, mobile, required, sameAs, type Rule } from './rules'
 
-export type Rule<V extends Record<string, string> = Record<string, string>> = (value: string, values: V) => string
-
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
-export const CODE_PATTERN = /^\d{4}$/
 export const PASSWORD_MIN = 6
 export const CODE_LENGTH = 4
 
@@ -33,34 +30,17 @@ export const MESSAGES = Object.freeze({
   passwordMismatch: '两次输入的密码不一致',
 })
 
-const required = (message: string): Rule => (value) => (value.trim() === '' ? message : '')
-
-function passwordRule(message: string): Rule {
-  return (value) => {
-    if (value === '') return message
-    return [...value].length < PASSWORD_MIN ? MESSAGES.passwordShort : ''
-  }
-}
+const asTyped = { trim: false }
+const passwordRule = (message: string) => firstOf(required(message, asTyped), minLength(PASSWORD_MIN, MESSAGES.passwordShort))
 
 export const rules = {
   account: required(MESSAGES.account),
   password: passwordRule(MESSAGES.password),
   newPassword: passwordRule(MESSAGES.newPassword),
-  oldPassword: (value: string) => (value === '' ? MESSAGES.oldPassword : ''),
-  mobile: (value: string) => {
-    const text = value.trim()
-    if (text === '') return MESSAGES.mobile
-    return MOBILE_PATTERN.test(text) ? '' : MESSAGES.mobileFormat
-  },
-  code: (value: string) => {
-    const text = value.trim()
-    if (text === '') return MESSAGES.code
-    return CODE_PATTERN.test(text) ? '' : MESSAGES.codeFormat
-  },
+  oldPassword: required(MESSAGES.oldPassword, asTyped),
+  mobile: firstOf(required(MESSAGES.mobile), mobile(MESSAGES.mobileFormat)),
+  code: firstOf(required(MESSAGES.code), digitCode(CODE_LENGTH, MESSAGES.codeFormat)),
   username: required(MESSAGES.username),
   /** The repeated new password of the password change. */
-  confirmPassword: (value: string, values: Record<string, string>) => {
-    if (value === '') return MESSAGES.confirmPassword
-    return value === values.newPassword ? '' : MESSAGES.passwordMismatch
-  },
+  confirmPassword: firstOf(required(MESSAGES.confirmPassword, asTyped), sameAs('newPassword', MESSAGES.passwordMismatch)),
 } satisfies Record<string, Rule>
