@@ -239,6 +239,7 @@ describe('the app in the background', () => {
 
   it('stops listening when the navigator is destroyed', async () => {
     const { nav, listeners } = await openOnPhone()
+    expect(listeners.size).toBe(1)
     nav.destroy()
     expect(listeners.size).toBe(0)
   })
