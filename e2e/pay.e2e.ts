@@ -36,7 +36,8 @@ async function answerOnPanel(page: Page, label: '模拟支付成功' | '模拟�
   await expect.poll(() => inApp(page, 'return sim.payments.length')).toBe(1)
   await page.locator('[data-testid="simulator-payments"]').getByRole('button', { name: label }).click()
   await expect.poll(() => inApp(page, 'return sim.payments.length')).toBe(0)
-  await page.getByRole('button', { name: '关闭设备模拟器' }).click()
+  // like a provider's sheet, the panel closes by itself once answered
+  await page.locator('[data-testid="simulator-panel"]').waitFor({ state: 'hidden' })
 }
 
 /** Screenshots once the toasts and dialogs have gone. */

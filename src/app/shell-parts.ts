@@ -24,6 +24,6 @@ export function createShellParts(): ShellParts & { navigator: ShellNavigator } {
     bridge,
     ui: createUi(),
     clock: realClock,
-    navigator: createNavigator({ pages: pageDefinitions(), history: true }),
+    navigator: createNavigator({ pages: pageDefinitions(), history: true, onActiveChange: (listener) => bridge.onActiveChange(listener) }),
   }
 }

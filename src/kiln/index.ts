@@ -13,7 +13,7 @@ import { createRequest, createUploader, type RequestOwner } from './request'
 import { topPageOwner } from './request/page'
 import { createApi, type Api } from './api'
 import { createStores, type StoreAccess } from './store'
-import { createRouter, type Router } from './router'
+import { createRouter, findRoute, needsLogin, type Router } from './router'
 import { routeTable } from './router/pages'
 import { createUrl, type UrlService } from './url'
 import { createHelper, type HelperService } from './helper'
@@ -24,6 +24,7 @@ import { createLazyPayment } from './platform/lazy-pay'
 import { createLazyProviders } from './platform/provider/lazy'
 import { createUpdateCheck } from './platform/update'
 import { KILN_KEY } from './inject'
+import { hostsPages, reloadGuestPagesOnSignIn } from './guest-pages'
 
 export type { ShellParts } from './context'
 export { useKiln } from './inject'
@@ -123,6 +124,16 @@ export function createKiln(parts: ShellParts): Kiln {
       os: () => kiln.platform.os,
     }),
   })
+
+  if (hostsPages(navigator)) {
+    reloadGuestPagesOnSignIn(navigator, {
+      isLogin: () => store('user').isLogin,
+      needsSignIn: (path) => {
+        const route = findRoute(path)
+        return route !== undefined && needsLogin(route)
+      },
+    })
+  }
 
   kiln.install = (app: App) => {
     app.use(pinia)

@@ -207,6 +207,12 @@ export interface NativeBridge {
   }
   /** Hides the system tab bar; pages draw their own. */
   hideTabBar(): Promise<BridgeResult>
+  /**
+   * Tells `listener` when the app goes to the background (false) and comes back to the
+   * foreground (true): the phone's pause and resume, a browser tab's visibility. Returns the
+   * unsubscribe.
+   */
+  onActiveChange(listener: (active: boolean) => void): () => void
   /** Keychain-backed storage for secrets such as the login token. */
   secretStorage: {
     get(key: string): string | undefined

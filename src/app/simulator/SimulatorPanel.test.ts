@@ -5,6 +5,7 @@ import { createBrowserBridge } from '@/shell/bridge/browser'
 import { createKiln } from '@/kiln'
 import SimulatorPanel from './SimulatorPanel.vue'
 import { connectDemoPayments, orderSnOf } from './demo-pay'
+import { BUBBLE_HIDDEN_KEY } from './control'
 import { fakeClock, fakeHttp, createTestKiln, fakeUi, mapStorage, settle } from '@/testing'
 
 const ALIPAY_ORDER = `app_id=2021000000000000&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: 'R2024001', total_amount: '9.90' }))}&sign=DEMO`
@@ -91,20 +92,23 @@ describe('SimulatorPanel', () => {
     { label: '模拟支付成功', result: { ok: true }, told: 1 },
     { label: '模拟取消', result: { ok: false, errMsg: 'requestPayment:fail cancel' }, told: 0 },
     { label: '模拟支付失败', result: { ok: false, errMsg: 'requestPayment:fail 支付失败' }, told: 0 },
-  ])('opens by itself for a payment and answers it with "$label"', async ({ label, result, told }) => {
+  ])('opens by itself for a payment, answers it with "$label" and closes', async ({ label, result, told }) => {
     const { wrapper, bridge, control, fetch, kiln } = await mounted()
     const outcome = bridge.payment.request('wxpay', { prepayid: 'wxG2024009' })
     await flushPromises()
     await bodyLoaded(wrapper)
 
     expect(wrapper.find('[data-testid="simulator-panel"]').exists()).toBe(true)
-    expect(wrapper.find('[data-testid="simulator-payments"]').text()).toContain('微信支付（wxpay）')
+    expect(wrapper.find('[data-testid="simulator-payments"]').text()).toContain('微信支付 · 订单号')
     expect(wrapper.find('[data-testid="simulator-order-sn"]').text()).toBe('G2024009')
 
     await button(wrapper, label).trigger('click')
     expect(await outcome).toEqual(result)
     await settle(2)
     expect(control.payments).toEqual([])
+    // like a provider's sheet, it leaves the screen that follows uncovered
+    expect(wrapper.find('[data-testid="simulator-panel"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="simulator-toggle"]').exists()).toBe(true)
     expect(fetch).toHaveBeenCalledTimes(told)
     if (told) expect(fetch).toHaveBeenCalledWith(`${kiln.config.apiOrigin}/__demo/pay`, expect.objectContaining({ body: '{"order_sn":"G2024009"}' }))
     wrapper.unmount()
@@ -134,8 +138,8 @@ describe('SimulatorPanel', () => {
     const { wrapper, control, bridge } = await mounted()
     await openPanel(wrapper)
     const [wechat, notifications] = wrapper.findAll('input[type="checkbox"]')
-    expect(wechat.element.parentElement?.textContent?.trim()).toBe('WeChat installed')
-    expect(notifications.element.parentElement?.textContent?.trim()).toBe('notifications allowed')
+    expect(wechat.element.parentElement?.textContent?.trim()).toBe('已安装微信')
+    expect(notifications.element.parentElement?.textContent?.trim()).toBe('允许通知')
 
     await wechat.setValue(false)
     await notifications.setValue(false)
@@ -148,6 +152,51 @@ describe('SimulatorPanel', () => {
     expect(wrapper.find('[data-testid="simulator-shares"]').text()).toContain('夏日家装节')
     expect(wrapper.find('[data-testid="simulator-shares"]').text()).toContain('pages/index/index?code=5')
     wrapper.unmount()
+  })
+
+  it('sends the app to the background and back', async () => {
+    const { wrapper, bridge, control } = await mounted()
+    const heard: boolean[] = []
+    bridge.onActiveChange((active) => heard.push(active))
+    await openPanel(wrapper)
+    const state = () => wrapper.find('[data-testid="simulator-app-state"]').text()
+    expect(state()).toBe('应用：前台')
+    expect(button(wrapper, '回到前台').attributes('disabled')).toBeDefined()
+    await button(wrapper, '切到后台').trigger('click')
+    expect(control.appActive).toBe(false)
+    expect(state()).toBe('应用：后台')
+    await button(wrapper, '回到前台').trigger('click')
+    expect(heard).toEqual([false, true])
+    wrapper.unmount()
+  })
+
+  it('hides its floating button for good, until the handle at the edge brings it back', async () => {
+    const { wrapper, kiln, storage, bridge } = await mounted()
+    await openPanel(wrapper)
+    await wrapper.find('[data-testid="simulator-hide-bubble"]').trigger('click')
+    expect(wrapper.find('[data-testid="simulator-panel"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="simulator-toggle"]').exists()).toBe(false)
+    expect(storage.get(BUBBLE_HIDDEN_KEY)).toBe(true)
+    wrapper.unmount()
+
+    // a reload: the same device storage
+    const again = mount(SimulatorPanel, { global: { provide: { [KILN_KEY as symbol]: kiln } }, attachTo: document.body })
+    await flushPromises()
+    expect(again.find('[data-testid="simulator-toggle"]').exists()).toBe(false)
+    // a payment still gets its sheet
+    const outcome = bridge.payment.request('wxpay', { prepayid: 'wxG1' })
+    await flushPromises()
+    await bodyLoaded(again)
+    await button(again, '模拟取消').trigger('click')
+    await outcome
+    await flushPromises()
+    expect(again.find('[data-testid="simulator-toggle"]').exists()).toBe(false)
+
+    await again.find('[data-testid="simulator-handle"]').trigger('click')
+    expect(again.find('[data-testid="simulator-toggle"]').exists()).toBe(true)
+    expect(again.find('[data-testid="simulator-handle"]').exists()).toBe(false)
+    expect(storage.get(BUBBLE_HIDDEN_KEY)).toBeUndefined()
+    again.unmount()
   })
 
   it('shows nothing on any other bridge', async () => {

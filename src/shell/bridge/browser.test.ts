@@ -80,3 +80,25 @@ describe('chooseImage in a browser', () => {
     expect(document.querySelector('input')).toBeNull()
   })
 })
+
+describe('the page going out of sight in a browser', () => {
+  it('is reported as the app going to the background and coming back, until unsubscribed', () => {
+    let visibility: DocumentVisibilityState = 'visible'
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility })
+    const tab = (state: DocumentVisibilityState) => {
+      visibility = state
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    try {
+      const heard: boolean[] = []
+      const off = createBrowserBridge().onActiveChange((active) => heard.push(active))
+      tab('hidden')
+      tab('visible')
+      off()
+      tab('hidden')
+      expect(heard).toEqual([false, true])
+    } finally {
+      delete (document as { visibilityState?: unknown }).visibilityState
+    }
+  })
+})

@@ -22,6 +22,13 @@ export function isPhoneNumber(text: string): boolean {
   return /^\+?[\d\s()\-#*,;]{3,}$/.test(text.trim()) && /\d/.test(text)
 }
 
+/** Tells `listener` when the page goes out of sight (false: another tab or app is in front) and back (true). */
+export function watchPageVisibility(doc: Document, listener: (active: boolean) => void): () => void {
+  const onChange = () => listener(doc.visibilityState !== 'hidden')
+  doc.addEventListener('visibilitychange', onChange)
+  return () => doc.removeEventListener('visibilitychange', onChange)
+}
+
 export interface BrowserBridgeOptions {
   window?: Window
 }
@@ -152,6 +159,7 @@ export function createBrowserBridge({ window: win = window }: BrowserBridgeOptio
     },
     // pages draw their own tab bar; a browser has none to hide
     hideTabBar: async () => done(undefined),
+    onActiveChange: (listener) => watchPageVisibility(doc, listener),
     secretStorage: {
       get(key) {
         try {

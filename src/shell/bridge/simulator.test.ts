@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSimulatorBridge } from './simulator'
 
 describe('createSimulatorBridge', () => {
@@ -96,5 +96,37 @@ describe('createSimulatorBridge', () => {
     expect(bridge.control.openedUrls).toEqual(opened)
     for (const url of ['javascript:alert(1)', 'data:text/html,<script>1</script>', 'file:///etc/passwd']) expect(() => bridge.openURL(url)).toThrow('openURL:fail')
     expect(bridge.control.openedUrls).toEqual(opened)
+  })
+})
+
+describe('the simulated app going to the background', () => {
+  let visibility: DocumentVisibilityState = 'visible'
+  beforeAll(() => Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility }))
+  afterAll(() => {
+    delete (document as { visibilityState?: unknown }).visibilityState
+  })
+
+  function tab(state: DocumentVisibilityState) {
+    visibility = state
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
+
+  it('is reported from the control and from the browser tab, once per change, until unsubscribed', () => {
+    const bridge = createSimulatorBridge()
+    const heard: boolean[] = []
+    const off = bridge.onActiveChange((active) => heard.push(active))
+    bridge.control.setAppActive(false)
+    bridge.control.setAppActive(false)
+    expect(bridge.control.appActive).toBe(false)
+    tab('visible')
+    tab('hidden')
+    bridge.control.setAppActive(true)
+    expect(heard).toEqual([false, true, false, true])
+
+    off()
+    tab('hidden')
+    bridge.control.setAppActive(true)
+    expect(heard).toEqual([false, true, false, true])
+    tab('visible')
   })
 })

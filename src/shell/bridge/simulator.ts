@@ -4,7 +4,7 @@
 import { SHELL_KEY_PREFIX } from '../storage'
 import { reactive } from 'vue'
 import { readSystemInfo } from '../system'
-import { isOpenableUrl, isPhoneNumber } from './browser'
+import { isOpenableUrl, isPhoneNumber, watchPageVisibility } from './browser'
 import type { BridgeResult, NativeBridge, PaymentProvider, PushEvent, PushSdk, SystemInfo, WechatMiniProgramCard } from '../types'
 
 export type PaymentAnswer = 'success' | 'cancel' | 'fail'
@@ -75,6 +75,11 @@ export interface SimulatorControl {
   savedImages: Array<{ src: string; fileName?: string }>
   tabBarHidden: boolean
   secrets: Record<string, string>
+
+  /** The app is in the foreground. */
+  appActive: boolean
+  /** Puts the app in the background (false) or brings it back (true), as the phone's pause and resume; the browser tab's own visibility does the same. */
+  setAppActive(active: boolean): void
 }
 
 export interface SimulatorBridge extends NativeBridge {
@@ -120,6 +125,8 @@ export function createSimulatorBridge(options: SimulatorOptions = {}): Simulator
   const resolvers = new Map<number, (result: BridgeResult) => void>()
   const successListeners = new Set<(payment: SimulatedPayment) => void>()
   const receivers: Array<(event: PushEvent) => void> = []
+  const activityListeners = new Set<(active: boolean) => void>()
+  let stopVisibility: (() => void) | undefined
   let nextPayment = 1
   let nextLogin = 1
 
@@ -172,6 +179,12 @@ export function createSimulatorBridge(options: SimulatorOptions = {}): Simulator
     savedImages: [],
     tabBarHidden: false,
     secrets: {},
+    appActive: true,
+    setAppActive(active: boolean) {
+      if (control.appActive === active) return
+      control.appActive = active
+      for (const listener of [...activityListeners]) listener(active)
+    },
   }) as SimulatorControl
 
   // the native SDK answers later, never inside the call
@@ -287,6 +300,18 @@ export function createSimulatorBridge(options: SimulatorOptions = {}): Simulator
     async hideTabBar() {
       control.tabBarHidden = true
       return ok(undefined)
+    },
+    onActiveChange(listener) {
+      activityListeners.add(listener)
+      // the simulated phone runs in a browser tab: hiding the tab puts the app away too
+      if (!stopVisibility && typeof document !== 'undefined') stopVisibility = watchPageVisibility(document, (active) => control.setAppActive(active))
+      return () => {
+        activityListeners.delete(listener)
+        if (activityListeners.size === 0) {
+          stopVisibility?.()
+          stopVisibility = undefined
+        }
+      }
     },
     secretStorage: {
       get(key) {

@@ -187,6 +187,96 @@ describe('page hooks', () => {
   })
 })
 
+describe('the app in the background', () => {
+  /** The stack over a fake phone whose `put(active)` sends the app away and back. */
+  async function openOnPhone() {
+    const listeners = new Set<(active: boolean) => void>()
+    nav = createNavigator({
+      pages: table,
+      onActiveChange: (listener) => {
+        listeners.add(listener)
+        return () => listeners.delete(listener)
+      },
+    })
+    wrapper = mount(PageHost, { props: { navigator: nav }, attachTo: document.body })
+    await flushPromises()
+    const put = async (active: boolean) => {
+      for (const listener of listeners) listener(active)
+      await flushPromises()
+    }
+    return { nav, put, listeners }
+  }
+
+  it('hides the top page when the app goes away and shows it when it comes back; a covered page stays hidden', async () => {
+    const { nav, put } = await openOnPhone()
+    await nav.go('/pages/a')
+    await flushPromises()
+    log = []
+    await put(false)
+    await put(false)
+    expect(log).toEqual(['a:hide'])
+    // still drawn: the phone's app switcher shows the page as it was
+    expect(shown('/pages/a')).toBe(true)
+    await put(true)
+    await put(true)
+    expect(log).toEqual(['a:hide', 'a:show'])
+  })
+
+  it('holds back the show of a page opened or uncovered while the app is away until it comes back', async () => {
+    const { nav, put } = await openOnPhone()
+    await put(false)
+    log = []
+    // a push tapped in the notification shade opens its page before the app is in front
+    await nav.go('/pages/a')
+    await flushPromises()
+    expect(log).toEqual(['a:load {}'])
+    nav.back()
+    await flushPromises()
+    expect(log).toEqual(['a:load {}', 'a:unload'])
+    await put(true)
+    expect(log).toEqual(['a:load {}', 'a:unload', 'home:show'])
+  })
+
+  it('stops listening when the navigator is destroyed', async () => {
+    const { nav, listeners } = await openOnPhone()
+    expect(listeners.size).toBe(1)
+    nav.destroy()
+    expect(listeners.size).toBe(0)
+  })
+})
+
+describe('reloadPages', () => {
+  it('runs load again, each with its own query, for the pages asked for, then show for the one on top', async () => {
+    const nav = await open()
+    await nav.go('/pages/a?id=1')
+    await nav.go('/pages/b?x=2')
+    await flushPromises()
+    log = []
+    expect(nav.reloadPages((page) => page.entry.path !== '/pages/index/index')).toBe(2)
+    await flushPromises()
+    expect(log).toEqual(['a:load {"id":"1"}', 'b:load {"x":"2"}', 'b:show'])
+    // the pages stayed mounted: nothing unloaded, nothing hid
+    expect(nav.stack.map((e) => e.path)).toEqual(['/pages/index/index', '/pages/a', '/pages/b'])
+
+    log = []
+    nav.back()
+    await flushPromises()
+    expect(log).toEqual(['b:unload', 'a:show'])
+  })
+
+  it('leaves alone a page that has not loaded yet', async () => {
+    let release!: () => void
+    const slow: PageDefinition = { path: '/pages/slow', component: () => new Promise((resolve) => (release = () => resolve({ default: loggingPage('slow') }))) }
+    const nav = await open([...table, slow])
+    await nav.go('/pages/slow')
+    await flushPromises()
+    expect(nav.reloadPages(() => true)).toBe(1)
+    release()
+    await flushPromises()
+    expect(log.filter((l) => l.startsWith('slow:'))).toEqual(['slow:load {}', 'slow:show'])
+  })
+})
+
 describe('a hook that navigates', () => {
   type Hook = 'load' | 'show'
   /** A page whose own hooks come first and whose child's second; the page's first `hook` runs `act` once. */

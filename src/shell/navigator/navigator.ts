@@ -23,6 +23,8 @@ export function createNavigator(options: NavigatorOptions): ShellNavigator {
   const state = shallowRef<Stack.StackState>(Stack.emptyStack)
   let nextId = 1
   let history: HistorySync | undefined
+  // the app is in the foreground (the phone has not put it away)
+  let appActive = true
 
   function definition(path: string): PageDefinition | undefined {
     return byPath.get(parseUrl(path).path)
@@ -44,6 +46,7 @@ export function createNavigator(options: NavigatorOptions): ShellNavigator {
     let page = runtimes.get(entry.id)
     if (!page) {
       page = createPageRuntime(entry, byPath.get(entry.path)!, onError, schedule)
+      if (!appActive) page.setAppActive(false)
       runtimes.set(entry.id, page)
       for (const setup of everyPage) runInPage(page, () => setup(page!))
     }
@@ -151,6 +154,13 @@ export function createNavigator(options: NavigatorOptions): ShellNavigator {
     if (first) commit(Stack.reLaunch(state.value, makeEntry(first.def, first.query)))
   }
 
+  // Only the page on top hears it: a covered page is already hidden and stays so.
+  const stopActivity = options.onActiveChange?.((active) => {
+    if (active === appActive) return
+    appActive = active
+    for (const entry of Stack.mounted(state.value)) runtimes.get(entry.id)?.setAppActive(active)
+  })
+
   const navigator: ShellNavigator = {
     pages,
     get stack() {
@@ -212,6 +222,17 @@ export function createNavigator(options: NavigatorOptions): ShellNavigator {
     callShareHook(name, options) {
       return navigator.currentPage()?.ask(name, options)
     },
+    reloadPages(match) {
+      let count = 0
+      // in the order they first loaded
+      for (const entry of Stack.mounted(state.value)) {
+        const page = runtimes.get(entry.id)
+        if (!page?.state.loaded || page.state.unloaded || !match(page)) continue
+        page.reload()
+        count++
+      }
+      return count
+    },
     onEveryPage(setup) {
       everyPage.add(setup)
       for (const page of runtimes.values()) runInPage(page, () => setup(page))
@@ -220,6 +241,7 @@ export function createNavigator(options: NavigatorOptions): ShellNavigator {
     destroy() {
       history?.dispose()
       history = undefined
+      stopActivity?.()
     },
   }
   return navigator

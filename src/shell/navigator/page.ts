@@ -7,6 +7,10 @@ type AnyHandler = (...args: any[]) => unknown
 export interface PageRuntime extends PageContext {
   /** Covered or uncovered by the navigator. */
   setVisible(visible: boolean): void
+  /** The app went to the background (false) or came back (true): a page on top hides or shows. */
+  setAppActive(active: boolean): void
+  /** Runs the load round again with the page's own query, then show when it is on screen. */
+  reload(): void
   /** Closed by the navigator: runs onUnload and drops every handler. */
   unload(): void
 }
@@ -56,6 +60,8 @@ export function createPageRuntime(
   let shown = false
   // the load round has run, so the page is owed its unload
   let loadHeard = false
+  // the app is in the foreground: a page on top of a backgrounded app is out of sight
+  let appActive = true
 
   function call(name: PageHookName, handler: AnyHandler, args: unknown[]): unknown {
     try {
@@ -70,6 +76,20 @@ export function createPageRuntime(
 
   function deliver(name: PageHookName, args: unknown[]): void {
     for (const handler of [...(handlers.get(name) ?? [])]) call(name, handler, args)
+  }
+
+  /** Show or hide once the page is on screen (on top, app in the foreground) or no longer. */
+  function sync(): void {
+    // a page that has not mounted yet gets its show right after its load
+    if (!state.loaded) return
+    const onScreen = state.visible && appActive
+    if (onScreen && !shown) {
+      shown = true
+      enqueue('show', [])
+    } else if (!onScreen && shown) {
+      shown = false
+      enqueue('hide', [])
+    }
   }
 
   function enqueue(name: PageHookName, args: unknown[]): void {
@@ -126,7 +146,16 @@ export function createPageRuntime(
       state.loaded = true
       enqueue('load', [{ ...entry.query }])
       // a load handler may already have covered or closed the page
-      if (state.visible) {
+      if (state.visible && appActive) {
+        shown = true
+        enqueue('show', [])
+      }
+    },
+
+    reload() {
+      if (!state.loaded || state.unloaded) return
+      enqueue('load', [{ ...entry.query }])
+      if (state.visible && appActive) {
         shown = true
         enqueue('show', [])
       }
@@ -146,15 +175,13 @@ export function createPageRuntime(
       // a covered page's spinner would still be turning when it comes back: its own stop call goes
       // to whatever page is on top by then
       if (!visible) state.refreshing = false
-      // a page that has not mounted yet gets its show right after its load
-      if (!state.loaded) return
-      if (visible) {
-        shown = true
-        enqueue('show', [])
-      } else if (shown) {
-        shown = false
-        enqueue('hide', [])
-      }
+      sync()
+    },
+
+    setAppActive(active) {
+      if (appActive === active || state.unloaded) return
+      appActive = active
+      sync()
     },
 
     unload() {

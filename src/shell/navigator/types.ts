@@ -111,6 +111,11 @@ export interface NavigatorOptions {
   onError?: (error: unknown, hook: PageHookName) => void
   /** The window whose history is mirrored; defaults to the global one (tests pass their own). */
   window?: Window
+  /**
+   * Subscribes to the app going to the background (false) and coming back (true), as the bridge
+   * reports it; the top page then hears hide and show. Returns the unsubscribe.
+   */
+  onActiveChange?: (listener: (active: boolean) => void) => () => void
 }
 
 /** The navigator the shell builds: the Navigator contract plus what PageHost and the app start need. */
@@ -131,6 +136,13 @@ export interface ShellNavigator extends Navigator {
    * "mixin" reads like a page's own setup. The returned function stops it for later pages.
    */
   onEveryPage(setup: (page: PageContext) => void): () => void
-  /** Stops listening to the browser's history (tests, hot reload). */
+  /**
+   * Runs onLoad again, with its own query, on every loaded page that `match` accepts (the open
+   * pages and the tab pages kept alive, in the order they first loaded), then onShow on the one
+   * on screen. The pages stay mounted, so a load handler must start its lists afresh. Answers
+   * how many reloaded.
+   */
+  reloadPages(match: (page: PageContext) => boolean): number
+  /** Stops listening to the browser's history and to the app's activity (tests, hot reload). */
   destroy(): void
 }
