@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import dayjs from 'dayjs'
+import { formatMoment } from '@/kiln/helper/time'
 import { CANCEL, CONFIRM, createTestKiln, settle, type Handler } from '@/testing'
 import { useCashier } from './use-cashier'
 
@@ -33,7 +33,7 @@ afterEach(() => scopes.splice(0).forEach((scope) => scope.stop()))
 
 /** A cashier on a real kiln over fake shell parts, loaded with `query` (default: a payable goods order). */
 async function openCashier(setup: Setup = {}) {
-  const at = (minutes: number) => dayjs(shell.clock.now() + minutes * 60_000).format('YYYY-MM-DD HH:mm:ss')
+  const at = (minutes: number) => formatMoment(shell.clock.now() + minutes * 60_000)
   const routes: Record<string, Handler> = {
     'order/detail': () => setup.orderAnswer ?? ok({ order_sn: 'O101', pay_fee: '100.00', status: 'unpaid', ext: { expired_time: at(30), offline_status: 'enable' }, ...setup.order }),
     'trade/order': () => setup.orderAnswer ?? ok({ order_sn: 'R1', pay_fee: '50.00', status: 'unpaid', ext: { expired_time: at(30) }, ...setup.order }),
@@ -220,7 +220,7 @@ describe('order status, time text and button', () => {
 
 describe('countdown', () => {
   it('turns the button into "支付已过期" when the deadline passes, without a request, and stops ticking', async () => {
-    const c = await openCashier({ order: { ext: { expired_time: dayjs(Date.UTC(2024, 5, 1, 2, 0, 3)).format('YYYY-MM-DD HH:mm:ss') } } })
+    const c = await openCashier({ order: { ext: { expired_time: formatMoment(Date.UTC(2024, 5, 1, 2, 0, 3)) } } })
     const requests = c.http.calls.length
     expect(c.cashier.timeText.value).toBe('剩余支付时间 00:00:03')
     c.clock.advance(1000)
@@ -305,7 +305,7 @@ describe('pay button', () => {
 
   it('does not pay when the deadline passed while the question was open', async () => {
     const { promise, resolve } = deferred<ModalResult>()
-    const c = await openCashier({ modal: [promise], order: { ext: { expired_time: dayjs(Date.UTC(2024, 5, 1, 2, 0, 2)).format('YYYY-MM-DD HH:mm:ss') } } })
+    const c = await openCashier({ modal: [promise], order: { ext: { expired_time: formatMoment(Date.UTC(2024, 5, 1, 2, 0, 2)) } } })
     c.cashier.choose('money')
     const paying = c.cashier.pay()
     c.clock.advance(3000)
