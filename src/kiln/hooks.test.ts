@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small test pages live beside their tests */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
