@@ -244,7 +244,7 @@ describe('order status, time text and button', () => {
 
 describe('countdown', () => {
   it('reads the deadline on the shop\'s clock, whatever zone the device is in', async () => {
-    // the fake clock stands at 02:00 UTC, 10:00 in the shop; the machine running this is in UTC
+    // the fake clock stands at 02:00 UTC, 10:00 in the shop, whatever zone this machine is in
     const c = await openCashier({ order: { ext: { expired_time: '2024-06-01 10:30:00' } } })
     expect(c.clock.now()).toBe(Date.UTC(2024, 5, 1, 2, 0, 0))
     expect(c.cashier.timeText.value).toBe('剩余支付时间 00:30:00')
