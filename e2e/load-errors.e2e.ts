@@ -1,5 +1,6 @@
-// A first load that fails on the network leaves no blank or misleading screen: recharge and the
-// cashier show the error state with "重试", and "重试" with the shop back shows their data.
+// A first load that fails on the network leaves no blank or misleading screen: recharge, the
+// cashier and a custom page show the error state with "重试", and "重试" with the shop back shows
+// their data.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { demo, openApp, screenshot } from './support.ts'
@@ -62,6 +63,26 @@ describe('a failed first load', () => {
     expect(await page.locator('[data-test="time-text"]').innerText()).toMatch(/^剩余支付时间 00:(29|30):\d\d$/)
     expect(await page.locator('[data-test="pay-button"]').isEnabled()).toBe(true)
     await settledShot(page, 'load-error-cashier-retried')
+    expect(pageErrors.map((e) => e.stack ?? String(e))).toEqual([])
+  })
+
+  it('custom page: no blank screen; "重试" draws the page', async () => {
+    const { page, pageErrors } = await openApp('/')
+    await page.waitForFunction(() => Boolean((window as { __kiln?: unknown }).__kiln))
+    await demo('fault', { path: 'app/page', count: 1, status: 500 })
+    await inApp(page, `await k.router.go('/pages/index/page', { id: 2 })`)
+
+    // the home page stays mounted below, hidden: look inside the custom page only
+    const screen = page.locator('[data-page="/pages/index/page"]')
+    const error = screen.locator('.s-load-error')
+    await error.waitFor({ state: 'visible' })
+    await settledShot(page, 'load-error-custom-page')
+
+    await error.getByRole('button', { name: '重试' }).click()
+    await screen.locator('.s-block-item').first().waitFor({ state: 'visible' })
+    expect(await error.count()).toBe(0)
+    expect(await screen.locator('.s-layout__title').innerText()).not.toBe('')
+    await settledShot(page, 'load-error-custom-page-retried')
     expect(pageErrors.map((e) => e.stack ?? String(e))).toEqual([])
   })
 })
