@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_LEVEL_CARD_BG?: string
   readonly VITE_BRIDGE?: 'browser' | 'simulator'
   readonly VITE_SHARE_ORIGIN?: string
+  readonly VITE_SHOP_TIME_ZONE?: string
 }
 
 interface ImportMeta {

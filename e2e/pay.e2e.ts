@@ -7,8 +7,6 @@ import { demoState, openApp, screenshot } from './support.ts'
 
 const CASHIER = '/pages/pay/index'
 const RESULT = '/pages/pay/result'
-// The demo shop writes its payment deadlines as local date-times of this machine.
-const SHOP_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone
 
 /** Runs `body` in the page with `k` = the app's kiln and `sim` = the device simulator. */
 const inApp = <T = unknown>(page: Page, body: string): Promise<T> =>
@@ -57,7 +55,7 @@ async function serverState() {
 
 describe('cashier', () => {
   it('pays an unpaid order with the balance after "确定要支付吗?" and shows "支付成功"', async () => {
-    const { page, pageErrors } = await openApp('/', { context: { timezoneId: SHOP_ZONE } })
+    const { page, pageErrors } = await openApp('/')
     await signInAsDemo(page)
     await openCashier(page, 'O20250000102')
 
@@ -88,7 +86,7 @@ describe('cashier', () => {
   })
 
   it('stays on the cashier with "支付已取消" when WeChat Pay is cancelled in the simulator', async () => {
-    const { page, pageErrors } = await openApp('/', { context: { timezoneId: SHOP_ZONE } })
+    const { page, pageErrors } = await openApp('/')
     await signInAsDemo(page)
     await openCashier(page, 'O20250000103')
 
@@ -109,7 +107,7 @@ describe('cashier', () => {
   })
 
   it('waits on the result screen until the server has the WeChat payment, then shows "支付成功"', async () => {
-    const { page, pageErrors } = await openApp('/', { context: { timezoneId: SHOP_ZONE } })
+    const { page, pageErrors } = await openApp('/')
     await signInAsDemo(page)
     // An order without a deadline: no countdown.
     await openCashier(page, 'O20250000110')

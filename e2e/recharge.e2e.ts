@@ -19,9 +19,6 @@ interface SimulatorHandle {
 type AppGlobals = { __kiln: KilnHandle; __simulator: SimulatorHandle }
 
 const RECHARGE = '/pages/pay/recharge'
-// The demo shop writes its local date-times (the payment deadline) in this machine's zone; a phone
-// in another zone would read a fresh order as long expired.
-const SHOP_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone
 
 const current = (page: Page) => page.evaluate(() => (window as unknown as AppGlobals).__kiln.shell.navigator.current())
 
@@ -45,7 +42,7 @@ async function tradeOrder(orderSn: string) {
 
 describe('recharge', () => {
   it('recharges 100 through the cashier in WeChat-only mode and finds the order in the log', async () => {
-    const { page, pageErrors } = await openApp('/', { context: { timezoneId: SHOP_ZONE } })
+    const { page, pageErrors } = await openApp('/')
     await signInThroughModal(page)
     await page.evaluate((path) => void (window as unknown as AppGlobals).__kiln.router.go(path), RECHARGE)
 
@@ -99,7 +96,7 @@ describe('recharge', () => {
   })
 
   it('cancels a WeChat withdrawal waiting for confirmation in place, and sends one made elsewhere back to its platform', async () => {
-    const { page, pageErrors } = await openApp('/', { context: { timezoneId: SHOP_ZONE } })
+    const { page, pageErrors } = await openApp('/')
     await signInThroughModal(page)
     await page.evaluate((path) => void (window as unknown as AppGlobals).__kiln.router.go(path), '/pages/pay/withdraw-log')
 

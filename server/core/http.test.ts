@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { parseMultipart, parseQuery } from './http'
-import { resolveRelative } from './time'
+import { formatTime, parseTime, resolveRelative, shopTime } from './time'
 
 describe('parseQuery', () => {
   it.each<{ search: string; expected: Record<string, unknown> }>([
@@ -47,7 +47,7 @@ describe('parseMultipart', () => {
 })
 
 describe('relative fixture times', () => {
-  const now = new Date(2025, 0, 31, 10, 0, 0).getTime()
+  const now = shopTime(2025, 1, 31, 10, 0, 0)
   it.each([
     { text: '@now', expected: '2025-01-31 10:00:00' },
     { text: '@now+2h', expected: '2025-01-31 12:00:00' },
@@ -57,5 +57,20 @@ describe('relative fixture times', () => {
     { text: 'plain text', expected: undefined },
   ])('$text', ({ text, expected }) => {
     expect(resolveRelative(text, now)).toBe(expected)
+  })
+})
+
+describe('shop clock', () => {
+  it.each(['UTC', 'America/Los_Angeles', 'Asia/Shanghai'])('writes and reads Shanghai time on a machine in %s', (zone) => {
+    const original = process.env.TZ
+    try {
+      process.env.TZ = zone
+      // 02:00 UTC is 10:00 in the shop
+      expect(formatTime(Date.UTC(2025, 0, 31, 2))).toBe('2025-01-31 10:00:00')
+      expect(parseTime('2025-01-31 10:00:00')).toBe(Date.UTC(2025, 0, 31, 2))
+    } finally {
+      if (original === undefined) delete process.env.TZ
+      else process.env.TZ = original
+    }
   })
 })

@@ -2,11 +2,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDb } from '../core/db'
 import type { Db, DemoUser, Envelope } from '../core/types'
-import { DAY, formatTime } from '../core/time'
+import { DAY, formatTime, shopTime } from '../core/time'
 import { commissionModule } from './commission'
 import { walletModule } from './wallet'
 
-const NOW = new Date(2025, 4, 7, 15, 30, 0).getTime()
+const NOW = shopTime(2025, 5, 7, 15, 30, 0)
 
 let db: Db
 

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDb } from '../core/db'
 import type { Db, DemoUser, Envelope, GoodsOrder } from '../core/types'
-import { DAY, HOUR, formatTime } from '../core/time'
+import { DAY, HOUR, formatTime, shopTime } from '../core/time'
 import { couponModule } from './coupon'
 import { walletModule } from './wallet'
 
@@ -26,7 +26,7 @@ const data = (path: string, input: Record<string, unknown> = {}, as: DemoUser | 
 const chances = (as: DemoUser = db.users[0]) => data('coupon.turntable/turntableInit', {}, as).chance_number
 
 beforeEach(() => {
-  clock = new Date(2025, 4, 7, 15, 30, 0).getTime()
+  clock = shopTime(2025, 5, 7, 15, 30, 0)
   db = createDb(() => clock)
   // 1: the demo customer (old account); 5 and 6: customers who signed up this week.
   db.users = [person(1, 400), person(5, 2), person(6, 1)]

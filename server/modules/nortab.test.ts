@@ -2,11 +2,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDb } from '../core/db'
 import type { Db, DemoUser, Envelope, GoodsOrder } from '../core/types'
-import { DAY, formatTime } from '../core/time'
+import { DAY, formatTime, shopTime } from '../core/time'
 import { confirmCreditReceipt, creditStatus, nortabModule, seedNortab, type NortabFixture } from './nortab'
 
 // 10 March 2025: the February bill is overdue (due 15 Feb), the March bill is due on the 15th.
-const T0 = new Date(2025, 2, 10, 10, 0, 0).getTime()
+const T0 = shopTime(2025, 3, 10, 10, 0, 0)
 
 const goods = (title: string, price: string, extra: Partial<NortabFixture['purchases'][number]> = {}) => ({
   goods_id: 1, goods_title: title, goods_image: `/storage/goods/${title}.png`, goods_price: price, goods_num: 1, ...extra,
@@ -92,7 +92,7 @@ describe('bills', () => {
   })
 
   it('the current bill turns overdue after the 15th', () => {
-    clock = new Date(2025, 2, 20, 9, 0).getTime()
+    clock = shopTime(2025, 3, 20, 9, 0)
     // 300.00 × 0.05 % × 5 days
     expect(data('user.nortab/monthBill', { month: '2025-03' }).credit).toMatchObject({ amount: '300.75', penalty_amount: '0.75', overdue_days: 5 })
     expect(data('user.nortab/overdueBillList').list).toHaveLength(2)

@@ -6,7 +6,7 @@ import { newOrderSn, nextSeq, slot } from '../core/db'
 import { loadFixture } from '../core/fixtures'
 import { fromCents, parseAmount, toCents } from '../core/money'
 import { intOf, notFound, text } from '../core/respond'
-import { DAY, HOUR, MINUTE, formatDate, formatTime, parseTime } from '../core/time'
+import { DAY, HOUR, MINUTE, formatDate, formatTime, parseTime, shopClock, shopTime } from '../core/time'
 import { addMoney, addWalletLog, startOfDay } from './wallet'
 
 interface Purchase {
@@ -119,8 +119,8 @@ function state(db: Db): NortabState {
 const pad = (n: number) => String(n).padStart(2, '0')
 
 function monthKey(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}`
+  const d = shopClock(ms)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}`
 }
 
 function monthParts(key: string): [number, number] {
@@ -130,12 +130,12 @@ function monthParts(key: string): [number, number] {
 
 function shiftMonth(key: string, n: number): string {
   const [y, m] = monthParts(key)
-  return monthKey(new Date(y, m - 1 + n, 1).getTime())
+  return monthKey(shopTime(y, m + n, 1))
 }
 
 function dayOfMonth(key: string, day: number, hour = 10): number {
   const [y, m] = monthParts(key)
-  return new Date(y, m - 1, day, hour).getTime()
+  return shopTime(y, m, day, hour)
 }
 
 function dueDay(month: string): number {
@@ -283,7 +283,7 @@ function itemOut(p: Purchase) {
 
 function billOut(f: Figures) {
   const [y, m] = monthParts(shiftMonth(f.month, -1))
-  const lastDay = new Date(y, m, 0).getDate()
+  const lastDay = new Date(Date.UTC(y, m, 0)).getUTCDate()
   return {
     bill_id: f.bill?.id ?? 0,
     month: f.month,

@@ -2,10 +2,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDb } from '../core/db'
 import type { Db, DemoUser, Envelope } from '../core/types'
-import { DAY, formatDate, formatTime } from '../core/time'
+import { DAY, formatDate, formatTime, shopTime } from '../core/time'
 import { addWalletLog, dateRange, walletModule } from './wallet'
 
-const NOW = new Date(2025, 4, 7, 15, 30, 0).getTime()
+const NOW = shopTime(2025, 5, 7, 15, 30, 0)
 
 let db: Db
 
@@ -73,7 +73,7 @@ describe('wallet log', () => {
     const today = call('user.wallet/log', { type: 'score', tab: 'all', list_rows: 100, page: 1, date: range(0) }).data as any
     expect(today.list.total).toBeGreaterThan(0)
     expect(today.list.data.every((r: any) => r.createtime.startsWith(formatDate(NOW)))).toBe(true)
-    const start = new Date(2025, 4, 1).getTime()
+    const start = shopTime(2025, 5, 1)
     addWalletLog(db, { user_id: 1, type: 'money', event_text: '边界', memo: '', amount: 1, createtime: start })
     addWalletLog(db, { user_id: 1, type: 'money', event_text: '前一秒', memo: '', amount: 1, createtime: start - 1000 })
     const may = call('user.wallet/log', { type: 'money', tab: 'all', list_rows: 100, page: 1, date: ['2025-05-01 00:00:00', '2025-05-07 23:59:59'] }).data as any
@@ -100,7 +100,7 @@ describe('wallet log', () => {
   it('reads a date range sent as repeated keys or as one comma-joined text', () => {
     expect(dateRange(['2025-05-01 00:00:00', '2025-05-07 23:59:59'])).toEqual(dateRange('2025-05-01 00:00:00,2025-05-07 23:59:59'))
     // A bare end day counts as the whole day.
-    expect(dateRange(['2025-05-01', '2025-05-07'])?.[1]).toBe(new Date(2025, 4, 8).getTime() - 1)
+    expect(dateRange(['2025-05-01', '2025-05-07'])?.[1]).toBe(shopTime(2025, 5, 8) - 1)
   })
 })
 

@@ -6,7 +6,7 @@ import { loadFixture } from '../core/fixtures'
 import { fromCents, toCents } from '../core/money'
 import { paginate } from '../core/page'
 import { intOf, text } from '../core/respond'
-import { DAY, MINUTE, formatTime, parseTime } from '../core/time'
+import { DAY, MINUTE, formatTime, parseTime, shopClock, shopTime } from '../core/time'
 
 export type WalletType = 'money' | 'score' | 'commission'
 
@@ -66,8 +66,10 @@ export function walletState(db: Db): WalletState {
   return slot<WalletState>(db, 'wallet', () => ({ logs: [], growth: [], options: [], earnings: [] }))
 }
 
+/** Midnight of the shop's day that holds `ms`. */
 export function startOfDay(ms: number): number {
-  return new Date(ms).setHours(0, 0, 0, 0)
+  const d = shopClock(ms)
+  return shopTime(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate())
 }
 
 /**
@@ -172,11 +174,11 @@ export function monthOf(value: unknown): [number, number] | undefined {
 
 function userGrowthValue(ctx: HandlerContext) {
   const user = ctx.user as DemoUser
-  const now = new Date(ctx.db.now())
-  const month = ctx.input.date === undefined || ctx.input.date === '' ? [now.getFullYear(), now.getMonth() + 1] : monthOf(ctx.input.date)
+  const now = shopClock(ctx.db.now())
+  const month = ctx.input.date === undefined || ctx.input.date === '' ? [now.getUTCFullYear(), now.getUTCMonth() + 1] : monthOf(ctx.input.date)
   if (!month) return fail('日期格式不正确')
-  const start = new Date(month[0], month[1] - 1, 1).getTime()
-  const end = new Date(month[0], month[1], 1).getTime()
+  const start = shopTime(month[0], month[1])
+  const end = shopTime(month[0], month[1] + 1)
   const rows = walletState(ctx.db)
     .growth.filter((g) => g.user_id === user.id && g.createtime >= start && g.createtime < end)
     .sort((a, b) => b.createtime - a.createtime || b.id - a.id)
@@ -211,13 +213,13 @@ function seed(db: Db): void {
     }
   }
 
-  const today = new Date(now)
-  const monthStart = new Date(today.getFullYear(), today.getMonth(), 1).getTime()
+  const today = shopClock(now)
+  const monthStart = shopTime(today.getUTCFullYear(), today.getUTCMonth() + 1)
   for (const row of fixture.growth) {
     const createtime =
       row.month === 0
         ? Math.round(monthStart + (row.at ?? 0.5) * (now - monthStart))
-        : new Date(today.getFullYear(), today.getMonth() + row.month, row.day ?? 1, 10, 30).getTime()
+        : shopTime(today.getUTCFullYear(), today.getUTCMonth() + 1 + row.month, row.day ?? 1, 10, 30)
     state.growth.push({ id: nextSeq(db), user_id: DEMO_USER_ID, note: row.note, value: row.value, createtime })
   }
 }

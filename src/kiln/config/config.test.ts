@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { config, resolveEndpoints } from './index'
+import { config, resolveEndpoints, resolveTimeZone } from './index'
 
 describe('resolveEndpoints', () => {
   it('falls back to the local demo server for everything', () => {
@@ -44,6 +44,23 @@ describe('resolveEndpoints', () => {
   ] as const)('refuses $key = "$value"', ({ key, value, field, fallback }) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(resolveEndpoints({ [key]: value })[field]).toBe(fallback)
+  })
+})
+
+describe('resolveTimeZone', () => {
+  it.each([
+    { raw: undefined, zone: 'Asia/Shanghai' },
+    { raw: ' ', zone: 'Asia/Shanghai' },
+    { raw: 'Europe/Berlin', zone: 'Europe/Berlin' },
+    { raw: 'asia/hong_kong', zone: 'Asia/Hong_Kong' },
+  ])('$raw gives $zone', ({ raw, zone }) => {
+    expect(resolveTimeZone(raw)).toBe(zone)
+  })
+
+  it('falls back to the shop default for a zone the platform does not know', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(resolveTimeZone('Mars/Olympus')).toBe('Asia/Shanghai')
+    expect(warn).toHaveBeenCalledOnce()
   })
 })
 

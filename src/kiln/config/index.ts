@@ -3,16 +3,20 @@ import type { AppIdentity, GlobalPageStyle, NetworkTimeouts, TabBarConfig } from
 import { resolveEndpoints } from './endpoint'
 import type { Endpoints } from './endpoint'
 import { deepFreeze } from './freeze'
+import { shopTimeZone } from './time-zone'
 
 export * from './app'
 export { API_PREFIX, DEFAULT_API_ORIGIN, DEFAULT_MP_APP_ID, resolveEndpoints } from './endpoint'
 export type { EndpointEnv, Endpoints } from './endpoint'
+export { DEFAULT_SHOP_TIME_ZONE, resolveTimeZone, shopTimeZone } from './time-zone'
 
 export interface KilnConfig extends Endpoints {
   app: AppIdentity
   pageStyle: GlobalPageStyle
   tabBar: TabBarConfig
   timeouts: NetworkTimeouts
+  /** IANA zone of the shop's wall clock, in which the server writes its date-times. */
+  shopTimeZone: string
 }
 
 export const KILN_VERSION = appIdentity.versionName
@@ -23,6 +27,7 @@ export const config: KilnConfig = deepFreeze({
   pageStyle: globalPageStyle,
   tabBar,
   timeouts: networkTimeouts,
+  shopTimeZone,
   ...resolveEndpoints(import.meta.env),
 })
 

@@ -49,16 +49,17 @@ describe('custom page record', () => {
   })
 
   it.each([
-    { name: 'a refusal', answer: envelope(null, 0, '页面不存在') },
-    { name: 'an HTTP failure', answer: { status: 502, headers: {}, data: '' } },
-    { name: 'an answer without a record', answer: envelope('') },
-  ])('$name leaves the page without title or blocks', async ({ answer }) => {
+    { name: 'a refusal', answer: envelope(null, 0, '页面不存在'), failed: false },
+    { name: 'an HTTP failure', answer: { status: 502, headers: {}, data: '' }, failed: true },
+    { name: 'an answer without a record', answer: envelope(''), failed: false },
+  ])('$name leaves the page without title or blocks (重试 offered: $failed)', async ({ answer, failed }) => {
     const { kiln } = createTestKiln({ routes: { 'app/page': () => answer } })
     const page = effectScope().run(() => useCustomPage({ kiln }))!
     await page.load({})
     expect(page.name.value).toBe('')
     expect(page.list.value).toEqual([])
     expect(page.bgStyle.value).toEqual({ color: undefined, src: undefined })
+    expect(page.loadFailed.value).toBe(failed)
   })
 
   it('asks for the page even without an id', async () => {
@@ -92,7 +93,21 @@ describe('custom page screen', () => {
     expect((screen().get('.s-layout').element as HTMLElement).style.backgroundColor).toMatch(/#f6f6f6|rgb\(246, 246, 246\)/i)
   })
 
-  it('after a failure shows an empty page without title, with the server message told once', async () => {
+  it('a page that could not be had offers "重试", which draws it once the shop answers', async () => {
+    let answer: unknown = { status: 502, headers: {}, data: '' }
+    const app = await openPages(screens, `${PAGE}?id=3`, { routes: { 'app/page': () => answer } })
+    close = app.close
+    expect(app.frame(PAGE).get('.s-load-error').text()).toContain('重试')
+    answer = envelope(record)
+    await app.frame(PAGE).get('.s-load-error button').trigger('click')
+    await flushPromises()
+    expect(app.http.to('app/page').map((call) => call.params)).toEqual([{ id: '3' }, { id: '3' }])
+    expect(app.frame(PAGE).find('.s-load-error').exists()).toBe(false)
+    expect(app.frame(PAGE).get('.s-layout__title').text()).toBe('新品推荐')
+    expect(app.frame(PAGE).findAll('.s-block .s-block-item')).toHaveLength(3)
+  })
+
+  it('after a refusal shows an empty page without title, with the server message told once', async () => {
     const app = await openPages(screens, `${PAGE}?id=3`, { routes: { 'app/page': () => envelope(null, 0, '页面不存在') } })
     close = app.close
     expect(app.ui.toasts.map((t) => t.message)).toEqual(['页面不存在'])

@@ -6,6 +6,7 @@ import { computed, ref, shallowRef } from 'vue'
 // Utils
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
+import { dataOf, isRecord, textOf } from '@/kiln/helper/readers'
 import type { LayoutBackground, NavbarStyle } from '@/kiln/components/s-layout'
 import { readBlocks, type DecorationBlock } from '@/kiln/components/s-block-item'
 import { forwardShare, platformShareInfo, type GetShareInfo } from '../activity/components/page-share'
@@ -15,9 +16,6 @@ export interface PageStyle {
   navbar?: { color?: string; src?: string; titleColor?: string; [field: string]: unknown }
   [field: string]: unknown
 }
-
-const isRecord = (value: unknown): value is Record<string, any> => typeof value === 'object' && value !== null && !Array.isArray(value)
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 export interface CustomPageOptions {
   kiln?: Kiln
@@ -32,12 +30,20 @@ export function useCustomPage(options: CustomPageOptions = {}) {
   const name = ref('')
   const list = shallowRef<DecorationBlock[]>([])
   const style = shallowRef<PageStyle>({})
+  const loading = ref(false)
+  /** The page could not be had (network, HTTP status): the screen offers "重试" instead of staying blank. */
+  const loadFailed = ref(false)
 
   /** Page load; the page is asked for even without an id (the server answers which one it has). */
   async function load(query: Record<string, string | undefined>): Promise<void> {
     id.value = query.id ?? ''
-    const res = await kiln.api.app.page(id.value || undefined)
-    const record = res && res.code === 1 && isRecord(res.data) ? res.data : undefined
+    loading.value = true
+    const res = await kiln.api.app.page(id.value || undefined).finally(() => {
+      loading.value = false
+    })
+    // A refusal leaves the page empty: the request layer has shown the server's message.
+    loadFailed.value = res === false
+    const record = dataOf(res)
     if (!record) return
     const page = isRecord(record.diypage) && isRecord(record.diypage.page) ? record.diypage.page : {}
     name.value = textOf(record.name)
@@ -62,5 +68,10 @@ export function useCustomPage(options: CustomPageOptions = {}) {
 
   const shareInfo = computed(() => forwardShare(kiln, getShareInfo, { prefix: 'seckill', page: '8', query: id.value, poster: 'seckill' }))
 
-  return { id, name, list, style, bgStyle, navbarStyle, shareInfo, load }
+  /** "重试": the same page once more. */
+  function retry(): Promise<void> {
+    return loading.value ? Promise.resolve() : load({ id: id.value })
+  }
+
+  return { id, name, list, style, bgStyle, navbarStyle, shareInfo, loading, loadFailed, load, retry }
 }

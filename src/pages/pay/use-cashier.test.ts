@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import dayjs from 'dayjs'
+import { formatMoment } from '@/kiln/helper/time'
 import { CANCEL, CONFIRM, createTestKiln, settle, type Handler } from '@/testing'
 import { useCashier } from './use-cashier'
 
@@ -33,7 +33,7 @@ afterEach(() => scopes.splice(0).forEach((scope) => scope.stop()))
 
 /** A cashier on a real kiln over fake shell parts, loaded with `query` (default: a payable goods order). */
 async function openCashier(setup: Setup = {}) {
-  const at = (minutes: number) => dayjs(shell.clock.now() + minutes * 60_000).format('YYYY-MM-DD HH:mm:ss')
+  const at = (minutes: number) => formatMoment(shell.clock.now() + minutes * 60_000)
   const routes: Record<string, Handler> = {
     'order/detail': () => setup.orderAnswer ?? ok({ order_sn: 'O101', pay_fee: '100.00', status: 'unpaid', ext: { expired_time: at(30), offline_status: 'enable' }, ...setup.order }),
     'trade/order': () => setup.orderAnswer ?? ok({ order_sn: 'R1', pay_fee: '50.00', status: 'unpaid', ext: { expired_time: at(30) }, ...setup.order }),
@@ -191,15 +191,39 @@ describe('order status, time text and button', () => {
 
   it.each([
     { name: 'refused', orderAnswer: { code: 0, msg: '订单不存在', data: null } },
-    { name: 'HTTP failure', orderAnswer: { status: 500, headers: {}, data: '' } },
     { name: 'no record', orderAnswer: { code: 1, msg: '', data: null } },
   ])('order not found ($name): "未查询到支付单信息" and no payment', async ({ orderAnswer }) => {
     const c = await openCashier({ orderAnswer, query: { orderSN: 'O101', bill: 'true' } })
     expect(c.cashier.state.payStatus).toBe(-2)
+    expect(c.cashier.loadFailed.value).toBe(false)
     expect(c.cashier.timeText.value).toBe('未查询到支付单信息')
     expect(c.cashier.button.value.disabled).toBe(true)
     await c.cashier.pay()
     expect(c.http.to('pay/prepay')).toHaveLength(0)
+  })
+
+  it.each([
+    { name: 'HTTP 500', fail: () => ({ status: 500, headers: {}, data: '' }) },
+    { name: 'no connection', fail: () => Promise.reject({ errMsg: 'request:fail' }) },
+  ])('a failed order request ($name) is not "not found": "重试" loads it once the server is back', async ({ fail }) => {
+    let answer: () => unknown = fail
+    const c = await openCashier({ query: {} })
+    c.http.routes.set('order/detail', () => answer())
+    await c.cashier.load({ orderSN: 'O101', buy_type: 'seckill' })
+    expect(c.cashier.loadFailed.value).toBe(true)
+    expect(c.cashier.state.payStatus).toBe(0)
+    expect(c.cashier.timeText.value).toBe('')
+    await c.cashier.pay()
+    expect(c.http.to('pay/prepay')).toHaveLength(0)
+
+    answer = () => ok({ order_sn: 'O101', pay_fee: '100.00', status: 'unpaid', ext: { offline_status: 'none' } })
+    await c.cashier.retry()
+    expect(c.cashier.loadFailed.value).toBe(false)
+    expect(c.cashier.state.payStatus).toBe(1)
+    expect(c.http.to('order/detail')).toHaveLength(2)
+    // the retry keeps the query it was opened with
+    expect(c.cashier.labels.value.credit?.text).toBe('秒杀订单暂不支持Nortab')
+    expect(shownKeys(c)).not.toContain('offline')
   })
 
   it('stays checking without an order reference, and asks nothing', async () => {
@@ -219,8 +243,15 @@ describe('order status, time text and button', () => {
 })
 
 describe('countdown', () => {
+  it('reads the deadline on the shop\'s clock, whatever zone the device is in', async () => {
+    // the fake clock stands at 02:00 UTC, 10:00 in the shop, whatever zone this machine is in
+    const c = await openCashier({ order: { ext: { expired_time: '2024-06-01 10:30:00' } } })
+    expect(c.clock.now()).toBe(Date.UTC(2024, 5, 1, 2, 0, 0))
+    expect(c.cashier.timeText.value).toBe('剩余支付时间 00:30:00')
+  })
+
   it('turns the button into "支付已过期" when the deadline passes, without a request, and stops ticking', async () => {
-    const c = await openCashier({ order: { ext: { expired_time: dayjs(Date.UTC(2024, 5, 1, 2, 0, 3)).format('YYYY-MM-DD HH:mm:ss') } } })
+    const c = await openCashier({ order: { ext: { expired_time: formatMoment(Date.UTC(2024, 5, 1, 2, 0, 3)) } } })
     const requests = c.http.calls.length
     expect(c.cashier.timeText.value).toBe('剩余支付时间 00:00:03')
     c.clock.advance(1000)
@@ -305,7 +336,7 @@ describe('pay button', () => {
 
   it('does not pay when the deadline passed while the question was open', async () => {
     const { promise, resolve } = deferred<ModalResult>()
-    const c = await openCashier({ modal: [promise], order: { ext: { expired_time: dayjs(Date.UTC(2024, 5, 1, 2, 0, 2)).format('YYYY-MM-DD HH:mm:ss') } } })
+    const c = await openCashier({ modal: [promise], order: { ext: { expired_time: formatMoment(Date.UTC(2024, 5, 1, 2, 0, 2)) } } })
     c.cashier.choose('money')
     const paying = c.cashier.pay()
     c.clock.advance(3000)

@@ -6,7 +6,10 @@ import { computed, getCurrentScope, onScopeDispose, reactive, ref, watch } from 
 // Kiln
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
-import { createTicker, parseMoment, remainingTime, sharedTicker, type Ticker } from '@/kiln/helper/time'
+import { createTicker, parseMoment, sharedTicker, useCountdown, type Ticker } from '@/kiln/helper/time'
+import { formatCents, parseCents, subtractMoney } from '@/kiln/helper/money'
+import { isOk, isRecord, numberOf, textOf } from '@/kiln/helper/readers'
+import { useSubmitOnce } from '@/kiln/helper/submit-once'
 
 export type PayStatus = 0 | 1 | 2 | -1 | -2
 
@@ -55,28 +58,11 @@ export function paymentCatalogue(nortabIcon: string): PayMethod[] {
 /** A boolean query parameter: true or the text "true". */
 export const isTrue = (value: unknown): boolean => value === true || value === 'true'
 
-/** A money value read as a number: empty or not a number counts as 0. */
-export function amount(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0
-  if (typeof value !== 'string' || value.trim() === '') return 0
-  const n = Number(value.trim())
-  return Number.isFinite(n) ? n : 0
-}
+// Money read as a number: empty or unreadable counts as 0. Compared in whole cents, so 0.1 + 0.2
+// does not exceed a quota of 0.3.
+const cents = (value: unknown) => parseCents(value) ?? 0n
 
-// Money is compared and subtracted in cents: 0.1 + 0.2 must not exceed a quota of 0.3.
-const cents = (value: unknown) => Math.round(amount(value) * 100)
-
-/** Cents as yuan with two decimals ("12.50", "-0.01"). */
-export function yuan(value: number): string {
-  const sign = value < 0 ? '-' : ''
-  const abs = Math.abs(value)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
-const isRecord = (value: unknown): value is Record<string, any> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '')
+const text = (value: unknown): string => textOf(value).trim()
 
 // A Map, not an object: a buy type such as "constructor" must not find something on the prototype.
 const EXCLUDED_BUY_TYPES = new Map([
@@ -101,7 +87,7 @@ export interface NortabFacts {
 /** Nortab is usable outside flash sales and group buys, with nothing overdue and enough credit. */
 export function nortabUsable({ buyType, payFee, usaQuota, overdue }: NortabFacts): boolean {
   if (EXCLUDED_BUY_TYPES.has(buyType)) return false
-  return cents(overdue) <= 0 && cents(payFee) <= cents(usaQuota)
+  return cents(overdue) <= 0n && cents(payFee) <= cents(usaQuota)
 }
 
 /** The label beside "Nortab": the first rule that applies. */
@@ -109,10 +95,10 @@ export function nortabLabel(facts: NortabFacts & { creditStatus: unknown; disabl
   const excluded = EXCLUDED_BUY_TYPES.get(facts.buyType)
   if (excluded) return { text: `${excluded}订单暂不支持Nortab`, warn: true }
   const overdue = cents(facts.overdue)
-  if (overdue > 0) return { text: `超期未还: ${yuan(overdue)}元，暂不可用`, warn: true }
-  if (amount(facts.creditStatus) !== 1) return undefined
+  if (overdue > 0n) return { text: `超期未还: ${formatCents(overdue)}元，暂不可用`, warn: true }
+  if (numberOf(facts.creditStatus) !== 1) return undefined
   if (!facts.disabled) return { text: `可用额度: ${text(facts.usaQuota)}元`, warn: false }
-  return { text: `超出额度: ${yuan(cents(facts.payFee) - cents(facts.usaQuota))}元`, warn: true }
+  return { text: `超出额度: ${subtractMoney(facts.payFee, facts.usaQuota)}元`, warn: true }
 }
 
 /** Order status to `payStatus`; a record without a status is not a paid order. */
@@ -144,9 +130,11 @@ export function useCashier({ kiln = useKiln(), clock, log = console }: CashierOp
   })
   const catalogue = reactive(paymentCatalogue(kiln.config.nortabIcon))
   /** An attempt is running (or its confirmation is open): the pay button waits. */
-  const paying = ref(false)
+  const submit = useSubmitOnce()
   const loading = ref(false)
-  let disposed = false
+  /** The order could not be had for another reason than the server's answer (network, HTTP status): the screen offers "重试". */
+  const loadFailed = ref(false)
+  const disposed = ref(false)
 
   const buyType = computed(() => text(state.options.buy_type))
 
@@ -175,22 +163,7 @@ export function useCashier({ kiln = useKiln(), clock, log = console }: CashierOp
     // An unreadable deadline is treated as none: the server still refuses an expired order.
     return Number.isFinite(parseMoment(moment)) ? (moment as string | number) : undefined
   })
-  const counting = computed(() => state.payStatus === 1 && deadline.value !== undefined)
-  const remaining = computed(() => (counting.value ? remainingTime(deadline.value, ticker.now.value) : undefined))
-
-  let stopTicking: (() => void) | undefined
-  function stopCountdown(): void {
-    stopTicking?.()
-    stopTicking = undefined
-  }
-  watch(
-    counting,
-    (on) => {
-      if (on && !disposed) stopTicking ??= ticker.subscribe()
-      else stopCountdown()
-    },
-    { flush: 'sync' },
-  )
+  const remaining = useCountdown(deadline, { ticker, active: () => state.payStatus === 1 && !disposed.value })
   watch(
     remaining,
     (left) => {
@@ -202,7 +175,7 @@ export function useCashier({ kiln = useKiln(), clock, log = console }: CashierOp
   const timeText = computed(() => {
     if (state.payStatus === 2) return TEXTS.paid
     if (state.payStatus === -2) return TEXTS.notFound
-    const left = remaining.value
+    const left = state.payStatus === 1 ? remaining.value : undefined
     if (!left || left.ms <= 0) return ''
     return `${TEXTS.remainingPrefix}${left.h}:${left.m}:${left.s}`
   })
@@ -257,14 +230,19 @@ export function useCashier({ kiln = useKiln(), clock, log = console }: CashierOp
         recharge ? kiln.api.trade.order(ref) : kiln.api.order.detail(ref),
         kiln.api.pay.syspay.getCreditStatus(),
       ])
-      if (order && order.code === 1 && isRecord(order.data)) {
+      // No answer at all is not "not found": the order may well exist.
+      loadFailed.value = !order
+      if (!order) return
+      // A retry starts from the full list again.
+      catalogue.splice(0, catalogue.length, ...paymentCatalogue(kiln.config.nortabIcon))
+      if (isOk(order) && isRecord(order.data)) {
         state.orderInfo = order.data
         if (!recharge) applyOfflineStatus(order.data.ext)
         state.payStatus = payStatusOf(order.data.status)
       } else {
         state.payStatus = -2
       }
-      if (credit && credit.code === 1 && isRecord(credit.data)) {
+      if (isOk(credit) && isRecord(credit.data)) {
         const overdue = credit.data.total_amount
         state.sysdata = { ...credit.data, total_amount: overdue === undefined || overdue === null || overdue === '' ? 0 : overdue }
       }
@@ -272,10 +250,16 @@ export function useCashier({ kiln = useKiln(), clock, log = console }: CashierOp
       if (nortab) nortab.disabled = !nortabUsable(nortabFacts())
     } catch (error) {
       log.error('加载数据失败:', error)
-      state.payStatus = -2
+      loadFailed.value = true
     } finally {
       loading.value = false
     }
+  }
+
+  /** "重试" after a failed load: the same query once more. */
+  function retry(): Promise<void> {
+    if (loading.value) return Promise.resolve()
+    return load(state.options)
   }
 
   function applyOfflineStatus(ext: unknown): void {
@@ -300,40 +284,38 @@ export function useCashier({ kiln = useKiln(), clock, log = console }: CashierOp
 
   /** "立即支付": one attempt at a time, and only while the order is payable. */
   async function pay(): Promise<void> {
-    if (paying.value || state.payStatus !== 1) return
+    if (submit.pending.value || state.payStatus !== 1) return
     if (!state.payment) {
       kiln.helper.toast(TEXTS.chooseMethod)
       return
     }
     const payment = state.payment
-    paying.value = true
-    try {
-      if (payment === 'money' && !(await confirmed(TEXTS.confirmMoney))) return
-      if (payment === 'offline' && !(await confirmed(TEXTS.confirmOffline))) return
-      if (disposed) return
-      // The deadline may have passed while the question was open.
-      if (state.payStatus !== 1) {
-        kiln.helper.toast(TEXTS.expired)
-        return
+    await submit.run(async () => {
+      try {
+        if (payment === 'money' && !(await confirmed(TEXTS.confirmMoney))) return
+        if (payment === 'offline' && !(await confirmed(TEXTS.confirmOffline))) return
+        if (disposed.value) return
+        // The deadline may have passed while the question was open.
+        if (state.payStatus !== 1) {
+          kiln.helper.toast(TEXTS.expired)
+          return
+        }
+        await kiln.platform.pay(payment, state.orderType, text(state.orderInfo.order_sn) || orderRef())
+      } catch (error) {
+        log.error('[cashier] payment attempt failed', error)
       }
-      await kiln.platform.pay(payment, state.orderType, text(state.orderInfo.order_sn) || orderRef())
-    } catch (error) {
-      log.error('[cashier] payment attempt failed', error)
-    } finally {
-      paying.value = false
-    }
+    })
   }
 
   /** The page is gone: no timer may outlive it. */
   function stop(): void {
-    disposed = true
-    stopCountdown()
+    disposed.value = true
   }
   if (getCurrentScope()) onScopeDispose(stop)
 
   const iconOf = (method: PayMethod) => kiln.url.static(method.icon)
 
-  return { state, methods: shown, labels, timeText, button, paying, loading, iconOf, load, choose, pay, stop }
+  return { state, methods: shown, labels, timeText, button, paying: submit.pending, loading, loadFailed, iconOf, load, retry, choose, pay, stop }
 }
 
 export type Cashier = ReturnType<typeof useCashier>

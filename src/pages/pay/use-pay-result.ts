@@ -6,6 +6,8 @@ import { computed, getCurrentScope, onScopeDispose, reactive } from 'vue'
 // Kiln
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
+import { isOk, isRecord, numberOf, textOf } from '@/kiln/helper/readers'
+import { openCashier } from '@/kiln/helper/open-cashier'
 
 export type PayResult = 'unpaid' | 'paid' | 'failed' | 'closed'
 export type DisplayState = 'waiting' | 'success' | 'failed' | 'closed'
@@ -15,7 +17,6 @@ export const CHECK_INTERVAL = 1500
 export const RECHECK_DELAY = 100
 
 export const HOME_PATH = '/pages/index/index'
-export const CASHIER_PATH = '/pages/pay/index'
 export const RECHARGE_LOG_PATH = '/pages/pay/recharge-log'
 export const ORDER_LIST_PATH = '/pages/order/list'
 export const GROUPON_ORDERS_PATH = '/pages/activity/groupon/order'
@@ -37,15 +38,12 @@ export const CONFIRM_MODAL = Object.freeze({
 const DISPLAY: Record<PayResult, DisplayState> = { unpaid: 'waiting', paid: 'success', failed: 'failed', closed: 'closed' }
 const GROUPON_TYPES = ['groupon', 'groupon_ladder']
 
-const isRecord = (value: unknown): value is Record<string, any> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '')
+const text = (value: unknown): string => textOf(value).trim()
 
 /** Points paid on top of the money; empty or 0 means none. */
 export function hasScore(score: unknown): boolean {
   const value = text(score)
-  return value !== '' && Number(value) !== 0
+  return value !== '' && numberOf(value, Number.NaN) !== 0
 }
 
 export interface PayResultOptions {
@@ -104,7 +102,7 @@ export function usePayResult({ kiln = useKiln(), clock = kiln.shell.clock, log =
     }
     if (!alive || run !== generation) return
 
-    if (res && res.code === 1 && isRecord(res.data)) {
+    if (isOk(res) && isRecord(res.data)) {
       state.orderInfo = res.data
       const status = text(res.data.status)
       if (status === 'closed') {
@@ -203,9 +201,7 @@ export function usePayResult({ kiln = useKiln(), clock = kiln.shell.clock, log =
   function payAgain(): void {
     // A recharge or repayment order goes back as one: without `type` the cashier would look it up
     // among the shop orders and not find it.
-    const params: Record<string, string> = { orderSN: state.orderId }
-    if (state.orderType === 'recharge') params.type = 'recharge'
-    void kiln.router.redirect(CASHIER_PATH, params)
+    void openCashier(kiln.router, { orderSN: state.orderId, type: state.orderType === 'recharge' ? 'recharge' : undefined }, { replace: true })
   }
 
   function viewOrder(): void {

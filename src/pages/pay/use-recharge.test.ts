@@ -8,6 +8,7 @@ import RechargeScreen from './recharge.vue'
 // Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
 vi.mock('vant/es/field/style/index', () => ({}))
 vi.mock('vant/es/button/style/index', () => ({}))
+vi.mock('vant/es/empty/style/index', () => ({}))
 
 const RULES: RechargeRules = {
   status: 1,
@@ -54,16 +55,17 @@ describe('quick amounts', () => {
 
 describe('rules', () => {
   it.each([
-    { name: 'open', answer: ok(RULES), open: true, closed: false, amounts: 2 },
-    { name: 'switched off', answer: ok({ ...RULES, status: 0 }), open: false, closed: true, amounts: 2 },
-    { name: 'refused', answer: refuse('请稍后再试'), open: false, closed: false, amounts: 0 },
-    { name: 'unreadable', answer: httpStatus(500), open: false, closed: false, amounts: 0 },
-    { name: 'without quick amounts', answer: ok({ status: 1, custom_status: 1 }), open: true, closed: false, amounts: 0 },
-  ])('$name: card $open, "关闭充值" $closed', async ({ answer, open, closed, amounts }) => {
+    { name: 'open', answer: ok(RULES), open: true, closed: false, amounts: 2, failed: false },
+    { name: 'switched off', answer: ok({ ...RULES, status: 0 }), open: false, closed: true, amounts: 2, failed: false },
+    // the server's own refusal: its message is shown and the header stays alone
+    { name: 'refused', answer: refuse('请稍后再试'), open: false, closed: false, amounts: 0, failed: false },
+    { name: 'unreadable', answer: httpStatus(500), open: false, closed: false, amounts: 0, failed: true },
+    { name: 'without quick amounts', answer: ok({ status: 1, custom_status: 1 }), open: true, closed: false, amounts: 0, failed: false },
+  ])('$name: card $open, "关闭充值" $closed, "重试" $failed', async ({ answer, open, closed, amounts, failed }) => {
     const { recharge } = setup({ 'trade/rechargeRules': () => answer })
     expect([recharge.isOpen.value, recharge.isClosed.value]).toEqual([false, false])
     await recharge.loadRules()
-    expect([recharge.isOpen.value, recharge.isClosed.value, recharge.state.faceValueList.length]).toEqual([open, closed, amounts])
+    expect([recharge.isOpen.value, recharge.isClosed.value, recharge.state.faceValueList.length, recharge.loadFailed.value]).toEqual([open, closed, amounts, failed])
   })
 })
 
@@ -110,8 +112,8 @@ describe('确认充值', () => {
 })
 
 describe('recharge screen', () => {
-  async function mountScreen(rules: RechargeRules) {
-    const shop = createTestKiln({ routes: { 'trade/rechargeRules': () => ok(rules), 'trade/recharge': () => ok({ order_sn: 'R9' }) } })
+  async function mountScreen(rules: RechargeRules, answer: unknown = ok(rules)) {
+    const shop = createTestKiln({ routes: { 'trade/rechargeRules': () => answer, 'trade/recharge': () => ok({ order_sn: 'R9' }) } })
     shop.kiln.store('user').userInfo.money = '66.50'
     const { page, provide } = pageProvides(shop.kiln, { id: 1, path: '/pages/pay/recharge', query: {} })
     const wrapper = mount(RechargeScreen, { global: { provide } })
@@ -137,6 +139,17 @@ describe('recharge screen', () => {
     const { wrapper } = await mountScreen(RULES)
     await wrapper.get('input').setValue('100')
     expect(wrapper.findAll('.recharge-amount--active').map((b) => b.text())).toEqual(['100.00'])
+  })
+
+  it('offers "重试" when the rules could not be had, and shows the card once they arrive', async () => {
+    const { wrapper, http } = await mountScreen(RULES, httpStatus(500))
+    expect(wrapper.find('.recharge-card').exists()).toBe(false)
+    expect(wrapper.get('.recharge-header').text()).toContain('66.50')
+    http.routes.set('trade/rechargeRules', () => ok(RULES))
+    await wrapper.get('.s-load-error button').trigger('click')
+    await settle()
+    expect(wrapper.find('.s-load-error').exists()).toBe(false)
+    expect(wrapper.findAll('.recharge-amount').map((b) => b.text())).toEqual(['100.00', '500.00送20元'])
   })
 
   it('shows "关闭充值" instead of the card when recharging is off', async () => {

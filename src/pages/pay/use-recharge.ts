@@ -3,6 +3,10 @@
 import { computed, reactive, ref } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
+import { compareMoney, parseCents } from '@/kiln/helper/money'
+import { dataOf, listOf, textOf } from '@/kiln/helper/readers'
+import { useSubmitOnce } from '@/kiln/helper/submit-once'
+import { openCashier } from '@/kiln/helper/open-cashier'
 
 export interface QuickAmount {
   money: string
@@ -19,21 +23,13 @@ export interface RechargeRules {
 }
 
 export const HEADER_BG = '/assets/addons/vantor/uniapp/user/withdraw_bg.png'
-export const CASHIER = '/pages/pay/index'
 export const RECHARGE_LOG = '/pages/pay/recharge-log'
 export const NO_ORDER_TEXT = '未获取到充值订单，请稍后再试'
 
-/** A money text read as a number; NaN for an empty or unreadable one, which equals nothing. */
-export function amountValue(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value !== 'string' || value.trim() === '') return NaN
-  return Number(value.trim())
-}
-
 /** "送20元" or "送50积分"; "" when the amount carries no gift. */
 export function giftText(item: QuickAmount, giftType: string | undefined): string {
-  const gift = item.gift === undefined || item.gift === null ? '' : String(item.gift).trim()
-  if (gift === '' || amountValue(gift) === 0) return ''
+  const gift = textOf(item.gift).trim()
+  if (gift === '' || parseCents(gift) === 0n) return ''
   return `送${gift}${giftType === 'money' ? '元' : '积分'}`
 }
 
@@ -45,7 +41,10 @@ export function useRecharge({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     data: {} as RechargeRules,
     faceValueList: [] as QuickAmount[],
   })
-  const submitting = ref(false)
+  const submit = useSubmitOnce()
+  const loading = ref(false)
+  /** The rules could not be had (network, HTTP status): the card gives way to "重试". */
+  const loadFailed = ref(false)
 
   const balance = computed(() => kiln.store('user').userInfo.money)
   // The page's navigation bar is drawn over this header.
@@ -56,19 +55,28 @@ export function useRecharge({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const allowsCustom = computed(() => truthy(state.data.custom_status))
 
   async function loadRules(): Promise<void> {
-    const res = await kiln.api.trade.rechargeRules()
-    if (!res || res.code !== 1 || typeof res.data !== 'object' || res.data === null) return
-    state.data = res.data as RechargeRules
-    const list = state.data.quick_amounts
-    state.faceValueList = Array.isArray(list) ? list.filter((item) => item && typeof item === 'object') : []
+    if (loading.value) return
+    loading.value = true
+    try {
+      const res = await kiln.api.trade.rechargeRules()
+      // A refusal leaves the header alone, as the server's message says why; no answer at all
+      // can be tried again.
+      loadFailed.value = res === false
+      const rules = dataOf<RechargeRules>(res)
+      if (!rules) return
+      state.data = rules
+      state.faceValueList = listOf<QuickAmount>(rules.quick_amounts)
+    } finally {
+      loading.value = false
+    }
   }
 
   function isActive(item: QuickAmount): boolean {
-    return amountValue(state.recharge_money) === amountValue(item.money)
+    return compareMoney(state.recharge_money, item.money) === 0
   }
 
   function choose(item: QuickAmount): void {
-    state.recharge_money = String(item.money ?? '')
+    state.recharge_money = textOf(item.money)
   }
 
   function giftOf(item: QuickAmount): string {
@@ -77,26 +85,34 @@ export function useRecharge({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
 
   /** Creates the recharge order and opens the cashier for it; a tap while one is on its way does nothing. */
   async function confirm(): Promise<void> {
-    if (submitting.value) return
-    submitting.value = true
-    try {
+    await submit.run(async () => {
       // The server judges the amount and answers with its own message.
       const res = await kiln.api.trade.recharge({ recharge_money: state.recharge_money })
       if (!res || res.code !== 1) return
-      const orderSN = res.data?.order_sn
-      if ((typeof orderSN !== 'string' && typeof orderSN !== 'number') || String(orderSN).trim() === '') {
-        kiln.helper.toast(NO_ORDER_TEXT)
-        return
-      }
-      await kiln.router.go(CASHIER, { orderSN: String(orderSN), type: 'recharge', bill: true })
-    } finally {
-      submitting.value = false
-    }
+      const opened = await openCashier(kiln.router, { orderSN: textOf(dataOf(res)?.order_sn), type: 'recharge', bill: true })
+      if (!opened) kiln.helper.toast(NO_ORDER_TEXT)
+    })
   }
 
   function openLog(): void {
     void kiln.router.go(RECHARGE_LOG)
   }
 
-  return { state, submitting, balance, headerStyle, isOpen, isClosed, allowsCustom, loadRules, isActive, choose, giftOf, confirm, openLog }
+  return {
+    state,
+    submitting: submit.pending,
+    loading,
+    loadFailed,
+    balance,
+    headerStyle,
+    isOpen,
+    isClosed,
+    allowsCustom,
+    loadRules,
+    isActive,
+    choose,
+    giftOf,
+    confirm,
+    openLog,
+  }
 }

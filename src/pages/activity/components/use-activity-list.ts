@@ -1,13 +1,13 @@
 // What the group-buy and the flash-sale lists have in common: the activity with its countdown,
 // its goods in pages of four, the header and the height of the goods area.
-import { computed, onScopeDispose, ref, shallowRef, watch } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import type { CSSProperties } from 'vue'
 
 // Utils
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { usePage } from '@/kiln/hooks'
-import { remainingTime, sharedTicker, type RemainingTime, type Ticker } from '@/kiln/helper/time'
+import { remainingTime, sharedTicker, useCountdownRule, type RemainingTime, type Ticker } from '@/kiln/helper/time'
 import { layoutLength } from '@/kiln/ui/su-image/length'
 import type { DeviceFacts } from '@/kiln/platform'
 import type { GoodsColumnRecord } from '@/kiln/components/s-goods-column'
@@ -99,25 +99,7 @@ export function useActivityList(kind: ActivityKind, options: ActivityListOptions
   })
 
   // The shared clock ticks for this screen only while it shows a countdown that has not run out.
-  const now = ticker.now
-  const countdown = computed(() => kind.countdown(activityInfo.value, now.value))
-  const ticking = computed(() => visible() && countdown.value !== undefined && countdown.value.ms >= 0)
-  let stopTicking: (() => void) | undefined
-  watch(
-    ticking,
-    (on) => {
-      if (on && !stopTicking) stopTicking = ticker.subscribe()
-      else if (!on && stopTicking) {
-        stopTicking()
-        stopTicking = undefined
-      }
-    },
-    { immediate: true },
-  )
-  onScopeDispose(() => {
-    stopTicking?.()
-    stopTicking = undefined
-  })
+  const countdown = useCountdownRule((now) => kind.countdown(activityInfo.value, now), { ticker, active: visible })
 
   const clock = computed(() => headerClock(activityInfo.value, countdown.value))
   const title = computed(() => (typeof activityInfo.value?.title === 'string' ? activityInfo.value.title : ''))

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import dayjs from 'dayjs'
-import { createTicker } from '@/kiln/helper/time'
+import { createTicker, formatMoment } from '@/kiln/helper/time'
 import { decodeSpm } from '@/kiln/share'
 import { activityServer, envelope, createTestKiln, goodsRows, openPages } from '@/testing'
 import { grouponCountdown, useGrouponList } from './use-groupon-list'
@@ -14,7 +13,7 @@ vi.mock('vant/es/loading/style/index', () => ({}))
 vi.mock('vant/es/image/style/index', () => ({}))
 
 const NOW = Date.UTC(2024, 5, 1, 2, 0, 0)
-const at = (ms: number) => dayjs(NOW + ms).format('YYYY-MM-DD HH:mm:ss')
+const at = (ms: number) => formatMoment(NOW + ms)
 const HOUR = 3_600_000
 
 const scopes: Array<ReturnType<typeof effectScope>> = []

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import dayjs from 'dayjs'
-import { sharedTicker } from '@/kiln/helper/time'
+import { sharedTicker, formatMoment } from '@/kiln/helper/time'
 import { activityServer, goodsRows, openPages, waitForPage } from '@/testing'
 
 // Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
@@ -9,7 +8,7 @@ vi.mock('vant/es/loading/style/index', () => ({}))
 vi.mock('vant/es/image/style/index', () => ({}))
 
 const HOUR = 3_600_000
-const at = (ms: number) => dayjs(Date.now() + ms).format('YYYY-MM-DD HH:mm:ss')
+const at = (ms: number) => formatMoment(Date.now() + ms)
 const LIST = '/pages/activity/seckill/list'
 const screens = { './activity/seckill/list.vue': () => import('./list.vue') }
 
