@@ -62,7 +62,7 @@ export function useRecharge({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
       // A refusal leaves the header alone, as the server's message says why; no answer at all
       // can be tried again.
       loadFailed.value = res === false
-      const rules = dataOf<RechargeRules>(res)
+      const rules = dataOf(res) as RechargeRules | undefined
       if (!rules) return
       state.data = rules
       state.faceValueList = listOf<QuickAmount>(rules.quick_amounts)
