@@ -2,9 +2,8 @@
 // a screen may show less, or its empty state, but it must not throw, on opening, pulling down,
 // reaching its bottom or letting its clocks run.
 import { afterEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { PageHost } from '@/shell'
-import { appNavigator, createTestKiln, ODD_ANSWERS, stubIntersectionObserver, waitForPage } from '@/testing'
+import { flushPromises } from '@vue/test-utils'
+import { appNavigator, createTestKiln, mountPageHost, ODD_ANSWERS, stubIntersectionObserver, waitForPage } from '@/testing'
 
 const SCREENS = [
   '/pages/index/index?code=12&page=%2Fpages%2Fapp%2Fscore-shop',
@@ -38,11 +37,7 @@ describe('every built screen', () => {
       const navigator = appNavigator({ entry, onError: (error) => void errors.push(error) })
       const shop = createTestKiln({ navigator, unknown: answer })
       await shop.signIn(7, { nickname: null, avatar: 7, money: 'x', score: null, level: 'x', verification: null })
-      const host = mount(PageHost, {
-        props: { navigator },
-        attachTo: document.body,
-        global: { plugins: [{ install: shop.kiln.install }], config: { errorHandler: (error) => void errors.push(error) } },
-      })
+      const host = mountPageHost(shop.kiln, { errorHandler: (error) => void errors.push(error) })
       close = () => {
         host.unmount()
         navigator.destroy()

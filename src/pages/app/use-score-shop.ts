@@ -2,7 +2,7 @@
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import type { ScoreGoodsRecord } from '@/kiln/components/s-score-card'
-import { createPagedList } from '../activity/components/paged-list'
+import { createPagedList } from '@/kiln/helper/paged-list'
 
 export const SCORE_PAGE_SIZE = 5
 export const SCORE_GOODS_PATH = '/pages/goods/score'

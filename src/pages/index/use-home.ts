@@ -22,7 +22,7 @@ export const HOME_NAVBAR: NavbarMode = 'custom'
 // an inviter's id as share links carry it
 const REFERRAL_CODE = /^[A-Za-z0-9_-]{1,64}$/
 
-type Clock = Kiln['shell']['clock']
+type Clock = Kiln['clock']
 
 export interface HomeOptions {
   kiln?: Kiln
@@ -59,8 +59,8 @@ const shareDecrypt =
 export function useHome(options: HomeOptions = {}) {
   const kiln = options.kiln ?? useKiln()
   const storage = options.storage ?? kiln.helper.storage
-  const clock = options.clock ?? kiln.shell.clock
-  const stopPullDownRefresh = options.stopPullDownRefresh ?? (() => kiln.shell.navigator.stopPullDownRefresh())
+  const clock = options.clock ?? kiln.clock
+  const stopPullDownRefresh = options.stopPullDownRefresh ?? (() => kiln.helper.stopPullDownRefresh())
   const decryptSpm = options.decryptSpm ?? shareDecrypt(kiln)
   const app = kiln.store('app')
   // the page draws the app's own tab bar: the system's stays hidden whatever happened before

@@ -51,11 +51,11 @@ export function hasScore(score: unknown): boolean {
 export interface PayResultOptions {
   kiln?: Kiln
   /** Timers of the checks; the kiln's clock by default. */
-  clock?: Kiln['shell']['clock']
+  clock?: Kiln['clock']
   log?: Pick<Console, 'error' | 'warn'>
 }
 
-export function usePayResult({ kiln = useKiln(), clock = kiln.shell.clock, log = console }: PayResultOptions = {}) {
+export function usePayResult({ kiln = useKiln(), clock = kiln.clock, log = console }: PayResultOptions = {}) {
   const state = reactive({
     orderId: '',
     orderType: 'goods',
@@ -68,7 +68,7 @@ export function usePayResult({ kiln = useKiln(), clock = kiln.shell.clock, log =
   // (hide) bumps the generation, and an answer or timer of an older generation does nothing.
   let generation = 0
   let alive = true
-  let timer: ReturnType<Kiln['shell']['clock']['setTimeout']> | undefined
+  let timer: ReturnType<Kiln['clock']['setTimeout']> | undefined
   /** The screen checks with the server (the dispatcher did not report a failure). */
   let checking = false
   let hiddenSinceCheck = false
