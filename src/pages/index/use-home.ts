@@ -6,14 +6,13 @@ import { computed, getCurrentScope, onScopeDispose } from 'vue'
 import type { Kiln } from '@/kiln'
 import type { KeyValueStore } from '@/kiln/helper'
 import { useKiln } from '@/kiln/inject'
-import { resolveTarget, WEBVIEW_PATH } from '@/kiln/router'
+import { resolveTarget, serverLink, WEBVIEW_PATH } from '@/kiln/router'
 import { writeStored } from '@/kiln/storage-keys'
 import { isRecord, recordOf, textOf } from '@/kiln/components/s-block'
 import { readBlocks } from '@/kiln/components/s-block-item'
 import { readPopupPictures } from '@/kiln/components/s-popup-image/popup-list'
 import type { LayoutBackground, NavbarMode, NavbarStyle } from '@/kiln/components/s-layout'
 
-export const HOME_PATH = '/pages/index/index'
 export const REFRESH_STOP_MS = 800
 export const HOME_TITLE = '首页'
 /** The home header is always the one the decoration template styles, whatever its editor mode. */
@@ -126,7 +125,7 @@ export function useHome(options: HomeOptions = {}) {
       const openPage = () =>
         step('opening the linked page', () => {
           const target = pageToOpen(page)
-          if (target) return kiln.router.go(target)
+          if (target) return kiln.router.go(serverLink(target))
           console.warn('[home] the page parameter names no page of the app', page)
         })
       // the share link's page (its module may still be loading) opens first, as the steps go
