@@ -14,12 +14,6 @@ export const MAX_CHECKS = 5
 export const CHECK_INTERVAL = 1500
 export const RECHECK_DELAY = 100
 
-export const HOME_PATH = '/pages/index/index'
-export const CASHIER_PATH = '/pages/pay/index'
-export const RECHARGE_LOG_PATH = '/pages/pay/recharge-log'
-export const ORDER_LIST_PATH = '/pages/order/list'
-export const GROUPON_ORDERS_PATH = '/pages/activity/groupon/order'
-
 export const PICTURES = Object.freeze({
   success: '/assets/addons/vantor/uniapp/order/order_pay_success.gif',
   // "paty" is how the file is named in the shop's assets
@@ -197,7 +191,7 @@ export function usePayResult({ kiln = useKiln(), clock = kiln.clock, log = conso
   // ---------- buttons ----------
 
   function goHome(): void {
-    void kiln.router.go(HOME_PATH)
+    void kiln.router.go('/pages/index/index')
   }
 
   function payAgain(): void {
@@ -205,15 +199,15 @@ export function usePayResult({ kiln = useKiln(), clock = kiln.clock, log = conso
     // among the shop orders and not find it.
     const params: Record<string, string> = { orderSN: state.orderId }
     if (state.orderType === 'recharge') params.type = 'recharge'
-    void kiln.router.redirect(CASHIER_PATH, params)
+    void kiln.router.redirect('/pages/pay/index', params)
   }
 
   function viewOrder(): void {
-    void kiln.router.redirect(state.orderType === 'recharge' ? RECHARGE_LOG_PATH : ORDER_LIST_PATH)
+    void kiln.router.redirect(state.orderType === 'recharge' ? '/pages/pay/recharge-log' : '/pages/order/list')
   }
 
   function viewGroupon(): void {
-    void kiln.router.redirect(GROUPON_ORDERS_PATH)
+    void kiln.router.redirect('/pages/activity/groupon/order')
   }
 
   return {

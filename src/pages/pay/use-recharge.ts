@@ -19,8 +19,6 @@ export interface RechargeRules {
 }
 
 export const HEADER_BG = '/assets/addons/vantor/uniapp/user/withdraw_bg.png'
-export const CASHIER = '/pages/pay/index'
-export const RECHARGE_LOG = '/pages/pay/recharge-log'
 export const NO_ORDER_TEXT = '未获取到充值订单，请稍后再试'
 
 /** A money text read as a number; NaN for an empty or unreadable one, which equals nothing. */
@@ -88,14 +86,14 @@ export function useRecharge({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
         kiln.helper.toast(NO_ORDER_TEXT)
         return
       }
-      await kiln.router.go(CASHIER, { orderSN: String(orderSN), type: 'recharge', bill: true })
+      await kiln.router.go('/pages/pay/index', { orderSN: String(orderSN), type: 'recharge', bill: true })
     } finally {
       submitting.value = false
     }
   }
 
   function openLog(): void {
-    void kiln.router.go(RECHARGE_LOG)
+    void kiln.router.go('/pages/pay/recharge-log')
   }
 
   return { state, submitting, balance, headerStyle, isOpen, isClosed, allowsCustom, loadRules, isActive, choose, giftOf, confirm, openLog }
