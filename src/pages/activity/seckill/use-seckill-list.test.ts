@@ -4,10 +4,6 @@ import dayjs from 'dayjs'
 import { sharedTicker } from '@/kiln/helper/time'
 import { activityServer, goodsRows, openPages, waitForPage } from '@/testing'
 
-// Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/image/style/index', () => ({}))
-
 const HOUR = 3_600_000
 const at = (ms: number) => dayjs(Date.now() + ms).format('YYYY-MM-DD HH:mm:ss')
 const LIST = '/pages/activity/seckill/list'
