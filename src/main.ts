@@ -1,6 +1,8 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createKiln } from '@/kiln'
+import { config } from '@/kiln/config'
+import { followPageTitle } from '@/kiln/router/page-title'
 import { registerShareHooks, shareHooksOf } from '@/kiln/share/hooks'
 import { createShellParts, usesSimulator } from '@/app/shell-parts'
 import { appErrorHandler, launch } from '@/app/launch'
@@ -13,6 +15,7 @@ parts.navigator.onEveryPage(() => registerShareHooks(shareHooks))
 kiln.install(app)
 app.config.errorHandler = appErrorHandler()
 app.mount('#app')
+followPageTitle({ navigator: parts.navigator, fallback: config.pageStyle.navigationBarTitleText })
 void launch(kiln)
 
 // Development and test builds expose the kiln and the simulator to the browser console and the journeys.

@@ -6,6 +6,7 @@ import type { App } from 'vue'
 // Shell
 import { createEventChannel, createNavigator } from '@/shell'
 import type { ShellParts } from './context'
+import type { Clock } from '@/shell/types'
 
 // Kiln services
 import { config } from './config'
@@ -37,6 +38,9 @@ export interface Kiln {
   helper: HelperService
   platform: ReturnType<typeof createPlatformFacts>
   config: typeof config
+  /** The app's clock: screens time their delays and countdowns by it, so tests can move it. */
+  clock: Clock
+  /** The shell's parts, for the kiln's own modules; screens never reach past the kiln. */
   shell: Required<ShellParts>
   pinia: Pinia
   install(app: App): void
@@ -56,7 +60,7 @@ export function createKiln(parts: ShellParts): Kiln {
   const shell: Required<ShellParts> = { ...parts, navigator, events: parts.events ?? createEventChannel() }
   const pinia = createPinia()
 
-  const kiln = { config, shell, pinia } as Kiln
+  const kiln = { config, shell, pinia, clock: shell.clock } as Kiln
 
   const store = createStores({
     pinia,
@@ -96,7 +100,7 @@ export function createKiln(parts: ShellParts): Kiln {
     openShare: () => store('modal').openShare(),
   })
   kiln.url = createUrl({ cdnOrigin: config.cdnOrigin, base: import.meta.env.BASE_URL })
-  kiln.helper = createHelper({ ui: shell.ui, bridge: shell.bridge, storage: shell.storage })
+  kiln.helper = createHelper({ ui: shell.ui, bridge: shell.bridge, storage: shell.storage, navigator })
   const providers = createLazyProviders({
     api: () => appApi,
     bridge: shell.bridge,

@@ -1,18 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { DeviceStorage } from '@/shell/types'
+import { mapStorage } from '@/testing/fake-shell'
 import { readStored, removeStored, writeStored, type StorageKeyName } from './storage-keys'
-
-function mapStorage(initial: Record<string, unknown>) {
-  const map = new Map(Object.entries(initial))
-  const storage: DeviceStorage = {
-    get: <T>(key: string) => map.get(key) as T | undefined,
-    set: (key, value) => void map.set(key, value),
-    remove: (key) => void map.delete(key),
-    clear: () => map.clear(),
-    info: () => ({ keys: [...map.keys()], currentSize: 0 }),
-  }
-  return { storage, map }
-}
 
 describe('storage keys', () => {
   it.each<{ key: StorageKeyName; stored: unknown; read: unknown }>([
@@ -26,12 +14,12 @@ describe('storage keys', () => {
     { key: 'modalStore', stored: 'x', read: undefined },
   ])('$key holding $stored reads as $read', ({ key, stored, read }) => {
     const realKey = { code: 'code', notificationCancelTime: 'notificationCancelTime', searchHistory: 'searchHistory', areaData: 'areaData', modalStore: 'modal-store' }[key as string]!
-    const { storage } = mapStorage({ [realKey]: stored })
-    expect(readStored(storage, key)).toEqual(read)
+    expect(readStored(mapStorage({ [realKey]: stored }), key)).toEqual(read)
   })
 
   it('writes and removes under the fixed key names', () => {
-    const { storage, map } = mapStorage({})
+    const storage = mapStorage()
+    const { map } = storage
     writeStored(storage, 'modalStore', { lastTimer: { smsLogin: 1, smsRegister: 0, changeMobile: 0, resetPassword: 0 }, advHistory: [] })
     writeStored(storage, 'RegistrationID', 'reg-1')
     expect([...map.keys()]).toEqual(['modal-store', 'RegistrationID'])

@@ -3,7 +3,7 @@
 // picked up just by creating its file.
 import type { Component } from 'vue'
 import { hasPullDownRefresh, routeTable, tabPaths } from '@/kiln/router'
-import type { PageDefinition } from '@/kiln/router'
+import type { PageDefinition, RoutePath } from '@/kiln/router'
 
 type Loader = () => Promise<unknown>
 
@@ -16,7 +16,14 @@ export function screenFileOf(path: string): string {
 }
 
 // a "components" folder holds parts of screens, never a screen
-export function pageDefinitions(screens: Record<string, Loader> = import.meta.glob(['./**/*.vue', '!./**/components/**'])): PageDefinition[] {
+const SCREEN_FILES: Record<string, Loader> = import.meta.glob(['./**/*.vue', '!./**/components/**'])
+
+/** The routes that have a screen file of their own (the others open the template page), in registry order. */
+export function builtScreens(screens: Record<string, Loader> = SCREEN_FILES): RoutePath[] {
+  return routeTable.map((row) => row.path).filter((path) => screenFileOf(path) in screens)
+}
+
+export function pageDefinitions(screens: Record<string, Loader> = SCREEN_FILES): PageDefinition[] {
   const template = screens[TEMPLATE_FILE]
   if (!template) throw new Error(`pageDefinitions(): ${TEMPLATE_FILE} is missing`)
   return routeTable.map((row) => {

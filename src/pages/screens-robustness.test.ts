@@ -2,24 +2,24 @@
 // a screen may show less, or its empty state, but it must not throw, on opening, pulling down,
 // reaching its bottom or letting its clocks run.
 import { afterEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { PageHost } from '@/shell'
-import { appNavigator, createTestKiln, ODD_ANSWERS, stubIntersectionObserver, waitForPage } from '@/testing'
+import { flushPromises } from '@vue/test-utils'
+import type { RoutePath } from '@/kiln/router'
+import { appNavigator, createTestKiln, mountPageHost, ODD_ANSWERS, stubIntersectionObserver, waitForPage } from '@/testing'
+import { builtScreens } from './registry'
 
-const SCREENS = [
-  '/pages/index/index?code=12&page=%2Fpages%2Fapp%2Fscore-shop',
-  '/pages/index/search',
-  '/pages/index/page?id=1',
-  '/pages/index/login',
-  '/pages/activity/groupon/list?id=1',
-  '/pages/activity/seckill/list?id=2',
-  '/pages/app/score-shop',
-  '/pages/pay/index?orderSN=O20250000102',
-  '/pages/pay/result?orderSN=O20250000102&payment=money',
-  '/pages/pay/recharge',
-  '/pages/pay/recharge-log',
-  '/pages/pay/withdraw-log',
-]
+// What a screen needs in its address to show more than its empty state; every other screen opens bare.
+const QUERIES: Partial<Record<RoutePath, string>> = {
+  '/pages/index/index': 'code=12&page=%2Fpages%2Fapp%2Fscore-shop',
+  '/pages/index/page': 'id=1',
+  '/pages/activity/groupon/list': 'id=1',
+  '/pages/activity/seckill/list': 'id=2',
+  '/pages/pay/index': 'orderSN=O20250000102',
+  '/pages/pay/result': 'orderSN=O20250000102&payment=money',
+}
+
+// every route with a screen file of its own, so a new screen is covered as soon as it exists
+const BUILT = builtScreens()
+const SCREENS = BUILT.map((path) => (QUERIES[path] ? `${path}?${QUERIES[path]}` : path))
 
 let close: (() => void) | undefined
 afterEach(() => {
@@ -29,6 +29,11 @@ afterEach(() => {
 })
 
 describe('every built screen', () => {
+  it('knows the screens by the page registry, and gives queries to built screens only', () => {
+    expect(BUILT).toEqual(expect.arrayContaining(['/pages/index/index', '/pages/pay/index', '/pages/activity/seckill/list']))
+    expect(Object.keys(QUERIES).filter((path) => !BUILT.includes(path as RoutePath))).toEqual([])
+  })
+
   it.each(SCREENS)('%s survives every odd answer from the shop', async (entry) => {
     stubIntersectionObserver()
     const path = entry.split('?')[0]
@@ -38,11 +43,7 @@ describe('every built screen', () => {
       const navigator = appNavigator({ entry, onError: (error) => void errors.push(error) })
       const shop = createTestKiln({ navigator, unknown: answer })
       await shop.signIn(7, { nickname: null, avatar: 7, money: 'x', score: null, level: 'x', verification: null })
-      const host = mount(PageHost, {
-        props: { navigator },
-        attachTo: document.body,
-        global: { plugins: [{ install: shop.kiln.install }], config: { errorHandler: (error) => void errors.push(error) } },
-      })
+      const host = mountPageHost(shop.kiln, { errorHandler: (error) => void errors.push(error) })
       close = () => {
         host.unmount()
         navigator.destroy()

@@ -4,10 +4,6 @@ import { flushPromises } from '@vue/test-utils'
 import { closeDialog, closeToast } from 'vant'
 import { createUi } from './ui'
 
-// Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
-
 // a closing popup keeps its element until its leave transition is over
 const visible = (selector: string) =>
   Array.from(document.querySelectorAll<HTMLElement>(selector)).filter(

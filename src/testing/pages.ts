@@ -23,10 +23,14 @@ export function appNavigator({ screens, ...options }: Partial<NavigatorOptions> 
   return createNavigator({ pages, ...options })
 }
 
-/** The page host over the kiln's page stack, in an app with the kiln installed. */
-export function mountPageHost(kiln: Kiln) {
+/** The page host over the kiln's page stack, in an app with the kiln installed; `errorHandler` gets what a component throws. */
+export function mountPageHost(kiln: Kiln, { errorHandler }: { errorHandler?: (error: unknown) => void } = {}) {
   const navigator = kiln.shell.navigator as ShellNavigator
-  return mount(PageHost, { props: { navigator }, global: { plugins: [{ install: kiln.install }] }, attachTo: document.body })
+  return mount(PageHost, {
+    props: { navigator },
+    global: { plugins: [{ install: kiln.install }], ...(errorHandler && { config: { errorHandler } }) },
+    attachTo: document.body,
+  })
 }
 
 /** Waits until the page at `path` has loaded its component and its first requests have been answered. */

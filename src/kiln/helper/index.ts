@@ -1,4 +1,5 @@
 import type { DeviceStorage, ModalOptions, ModalResult, NativeBridge, Ui } from '@/shell/types'
+import type { Navigator } from '@/shell/navigator/types'
 
 /** Device storage as screens see it: read, write and remove by key. */
 export type KeyValueStore = Pick<DeviceStorage, 'get' | 'set' | 'remove'>
@@ -14,9 +15,18 @@ export interface HelperService {
   makePhoneCall(phoneNumber: string): Promise<boolean>
   /** The device storage keys of the app. */
   storage: KeyValueStore
+  /** Ends the pull-down refresh animation of the top page. */
+  stopPullDownRefresh(): void
 }
 
-export function createHelper(deps: { ui: Ui; bridge: NativeBridge; storage: DeviceStorage }): HelperService {
+export interface HelperDeps {
+  ui: Ui
+  bridge: NativeBridge
+  storage: DeviceStorage
+  navigator: Pick<Navigator, 'stopPullDownRefresh'>
+}
+
+export function createHelper(deps: HelperDeps): HelperService {
   return {
     toast(text) {
       if (text) deps.ui.toast({ message: String(text) })
@@ -36,5 +46,6 @@ export function createHelper(deps: { ui: Ui; bridge: NativeBridge; storage: Devi
       set: (key, value) => deps.storage.set(key, value),
       remove: (key) => deps.storage.remove(key),
     },
+    stopPullDownRefresh: () => deps.navigator.stopPullDownRefresh(),
   }
 }

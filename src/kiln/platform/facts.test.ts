@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { NativeBridge, SystemInfo } from '@/shell/types'
+import type { SystemInfo } from '@/shell/types'
+import { createSimulatorBridge } from '@/shell/bridge/simulator'
 import { CAPSULE, createPlatformFacts } from './index'
 
 const system: SystemInfo = {
@@ -15,9 +16,8 @@ const system: SystemInfo = {
 }
 
 function bridgeOn(os: SystemInfo['os'], isInstalled: () => Promise<boolean>) {
-  const wechat = { isInstalled: vi.fn(isInstalled) }
-  // Only the parts the facts read.
-  return { bridge: { system: () => ({ ...system, os }), wechat } as unknown as NativeBridge, wechat }
+  const bridge = createSimulatorBridge({ os, system })
+  return { bridge, wechat: { isInstalled: vi.spyOn(bridge.wechat, 'isInstalled').mockImplementation(isInstalled) } }
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/kiln/request/types'
 import { NETWORK_ERROR } from '@/kiln/request'
+import { mapStorage } from '@/testing/fake-shell'
 import type { PaymentDeps, PrepayParams } from './pay'
 
 afterEach(() => {
@@ -28,7 +29,7 @@ function fakes() {
   const log = { error: vi.fn(), warn: vi.fn() }
   const deps: PaymentDeps = {
     api: () => ({ pay: { prepay } }),
-    storage: { get: () => undefined },
+    storage: mapStorage(),
     ui: { modal: async () => ({ confirm: true, cancel: false }) },
     helper: { toast, copyText: async () => true },
     router: () => ({ redirect }),

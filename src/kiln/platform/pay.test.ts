@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/kiln/request/types'
 import type { BridgeResult, ModalOptions, ModalResult, PaymentProvider } from '@/shell/types'
+import { mapStorage } from '@/testing/fake-shell'
 import { PaymentDispatcher, createPayment, type PaymentDeps, type PrepayParams } from './pay'
 
 const WECHAT_PAY_DATA = { appid: 'wx-app', partnerid: 'p1', prepayid: 'wx2024', sign: 'S1' }
@@ -32,7 +33,7 @@ function fakes(options: FakeOptions = {}) {
   const log = { error: vi.fn(), warn: vi.fn() }
   const deps: PaymentDeps = {
     api: () => ({ pay: { prepay } }),
-    storage: { get: <T>(key: string) => stored[key] as T | undefined },
+    storage: mapStorage(stored),
     ui: { modal },
     helper: { toast, copyText },
     router: () => ({ redirect, go }),

@@ -24,8 +24,6 @@ export type FlowName =
   | 'redirectPay'
   | 'wechatWapPay'
 
-export const PAY_RESULT_PATH = '/pages/pay/result'
-
 /** The SDKs' failure texts for a payment the customer backed out of; any other text is a failure. */
 export const WECHAT_PAY_CANCEL = 'requestPayment:fail cancel'
 export const ALIPAY_CANCEL = 'requestPayment:fail [paymentAlipay:62001]user cancel'
@@ -143,7 +141,7 @@ export class PaymentDispatcher {
   async payResult(state: PayState): Promise<void> {
     try {
       // Replace, never push: "back" from the result page must not return to the cashier.
-      await this.deps.router().redirect(PAY_RESULT_PATH, {
+      await this.deps.router().redirect('/pages/pay/result', {
         orderSN: this.orderSN,
         payment: this.payment,
         payState: state,

@@ -3,16 +3,33 @@
 // an unusable path is logged and opens nothing.
 import type { Navigator } from '@/shell/navigator/types'
 import { findRoute, needsLogin, tabPaths } from './registry'
-import type { RouteEntry } from './registry'
+import type { RouteEntry, RoutePath } from './registry'
 
 export * from './registry'
 // The shell's page contract, for the page list in src/pages (which may not import the shell).
 export type { PageDefinition, PageEntry } from '@/shell/navigator/types'
 
 export const SHARE_ACTION = 'action:showShareModal'
-export const WEBVIEW_PATH = '/pages/public/webview'
+export const WEBVIEW_PATH = '/pages/public/webview' satisfies RoutePath
 
 export type QueryParams = Record<string, unknown>
+
+/** A page of the route table, with or without a query: what code writes, checked when it compiles. */
+export type RouteLink = RoutePath | `${RoutePath}?${string}`
+
+declare const serverLinkBrand: unique symbol
+/**
+ * A link that came from outside the code (a menu entry, hot zone, empty-state action, push or
+ * share link, rich text): any text, passed on unchanged and checked only when it is opened.
+ */
+export type ServerLink = string & { readonly [serverLinkBrand]: true }
+
+/** Marks a text from the server as a link to open; anything but a text opens nothing. */
+export function serverLink(text: unknown): ServerLink {
+  return (typeof text === 'string' ? text : '') as ServerLink
+}
+
+export type Link = RouteLink | ServerLink
 
 export interface RouterDeps {
   navigator: Navigator
@@ -24,12 +41,12 @@ export interface RouterDeps {
 
 export interface KilnRouter {
   /** Opens a page on top of the current one (a tab page: switches to it). */
-  go(path: string, params?: QueryParams): Promise<void>
+  go(path: Link, params?: QueryParams): Promise<void>
   /** Replaces the current page (a tab page: switches to it). */
-  redirect(path: string, params?: QueryParams): Promise<void>
+  redirect(path: Link, params?: QueryParams): Promise<void>
   /** Resets the stack to the page. */
-  reLaunch(path: string, params?: QueryParams): Promise<void>
-  switchTab(path: string): Promise<void>
+  reLaunch(path: Link, params?: QueryParams): Promise<void>
+  switchTab(path: Link): Promise<void>
   /** Returns; from the bottom page of the stack it goes home instead. */
   back(delta?: number): void
   /** Whether the page (default: the top one) has a page below it. */

@@ -12,9 +12,28 @@ export interface RouteMeta {
   group?: string
 }
 
+/** One row of the route table as it is written: an absent field is a field the route does not have. */
+export interface RouteRow {
+  /** With leading slash. */
+  path: `/${string}`
+  /** Header title (`navigationBarTitleText`); may be empty. */
+  title: string
+  auth?: boolean
+  sync?: boolean
+  /** The meta title: the page's name in the registry. */
+  metaTitle?: string
+  group?: string
+  /** The page the app opens first. */
+  entry?: true
+  /** Index in the app's tab bar. */
+  tab?: number
+  pullDownRefresh?: true
+  alias?: string
+}
+
 export interface PageRow {
   /** With leading slash. */
-  path: string
+  path: RoutePath
   /** Header title (`navigationBarTitleText`); may be empty. */
   title: string
   meta?: RouteMeta
@@ -24,20 +43,101 @@ export interface PageRow {
   alias?: string
 }
 
-type Flags = Pick<PageRow, 'entry' | 'tab' | 'pullDownRefresh' | 'alias'>
+const ROUTES = [
+  { path: '/pages/index/index', title: '首页', auth: false, sync: true, metaTitle: '首页', group: '商城', entry: true, tab: 0, pullDownRefresh: true, alias: '/' },
+  { path: '/pages/index/user', title: '个人中心', sync: true, metaTitle: '个人中心', group: '商城', tab: 2, pullDownRefresh: true },
+  { path: '/pages/index/category', title: '商品分类', sync: true, metaTitle: '商品分类', group: '商城' },
+  { path: '/pages/index/cart', title: '购物车', sync: true, metaTitle: '购物车', group: '商城', tab: 1 },
+  { path: '/pages/index/login', title: '登录' },
+  { path: '/pages/index/search', title: '搜索', sync: true, metaTitle: '搜索', group: '商城' },
+  { path: '/pages/index/page', title: '', auth: false, sync: true, metaTitle: '自定义页面', group: '商城' },
+  { path: '/mp_ecard_sdk/index/index', title: '腾讯云E证通授权' },
+  { path: '/pages/goods/index', title: '商品详情', sync: true, metaTitle: '普通商品', group: '商品' },
+  { path: '/pages/goods/groupon', title: '拼团商品', sync: true, metaTitle: '拼团商品', group: '商品' },
+  { path: '/pages/goods/seckill', title: '秒杀商品', sync: true, metaTitle: '秒杀商品', group: '商品' },
+  { path: '/pages/goods/score', title: '积分商品', sync: true, metaTitle: '积分商品', group: '商品' },
+  { path: '/pages/goods/list', title: '商品列表', sync: true, metaTitle: '商品列表', group: '商品' },
+  { path: '/pages/goods/comment/add', title: '评价商品', auth: true },
+  { path: '/pages/goods/comment/list', title: '商品评价' },
+  { path: '/pages/order/detail', title: '订单详情', auth: true, metaTitle: '订单详情' },
+  { path: '/pages/order/confirm', title: '确认订单', auth: true, metaTitle: '确认订单' },
+  { path: '/pages/order/list', title: '我的订单', auth: true, sync: true, metaTitle: '用户订单', group: '订单中心', pullDownRefresh: true },
+  { path: '/pages/order/invoice', title: '发票详情', auth: true, metaTitle: '发票详情' },
+  { path: '/pages/order/dispatch/content', title: '发货内容', auth: true, metaTitle: '发货内容' },
+  { path: '/pages/order/aftersale/apply', title: '申请售后', auth: true, metaTitle: '申请售后' },
+  { path: '/pages/order/aftersale/list', title: '售后列表', auth: true, sync: true, metaTitle: '售后订单', group: '订单中心' },
+  { path: '/pages/order/aftersale/detail', title: '售后详情', auth: true, metaTitle: '售后详情' },
+  { path: '/pages/order/aftersale/log', title: '售后进度', auth: true, metaTitle: '售后进度' },
+  { path: '/pages/order/express/log', title: '物流轨迹', auth: true, metaTitle: '物流轨迹' },
+  { path: '/pages/order/express/list', title: '订单包裹', auth: true, metaTitle: '订单包裹' },
+  { path: '/pages/user/info', title: '我的信息', auth: true, sync: true, metaTitle: '用户信息', group: '用户中心' },
+  { path: '/pages/user/vip/vip', title: '会员中心', auth: true, sync: true, metaTitle: '会员中心', group: '用户中心' },
+  { path: '/pages/user/vip/pointsDetails', title: '成长值明细', auth: true, sync: true, metaTitle: '成长值明细', group: '用户中心' },
+  { path: '/pages/user/nortab/index', title: 'Nortab', auth: true, sync: true, metaTitle: 'Nortab', group: '会员中心' },
+  { path: '/pages/user/nortab/bill', title: '月份账单', auth: true, sync: true, metaTitle: '月份账单', group: '会员中心' },
+  { path: '/pages/user/nortab/overdueBill', title: '超期账单', auth: true, sync: true, metaTitle: '超期账单', group: '会员中心' },
+  { path: '/pages/user/nortab/billDetails', title: '账单详情', auth: true, sync: true, metaTitle: '账单详情', group: '会员中心' },
+  { path: '/pages/user/nortab/billRefund', title: '退款', auth: true, sync: true, metaTitle: '退款', group: '会员中心' },
+  { path: '/pages/user/nortab/billRepayment', title: '还款', auth: true, sync: true, metaTitle: '还款', group: '会员中心' },
+  { path: '/pages/user/nortab/billAll', title: '全部账单', auth: true, sync: true, metaTitle: '全部账单', group: '会员中心' },
+  { path: '/pages/user/nortab/billUnrecorded', title: '未入账', auth: true, sync: true, metaTitle: '未入账', group: '会员中心' },
+  { path: '/pages/user/nortab/realName', title: '信息认证', auth: true, sync: true, metaTitle: '信息认证', group: '会员中心' },
+  { path: '/pages/user/nortab/informationAuthentication', title: '信息认证', auth: true, sync: true, metaTitle: '信息认证', group: '会员中心' },
+  { path: '/pages/user/nortab/submissionSuccessful', title: '信息认证', auth: true, sync: true, metaTitle: '信息认证', group: '会员中心' },
+  { path: '/pages/user/nortab/settings', title: '设置', auth: true, sync: true, metaTitle: '设置', group: '会员中心' },
+  { path: '/pages/user/nortab/settingsList', title: '相关合同及产品说明', auth: true, sync: true, metaTitle: '相关合同及产品说明', group: '会员中心' },
+  { path: '/pages/user/goods-collect', title: '我的收藏', auth: true, sync: true, metaTitle: '商品收藏', group: '用户中心' },
+  { path: '/pages/user/goods-log', title: '我的足迹', auth: true, sync: true, metaTitle: '浏览记录', group: '用户中心' },
+  { path: '/pages/user/address/list', title: '收货地址', auth: true, sync: true, metaTitle: '地址管理', group: '用户中心' },
+  { path: '/pages/user/address/edit', title: '编辑地址', auth: true, metaTitle: '编辑地址' },
+  { path: '/pages/user/invoice/list', title: '发票管理', auth: true, sync: true, metaTitle: '发票管理', group: '用户中心' },
+  { path: '/pages/user/invoice/edit', title: '编辑发票', auth: true, metaTitle: '编辑发票' },
+  { path: '/pages/user/wallet/money', title: '我的余额', auth: true, sync: true, metaTitle: '用户余额', group: '用户中心' },
+  { path: '/pages/user/wallet/commission', title: '我的奖励', auth: true, sync: true, metaTitle: '用户奖励', group: '分享收益' },
+  { path: '/pages/user/wallet/score', title: '我的积分', auth: true, sync: true, metaTitle: '用户积分', group: '用户中心' },
+  { path: '/pages/user/wallet/scoreExchange', title: '积分兑换余额', auth: true, sync: true, metaTitle: '积分兑换余额', group: '用户中心' },
+  { path: '/pages/commission/index', title: '分享', auth: true, sync: true, metaTitle: '分享收益', group: '分享商城' },
+  { path: '/pages/commission/apply', title: '申请分享商', auth: true, sync: true, metaTitle: '申请分享商', group: '分享商城' },
+  { path: '/pages/commission/goods', title: '推广商品', auth: true, sync: true, metaTitle: '推广商品', group: '分享商城' },
+  { path: '/pages/commission/order', title: '分享订单', auth: true, sync: true, metaTitle: '分享订单', group: '分享商城' },
+  { path: '/pages/commission/share-log', title: '分享记录', auth: true, sync: true, metaTitle: '分享记录', group: '分享商城' },
+  { path: '/pages/commission/customerAlert', title: '客户预警', auth: true, sync: true, metaTitle: '客户预警', group: '分享商城' },
+  { path: '/pages/commission/teamDetails', title: '邀请详情', auth: true, sync: true, metaTitle: '邀请详情', group: '分享商城' },
+  { path: '/pages/commission/details', title: '客户详情', auth: true, sync: true, metaTitle: '客户详情', group: '分享商城' },
+  { path: '/pages/commission/team', title: '我的邀请', auth: true, sync: true, metaTitle: '我的邀请', group: '分享商城' },
+  { path: '/pages/app/sign', title: '签到中心', auth: true, sync: true, metaTitle: '签到中心', group: '应用' },
+  { path: '/pages/app/score-shop', title: '积分商城', auth: false, sync: true, metaTitle: '积分商城', group: '应用' },
+  { path: '/pages/public/setting', title: '系统设置', sync: true, metaTitle: '系统设置', group: '通用' },
+  { path: '/pages/public/feedback', title: '问题反馈', auth: true, sync: true, metaTitle: '问题反馈', group: '通用' },
+  { path: '/pages/public/richtext', title: '富文本', sync: true, metaTitle: '富文本', group: '通用' },
+  { path: '/pages/public/faq', title: '常见问题', sync: true, metaTitle: '常见问题', group: '通用' },
+  { path: '/pages/public/error', title: '错误页面' },
+  { path: '/pages/public/webview', title: '' },
+  { path: '/pages/coupon/list', title: '领券中心', auth: true, sync: true, metaTitle: '领券中心', group: '优惠券' },
+  { path: '/pages/coupon/detail', title: '优惠券', auth: true, sync: true, metaTitle: '优惠券详情', group: '优惠券' },
+  { path: '/pages/coupon/spinWheelLottery', title: '转盘抽奖', auth: true, sync: true, metaTitle: '转盘抽奖', group: '优惠券' },
+  { path: '/pages/coupon/winningRecord', title: '中奖记录', auth: true, sync: true, metaTitle: '中奖记录', group: '转盘抽奖' },
+  { path: '/pages/coupon/invitation', title: '邀请有礼', auth: true, sync: true, metaTitle: '邀请有礼', group: '优惠券' },
+  { path: '/pages/coupon/helpThemOut', title: '帮TA助力', sync: true, metaTitle: '帮TA助力', group: '优惠券' },
+  { path: '/pages/chat/index', title: '客服', auth: true, sync: true, metaTitle: '客服', group: '客服' },
+  { path: '/pages/pay/index', title: '收银台' },
+  { path: '/pages/pay/result', title: '支付结果' },
+  { path: '/pages/pay/recharge', title: '充值余额', auth: true, sync: true, metaTitle: '充值余额', group: '支付' },
+  { path: '/pages/pay/recharge-log', title: '充值记录', auth: true, sync: true, metaTitle: '充值记录', group: '支付' },
+  { path: '/pages/pay/withdraw', title: '申请提现', auth: true, sync: true, metaTitle: '申请提现', group: '支付' },
+  { path: '/pages/pay/withdraw-log', title: '提现记录', auth: true, sync: true, metaTitle: '提现记录', group: '支付' },
+  { path: '/pages/activity/groupon/detail', title: '拼团详情' },
+  { path: '/pages/activity/groupon/order', title: '我的拼团', auth: true, sync: true, metaTitle: '拼团订单', group: '营销活动', pullDownRefresh: true },
+  { path: '/pages/activity/index', title: '营销商品', sync: false, metaTitle: '营销商品', group: '营销活动' },
+  { path: '/pages/activity/groupon/list', title: '拼团活动', sync: true, metaTitle: '拼团活动', group: '营销活动' },
+  { path: '/pages/activity/seckill/list', title: '秒杀活动', sync: true, metaTitle: '秒杀活动', group: '营销活动' },
+] as const satisfies readonly RouteRow[]
 
-const _ = undefined
+/** A page of the app, by its path with leading slash: what code may open by name. */
+export type RoutePath = (typeof ROUTES)[number]['path']
 
-// Arguments follow the columns of the route table; `_` is a dash (the field is absent).
-function page(
-  path: string,
-  title: string,
-  auth: boolean | undefined,
-  sync: boolean | undefined,
-  metaTitle: string | undefined,
-  group: string | undefined,
-  flags: Flags = {},
-): PageRow {
+function pageRow(route: RouteRow & { path: RoutePath }): PageRow {
+  const { path, title, auth, sync, metaTitle, group, entry, tab, pullDownRefresh, alias } = route
   const meta: RouteMeta = {}
   if (auth !== undefined) meta.auth = auth
   if (sync !== undefined) meta.sync = sync
@@ -45,98 +145,14 @@ function page(
   if (group !== undefined) meta.group = group
   const row: PageRow = { path, title }
   if (Object.keys(meta).length > 0) row.meta = meta
-  return Object.assign(row, flags)
+  if (entry !== undefined) row.entry = entry
+  if (tab !== undefined) row.tab = tab
+  if (pullDownRefresh !== undefined) row.pullDownRefresh = pullDownRefresh
+  if (alias !== undefined) row.alias = alias
+  return row
 }
 
-export const routeTable: readonly PageRow[] = deepFreeze([
-  page('/pages/index/index', '首页', false, true, '首页', '商城', { entry: true, tab: 0, pullDownRefresh: true, alias: '/' }),
-  page('/pages/index/user', '个人中心', _, true, '个人中心', '商城', { tab: 2, pullDownRefresh: true }),
-  page('/pages/index/category', '商品分类', _, true, '商品分类', '商城'),
-  page('/pages/index/cart', '购物车', _, true, '购物车', '商城', { tab: 1 }),
-  page('/pages/index/login', '登录', _, _, _, _),
-  page('/pages/index/search', '搜索', _, true, '搜索', '商城'),
-  page('/pages/index/page', '', false, true, '自定义页面', '商城'),
-  page('/mp_ecard_sdk/index/index', '腾讯云E证通授权', _, _, _, _),
-  page('/pages/goods/index', '商品详情', _, true, '普通商品', '商品'),
-  page('/pages/goods/groupon', '拼团商品', _, true, '拼团商品', '商品'),
-  page('/pages/goods/seckill', '秒杀商品', _, true, '秒杀商品', '商品'),
-  page('/pages/goods/score', '积分商品', _, true, '积分商品', '商品'),
-  page('/pages/goods/list', '商品列表', _, true, '商品列表', '商品'),
-  page('/pages/goods/comment/add', '评价商品', true, _, _, _),
-  page('/pages/goods/comment/list', '商品评价', _, _, _, _),
-  page('/pages/order/detail', '订单详情', true, _, '订单详情', _),
-  page('/pages/order/confirm', '确认订单', true, _, '确认订单', _),
-  page('/pages/order/list', '我的订单', true, true, '用户订单', '订单中心', { pullDownRefresh: true }),
-  page('/pages/order/invoice', '发票详情', true, _, '发票详情', _),
-  page('/pages/order/dispatch/content', '发货内容', true, _, '发货内容', _),
-  page('/pages/order/aftersale/apply', '申请售后', true, _, '申请售后', _),
-  page('/pages/order/aftersale/list', '售后列表', true, true, '售后订单', '订单中心'),
-  page('/pages/order/aftersale/detail', '售后详情', true, _, '售后详情', _),
-  page('/pages/order/aftersale/log', '售后进度', true, _, '售后进度', _),
-  page('/pages/order/express/log', '物流轨迹', true, _, '物流轨迹', _),
-  page('/pages/order/express/list', '订单包裹', true, _, '订单包裹', _),
-  page('/pages/user/info', '我的信息', true, true, '用户信息', '用户中心'),
-  page('/pages/user/vip/vip', '会员中心', true, true, '会员中心', '用户中心'),
-  page('/pages/user/vip/pointsDetails', '成长值明细', true, true, '成长值明细', '用户中心'),
-  page('/pages/user/nortab/index', 'Nortab', true, true, 'Nortab', '会员中心'),
-  page('/pages/user/nortab/bill', '月份账单', true, true, '月份账单', '会员中心'),
-  page('/pages/user/nortab/overdueBill', '超期账单', true, true, '超期账单', '会员中心'),
-  page('/pages/user/nortab/billDetails', '账单详情', true, true, '账单详情', '会员中心'),
-  page('/pages/user/nortab/billRefund', '退款', true, true, '退款', '会员中心'),
-  page('/pages/user/nortab/billRepayment', '还款', true, true, '还款', '会员中心'),
-  page('/pages/user/nortab/billAll', '全部账单', true, true, '全部账单', '会员中心'),
-  page('/pages/user/nortab/billUnrecorded', '未入账', true, true, '未入账', '会员中心'),
-  page('/pages/user/nortab/realName', '信息认证', true, true, '信息认证', '会员中心'),
-  page('/pages/user/nortab/informationAuthentication', '信息认证', true, true, '信息认证', '会员中心'),
-  page('/pages/user/nortab/submissionSuccessful', '信息认证', true, true, '信息认证', '会员中心'),
-  page('/pages/user/nortab/settings', '设置', true, true, '设置', '会员中心'),
-  page('/pages/user/nortab/settingsList', '相关合同及产品说明', true, true, '相关合同及产品说明', '会员中心'),
-  page('/pages/user/goods-collect', '我的收藏', true, true, '商品收藏', '用户中心'),
-  page('/pages/user/goods-log', '我的足迹', true, true, '浏览记录', '用户中心'),
-  page('/pages/user/address/list', '收货地址', true, true, '地址管理', '用户中心'),
-  page('/pages/user/address/edit', '编辑地址', true, _, '编辑地址', _),
-  page('/pages/user/invoice/list', '发票管理', true, true, '发票管理', '用户中心'),
-  page('/pages/user/invoice/edit', '编辑发票', true, _, '编辑发票', _),
-  page('/pages/user/wallet/money', '我的余额', true, true, '用户余额', '用户中心'),
-  page('/pages/user/wallet/commission', '我的奖励', true, true, '用户奖励', '分享收益'),
-  page('/pages/user/wallet/score', '我的积分', true, true, '用户积分', '用户中心'),
-  page('/pages/user/wallet/scoreExchange', '积分兑换余额', true, true, '积分兑换余额', '用户中心'),
-  page('/pages/commission/index', '分享', true, true, '分享收益', '分享商城'),
-  page('/pages/commission/apply', '申请分享商', true, true, '申请分享商', '分享商城'),
-  page('/pages/commission/goods', '推广商品', true, true, '推广商品', '分享商城'),
-  page('/pages/commission/order', '分享订单', true, true, '分享订单', '分享商城'),
-  page('/pages/commission/share-log', '分享记录', true, true, '分享记录', '分享商城'),
-  page('/pages/commission/customerAlert', '客户预警', true, true, '客户预警', '分享商城'),
-  page('/pages/commission/teamDetails', '邀请详情', true, true, '邀请详情', '分享商城'),
-  page('/pages/commission/details', '客户详情', true, true, '客户详情', '分享商城'),
-  page('/pages/commission/team', '我的邀请', true, true, '我的邀请', '分享商城'),
-  page('/pages/app/sign', '签到中心', true, true, '签到中心', '应用'),
-  page('/pages/app/score-shop', '积分商城', false, true, '积分商城', '应用'),
-  page('/pages/public/setting', '系统设置', _, true, '系统设置', '通用'),
-  page('/pages/public/feedback', '问题反馈', true, true, '问题反馈', '通用'),
-  page('/pages/public/richtext', '富文本', _, true, '富文本', '通用'),
-  page('/pages/public/faq', '常见问题', _, true, '常见问题', '通用'),
-  page('/pages/public/error', '错误页面', _, _, _, _),
-  page('/pages/public/webview', '', _, _, _, _),
-  page('/pages/coupon/list', '领券中心', true, true, '领券中心', '优惠券'),
-  page('/pages/coupon/detail', '优惠券', true, true, '优惠券详情', '优惠券'),
-  page('/pages/coupon/spinWheelLottery', '转盘抽奖', true, true, '转盘抽奖', '优惠券'),
-  page('/pages/coupon/winningRecord', '中奖记录', true, true, '中奖记录', '转盘抽奖'),
-  page('/pages/coupon/invitation', '邀请有礼', true, true, '邀请有礼', '优惠券'),
-  page('/pages/coupon/helpThemOut', '帮TA助力', _, true, '帮TA助力', '优惠券'),
-  page('/pages/chat/index', '客服', true, true, '客服', '客服'),
-  page('/pages/pay/index', '收银台', _, _, _, _),
-  page('/pages/pay/result', '支付结果', _, _, _, _),
-  page('/pages/pay/recharge', '充值余额', true, true, '充值余额', '支付'),
-  page('/pages/pay/recharge-log', '充值记录', true, true, '充值记录', '支付'),
-  page('/pages/pay/withdraw', '申请提现', true, true, '申请提现', '支付'),
-  page('/pages/pay/withdraw-log', '提现记录', true, true, '提现记录', '支付'),
-  page('/pages/activity/groupon/detail', '拼团详情', _, _, _, _),
-  page('/pages/activity/groupon/order', '我的拼团', true, true, '拼团订单', '营销活动', { pullDownRefresh: true }),
-  page('/pages/activity/index', '营销商品', _, false, '营销商品', '营销活动'),
-  page('/pages/activity/groupon/list', '拼团活动', _, true, '拼团活动', '营销活动'),
-  page('/pages/activity/seckill/list', '秒杀活动', _, true, '秒杀活动', '营销活动'),
-])
+export const routeTable: readonly PageRow[] = deepFreeze(ROUTES.map(pageRow))
 
 /** Sub-package roots in the order the shell loads them; every other page is in the main package. */
 export const SUB_PACKAGE_ROOTS = [

@@ -1,12 +1,12 @@
 // Views over the page list: the route registry, the page table, and the lookups the rest of
 // the app needs. All of it is frozen: it is constant for the life of the app.
 import { routeTable, SUB_PACKAGE_ROOTS } from './pages'
-import type { PageRow, RouteMeta } from './pages'
+import type { PageRow, RouteMeta, RoutePath, RouteRow } from './pages'
 import { deepFreeze } from '@/kiln/config/freeze'
 
 export interface RouteEntry {
   /** With leading slash. */
-  path: string
+  path: RoutePath
   aliasPath?: string
   meta?: RouteMeta
 }
@@ -101,7 +101,7 @@ export function getPageTitle(route: string): string | undefined {
 }
 
 /** The tab pages, with leading slash, in tab order. */
-export const tabPaths: readonly string[] = Object.freeze(
+export const tabPaths: readonly RoutePath[] = Object.freeze(
   routeTable
     .filter((row) => row.tab !== undefined)
     .sort((a, b) => (a.tab ?? 0) - (b.tab ?? 0))
@@ -125,4 +125,4 @@ export function hasPullDownRefresh(path: string): boolean {
 }
 
 export { routeTable }
-export type { PageRow, RouteMeta }
+export type { PageRow, RouteMeta, RoutePath, RouteRow }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Navigator, PageEntry } from '@/shell/navigator/types'
-import { createRouter, resolveTarget } from './index'
+import { createRouter, resolveTarget, serverLink, type ServerLink } from './index'
 
 function fakeNavigator(stack: PageEntry[] = [{ id: 1, path: '/pages/index/index', query: {} }]) {
   const calls: string[] = []
@@ -49,13 +49,27 @@ describe('router.go', () => {
     { path: '', params: undefined, login: false, expected: [] },
   ])('$path (login $login) → $expected', async ({ path, params, login, expected }) => {
     const { router, calls } = setup({ login })
-    await router.go(path, params)
+    await router.go(serverLink(path), params)
     expect(calls).toEqual(expected)
+  })
+
+  it('takes table paths written in code and marked server links, and nothing else when it compiles', async () => {
+    const { router, calls } = setup({ login: true })
+    await router.go('/pages/goods/index?id=3')
+    await router.go(`/pages/order/list?type=${'all'}`)
+    await router.go(serverLink('/pages/goods/list'))
+    await router.go(serverLink({ url: '/pages/goods/list' }))
+    const fromServer: string = '/pages/index/search'
+    // @ts-expect-error a text from outside the code is marked as a server link first
+    await router.go(fromServer)
+    // @ts-expect-error a path that is not in the route table
+    await router.go('/pages/goods/detail')
+    expect(calls).toEqual(['go /pages/goods/index?id=3', 'go /pages/order/list?type=all', 'go /pages/goods/list', 'go /pages/index/search'])
   })
 
   it('opens the share modal for the share action and navigates nowhere', async () => {
     const { router, deps, calls } = setup()
-    await router.go('action:showShareModal')
+    await router.go(serverLink('action:showShareModal'))
     expect(deps.openShare).toHaveBeenCalledOnce()
     expect(calls).toEqual([])
   })
@@ -79,7 +93,7 @@ describe('router.go', () => {
     await expect(router.go('/pages/goods/index')).resolves.toBeUndefined()
     expect(deps.onError).toHaveBeenCalledWith(failure)
     expect(console.warn).toHaveBeenCalled()
-    expect(() => router.go(undefined as unknown as string)).not.toThrow()
+    expect(() => router.go(undefined as unknown as ServerLink)).not.toThrow()
   })
 
   it('ignores a second tap on the same link while the first is opening', async () => {
@@ -111,7 +125,7 @@ describe('router.redirect / reLaunch / switchTab', () => {
     { call: 'switchTab', path: '/pages/goods/index', params: undefined, expected: [] },
   ] as const)('$call $path → $expected', async ({ call, path, params, expected }) => {
     const { router, calls } = setup()
-    await (call === 'switchTab' ? router.switchTab(path) : router[call](path, params))
+    await (call === 'switchTab' ? router.switchTab(serverLink(path)) : router[call](serverLink(path), params))
     expect(calls).toEqual(expected)
   })
 })

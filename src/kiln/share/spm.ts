@@ -12,11 +12,12 @@
 // A link comes back from outside, so decoding is strict: anything else is refused as a whole,
 // and a refused value never opens a page.
 import type { PlatformName } from '@/kiln/platform'
+import type { RoutePath } from '@/kiln/router/pages'
 
 export const SPM_VERSION = '1'
 
 /** The page each page code opens; the query travels as the page's `id`. */
-export const PAGE_ROUTES: Readonly<Record<string, string>> = Object.freeze({
+export const PAGE_ROUTES: Readonly<Record<string, RoutePath>> = Object.freeze({
   '2': '/pages/goods/index',
   '6': '/pages/coupon/helpThemOut',
   '7': '/pages/activity/groupon/list',

@@ -1,12 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { envelope, goodsRows, openPages, pageOf, waitForPage, type SentRequest } from '@/testing'
-
-// Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/image/style/index', () => ({}))
-vi.mock('vant/es/empty/style/index', () => ({}))
-vi.mock('vant/es/button/style/index', () => ({}))
 
 const MALL = '/pages/app/score-shop'
 

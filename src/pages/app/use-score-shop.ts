@@ -2,10 +2,9 @@
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import type { ScoreGoodsRecord } from '@/kiln/components/s-score-card'
-import { createPagedList } from '../activity/components/paged-list'
+import { createPagedList } from '@/kiln/helper/paged-list'
 
 export const SCORE_PAGE_SIZE = 5
-export const SCORE_GOODS_PATH = '/pages/goods/score'
 
 export function useScoreShop(options: { kiln?: Kiln } = {}) {
   const kiln = options.kiln ?? useKiln()
@@ -15,7 +14,7 @@ export function useScoreShop(options: { kiln?: Kiln } = {}) {
 
   function openGoods(goods: ScoreGoodsRecord): void {
     if (goods.id === undefined || goods.id === null || goods.id === '') return
-    void kiln.router.go(SCORE_GOODS_PATH, { id: goods.id })
+    void kiln.router.go('/pages/goods/score', { id: goods.id })
   }
 
   return {

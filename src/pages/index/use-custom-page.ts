@@ -9,7 +9,7 @@ import { useKiln } from '@/kiln/inject'
 import { dataOf, isRecord, textOf } from '@/kiln/helper/readers'
 import type { LayoutBackground, NavbarStyle } from '@/kiln/components/s-layout'
 import { readBlocks, type DecorationBlock } from '@/kiln/components/s-block-item'
-import { forwardShare, platformShareInfo, type GetShareInfo } from '../activity/components/page-share'
+import { forwardShare, platformShareInfo, type GetShareInfo } from '@/kiln/share/page-share'
 
 export interface PageStyle {
   background?: { color?: string; src?: string }

@@ -6,14 +6,13 @@ import { computed, getCurrentScope, onScopeDispose } from 'vue'
 import type { Kiln } from '@/kiln'
 import type { KeyValueStore } from '@/kiln/helper'
 import { useKiln } from '@/kiln/inject'
-import { resolveTarget, WEBVIEW_PATH } from '@/kiln/router'
+import { resolveTarget, serverLink, WEBVIEW_PATH } from '@/kiln/router'
 import { writeStored } from '@/kiln/storage-keys'
 import { isRecord, recordOf, textOf } from '@/kiln/components/s-block'
 import { readBlocks } from '@/kiln/components/s-block-item'
 import { readPopupPictures } from '@/kiln/components/s-popup-image/popup-list'
 import type { LayoutBackground, NavbarMode, NavbarStyle } from '@/kiln/components/s-layout'
 
-export const HOME_PATH = '/pages/index/index'
 export const REFRESH_STOP_MS = 800
 export const HOME_TITLE = '首页'
 /** The home header is always the one the decoration template styles, whatever its editor mode. */
@@ -22,7 +21,7 @@ export const HOME_NAVBAR: NavbarMode = 'custom'
 // an inviter's id as share links carry it
 const REFERRAL_CODE = /^[A-Za-z0-9_-]{1,64}$/
 
-type Clock = Kiln['shell']['clock']
+type Clock = Kiln['clock']
 
 export interface HomeOptions {
   kiln?: Kiln
@@ -59,8 +58,8 @@ const shareDecrypt =
 export function useHome(options: HomeOptions = {}) {
   const kiln = options.kiln ?? useKiln()
   const storage = options.storage ?? kiln.helper.storage
-  const clock = options.clock ?? kiln.shell.clock
-  const stopPullDownRefresh = options.stopPullDownRefresh ?? (() => kiln.shell.navigator.stopPullDownRefresh())
+  const clock = options.clock ?? kiln.clock
+  const stopPullDownRefresh = options.stopPullDownRefresh ?? (() => kiln.helper.stopPullDownRefresh())
   const decryptSpm = options.decryptSpm ?? shareDecrypt(kiln)
   const app = kiln.store('app')
   // the page draws the app's own tab bar: the system's stays hidden whatever happened before
@@ -126,7 +125,7 @@ export function useHome(options: HomeOptions = {}) {
       const openPage = () =>
         step('opening the linked page', () => {
           const target = pageToOpen(page)
-          if (target) return kiln.router.go(target)
+          if (target) return kiln.router.go(serverLink(target))
           console.warn('[home] the page parameter names no page of the app', page)
         })
       // the share link's page (its module may still be loading) opens first, as the steps go

@@ -3,9 +3,6 @@ import { flushPromises } from '@vue/test-utils'
 import { createTestKiln, openPages, waitForPage } from '@/testing'
 import { useSearch } from './use-search'
 
-// Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
-vi.mock('vant/es/search/style/index', () => ({}))
-
 const ten = ['w1', 'w2', 'w3', 'w4', 'w5', 'w6', 'w7', 'w8', 'w9', 'w10']
 
 function setup(stored?: unknown) {

@@ -9,7 +9,6 @@ import { useKiln } from '@/kiln/inject'
 import { readStored, removeStored, writeStored } from '@/kiln/storage-keys'
 
 export const HISTORY_LIMIT = 10
-export const GOODS_LIST_PATH = '/pages/goods/list'
 
 /** The history after searching `word`: the word first, never twice, at most ten entries. */
 export function addToHistory(history: readonly string[], word: string): string[] {
@@ -53,7 +52,7 @@ export function useSearch(options: SearchOptions = {}) {
     load()
     historyList.value = addToHistory(historyList.value, word)
     writeStored(storage, 'searchHistory', historyList.value)
-    await kiln.router.go(GOODS_LIST_PATH, { keyword: word })
+    await kiln.router.go('/pages/goods/list', { keyword: word })
   }
 
   async function clearHistory(): Promise<void> {

@@ -112,7 +112,7 @@ export function payStatusOf(status: unknown): PayStatus {
 export interface CashierOptions {
   kiln?: Kiln
   /** Runs the countdown on its own ticker over this clock (tests); default the app's shared ticker. */
-  clock?: Kiln['shell']['clock']
+  clock?: Kiln['clock']
   log?: Pick<Console, 'error' | 'warn'>
 }
 

@@ -16,11 +16,6 @@ export const MAX_CHECKS = 5
 export const CHECK_INTERVAL = 1500
 export const RECHECK_DELAY = 100
 
-export const HOME_PATH = '/pages/index/index'
-export const RECHARGE_LOG_PATH = '/pages/pay/recharge-log'
-export const ORDER_LIST_PATH = '/pages/order/list'
-export const GROUPON_ORDERS_PATH = '/pages/activity/groupon/order'
-
 export const PICTURES = Object.freeze({
   success: '/assets/addons/vantor/uniapp/order/order_pay_success.gif',
   // "paty" is how the file is named in the shop's assets
@@ -49,11 +44,11 @@ export function hasScore(score: unknown): boolean {
 export interface PayResultOptions {
   kiln?: Kiln
   /** Timers of the checks; the kiln's clock by default. */
-  clock?: Kiln['shell']['clock']
+  clock?: Kiln['clock']
   log?: Pick<Console, 'error' | 'warn'>
 }
 
-export function usePayResult({ kiln = useKiln(), clock = kiln.shell.clock, log = console }: PayResultOptions = {}) {
+export function usePayResult({ kiln = useKiln(), clock = kiln.clock, log = console }: PayResultOptions = {}) {
   const state = reactive({
     orderId: '',
     orderType: 'goods',
@@ -66,7 +61,7 @@ export function usePayResult({ kiln = useKiln(), clock = kiln.shell.clock, log =
   // (hide) bumps the generation, and an answer or timer of an older generation does nothing.
   let generation = 0
   let alive = true
-  let timer: ReturnType<Kiln['shell']['clock']['setTimeout']> | undefined
+  let timer: ReturnType<Kiln['clock']['setTimeout']> | undefined
   /** The screen checks with the server (the dispatcher did not report a failure). */
   let checking = false
   let hiddenSinceCheck = false
@@ -195,7 +190,7 @@ export function usePayResult({ kiln = useKiln(), clock = kiln.shell.clock, log =
   // ---------- buttons ----------
 
   function goHome(): void {
-    void kiln.router.go(HOME_PATH)
+    void kiln.router.go('/pages/index/index')
   }
 
   function payAgain(): void {
@@ -205,11 +200,11 @@ export function usePayResult({ kiln = useKiln(), clock = kiln.shell.clock, log =
   }
 
   function viewOrder(): void {
-    void kiln.router.redirect(state.orderType === 'recharge' ? RECHARGE_LOG_PATH : ORDER_LIST_PATH)
+    void kiln.router.redirect(state.orderType === 'recharge' ? '/pages/pay/recharge-log' : '/pages/order/list')
   }
 
   function viewGroupon(): void {
-    void kiln.router.redirect(GROUPON_ORDERS_PATH)
+    void kiln.router.redirect('/pages/activity/groupon/order')
   }
 
   return {

@@ -1,12 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createTestKiln, deferred, pageOf, pageProvides, settle } from '@/testing'
 import { rechargeTone, type RechargeOrder } from './use-recharge-log'
 import RechargeLogScreen from './recharge-log.vue'
-
-// Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
-vi.mock('vant/es/empty/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
 
 const order = (id: number, status = 2): RechargeOrder => ({
   id,

@@ -1,14 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createTestKiln, deferred, httpStatus, ok, pageProvides, refuse, settle, type Handler } from '@/testing'
 import { giftText, NO_ORDER_TEXT, useRecharge, type RechargeRules } from './use-recharge'
 import RechargeScreen from './recharge.vue'
-
-// Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
-vi.mock('vant/es/field/style/index', () => ({}))
-vi.mock('vant/es/button/style/index', () => ({}))
-vi.mock('vant/es/empty/style/index', () => ({}))
 
 const RULES: RechargeRules = {
   status: 1,

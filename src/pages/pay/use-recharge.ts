@@ -23,7 +23,6 @@ export interface RechargeRules {
 }
 
 export const HEADER_BG = '/assets/addons/vantor/uniapp/user/withdraw_bg.png'
-export const RECHARGE_LOG = '/pages/pay/recharge-log'
 export const NO_ORDER_TEXT = '未获取到充值订单，请稍后再试'
 
 /** "送20元" or "送50积分"; "" when the amount carries no gift. */
@@ -95,7 +94,7 @@ export function useRecharge({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   }
 
   function openLog(): void {
-    void kiln.router.go(RECHARGE_LOG)
+    void kiln.router.go('/pages/pay/recharge-log')
   }
 
   return {

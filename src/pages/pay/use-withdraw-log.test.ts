@@ -5,11 +5,6 @@ import { createTestKiln, deferred, httpStatus, ok, pageOf, pageProvides, refuse,
 import { WITHDRAW_TEXTS, accountText, canAct, useWithdrawLog, withdrawTitle, withdrawTone, type Withdrawal } from './use-withdraw-log'
 import WithdrawLogScreen from './withdraw-log.vue'
 
-// Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
-vi.mock('vant/es/button/style/index', () => ({}))
-vi.mock('vant/es/empty/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
-
 function withdrawal(id: number, fields: Partial<Withdrawal> = {}): Withdrawal {
   return {
     id,

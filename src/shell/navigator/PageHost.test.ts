@@ -7,11 +7,6 @@ import { createNavigator } from './navigator'
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShareAppMessage, onShow, onUnload, onPageScroll, usePage } from './hooks'
 import type { PageDefinition, ShellNavigator } from './types'
 
-// Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/button/style/index', () => ({}))
-vi.mock('vant/es/pull-refresh/style/index', () => ({}))
-
 let log: string[]
 let wrapper: VueWrapper | undefined
 let nav: ShellNavigator | undefined

@@ -7,13 +7,6 @@ import type { AuthView } from '@/kiln/store'
 import type { SimulatorOptions } from '@/shell'
 import { CONFIRM, createTestKiln, httpStatus, mountWithKiln, ok, refuse, type Handler, type SentRequest } from '@/testing'
 
-// Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
-for (const name of ['popup', 'icon', 'field', 'button', 'checkbox', 'image', 'loading', 'overlay', 'cell']) {
-  vi.mock(`vant/es/${name}/style/index`, () => ({}))
-}
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
-
 const DEMO = { account: 'demo', password: '123456', mobile: '13800138000', code: '1234' }
 
 /** The shop's answers to the calls the modal makes: a sign-in issues a token, which the pages behind login ask for. */

@@ -11,7 +11,6 @@ import type { TimerHandle } from '@/shell/types'
 import { AGREEMENT_HINT, bindDevice } from './use-sign-in'
 
 export const SHAKE_MS = 1000
-export const AGREEMENT_PAGE = '/pages/public/richtext'
 export const WECHAT_LOGO = '/assets/addons/vantor/uniapp/platform/wechat.png'
 
 /** Views that carry the agreement line (and report back when it is not ticked). */
@@ -68,7 +67,7 @@ export function useAuthModal({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   function openAgreement(which: keyof typeof FALLBACK_TITLES) {
     const { id, title } = agreements.value[which]
     modal.closeLogin()
-    void kiln.router.go(AGREEMENT_PAGE, { id, title })
+    void kiln.router.go('/pages/public/richtext', { id, title })
   }
 
   const platform = kiln.platform

@@ -1,6 +1,6 @@
 // Reading decoration blocks. A template is written by the shop's operators and arrives from the
 // server, so any field may be missing or of another type; these readers always give a usable value.
-import type { KilnRouter } from '@/kiln/router'
+import { serverLink, type KilnRouter } from '@/kiln/router'
 import { isRecord, numberOf, textOf } from '@/kiln/helper/readers'
 
 export type { Fields } from '@/kiln/helper/readers'
@@ -30,5 +30,5 @@ export function clampInt(value: unknown, min: number, max: number, fallback: num
  */
 export function openLink(router: Pick<KilnRouter, 'go'>, url: unknown): void {
   const target = textOf(url).trim()
-  if (target) void router.go(target)
+  if (target) void router.go(serverLink(target))
 }

@@ -5,10 +5,6 @@ import type { Kiln } from '@/kiln'
 import { createUrl } from '@/kiln/url'
 import SEmpty from './SEmpty.vue'
 
-// Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
-vi.mock('vant/es/empty/style/index', () => ({}))
-vi.mock('vant/es/button/style/index', () => ({}))
-
 function setup(props: Record<string, unknown>) {
   const go = vi.fn(async () => {})
   const kiln = { router: { go }, url: createUrl({ cdnOrigin: 'https://cdn.test' }) } as unknown as Kiln

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { KILN_KEY } from '@/kiln/inject'
 import type { Kiln } from '@/kiln'
@@ -9,10 +9,6 @@ import SGoodsColumn from '../s-goods-column/SGoodsColumn.vue'
 import SScoreCard from '../s-score-card/SScoreCard.vue'
 import { firstPrice } from './goods-text'
 import { scorePriceParts } from '../s-score-card/score-text'
-
-// Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
-vi.mock('vant/es/image/style/index', () => ({}))
-vi.mock('vant/es/image-preview/style/index', () => ({}))
 
 const global = { provide: { [KILN_KEY as symbol]: { url: createUrl({ cdnOrigin: 'https://cdn.test' }) } as unknown as Kiln } }
 

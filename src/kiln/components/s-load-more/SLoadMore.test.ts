@@ -1,10 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import SLoadMore from './SLoadMore.vue'
 import type { LoadStatus } from './texts'
-
-// Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
-vi.mock('vant/es/loading/style/index', () => ({}))
 
 describe('s-load-more texts', () => {
   it.each([

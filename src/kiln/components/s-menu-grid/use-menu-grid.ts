@@ -3,6 +3,7 @@
 import { computed, ref, toValue, type MaybeRefOrGetter } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
+import { serverLink } from '@/kiln/router'
 import { clampInt, isOn, listOf, numberOf, recordOf, styledText, textOf, type StyledText } from '@/kiln/components/s-block/decoration'
 
 export const SALES_TITLE = '我的销售'
@@ -76,7 +77,7 @@ export function useMenuGrid(data: MaybeRefOrGetter<unknown>, options: MenuGridOp
   function tap(item: MenuGridItem): void {
     console.info('[menu-grid] tap', item.title.text, item.url)
     if (item.url === CONTACT_ACTION) popup.value = SALES_POPUP
-    else if (item.url) void kiln.router.go(item.url)
+    else if (item.url) void kiln.router.go(serverLink(item.url))
   }
 
   function closePopup(): void {

@@ -6,10 +6,6 @@ import { createTestKiln } from '@/testing'
 import type { PosterData } from '@/kiln/share'
 import { SShareModal } from './index'
 
-// Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/overlay/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
 // The drawing needs a real canvas; here it only shows what the poster view was handed.
 const renderPoster = vi.hoisted(() => vi.fn(async () => 'data:image/png;base64,AAAA'))
 vi.mock('@/kiln/share/poster', () => ({ renderPoster }))

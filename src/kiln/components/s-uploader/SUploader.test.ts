@@ -8,10 +8,6 @@ import { createUrl } from '@/kiln/url'
 import SUploader from './SUploader.vue'
 import type { ImageChooser } from './types'
 
-// Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
-vi.mock('vant/es/uploader/style/index', () => ({}))
-vi.mock('vant/es/image-preview/style/index', () => ({}))
-
 type Answer = { url?: string } | false
 
 function deferred() {

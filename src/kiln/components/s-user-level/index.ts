@@ -1,2 +1,2 @@
 export { default as SUserLevel } from './SUserLevel.vue'
-export { readLevelCard, progressPercent, VIP_PATH, type LevelCard } from './level'
+export { readLevelCard, progressPercent, type LevelCard } from './level'

@@ -1,8 +1,6 @@
 // The figures of the customer's level card, read from the signed-in customer.
 import { numberOf, textOf } from '@/kiln/components/s-block/decoration'
 
-export const VIP_PATH = '/pages/user/vip/vip'
-
 export interface LevelCard {
   level: number
   growth: number

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/kiln/request/types'
 import type { BridgeResult } from '@/shell/types'
+import { mapStorage } from '@/testing/fake-shell'
 import { createAppleProvider } from './apple'
 
 type AppleAuth = BridgeResult<{ identityToken: string; userInfo?: Record<string, unknown> }>
@@ -12,7 +13,7 @@ function fakes(auth: AppleAuth, answer: ApiResponse | false = { code: 1, msg: 'ç
   const provider = createAppleProvider({
     api: () => ({ third: { apple: { login } } }),
     bridge: { apple: { login: async () => auth } },
-    storage: { get: <T>(key: string) => stored[key] as T | undefined },
+    storage: mapStorage(stored),
     helper: { toast },
     user: () => ({ getInfo }),
     log: { error: vi.fn(), warn: vi.fn() },

@@ -7,9 +7,6 @@ import { createUrl } from '@/kiln/url'
 import SuImage from './SuImage.vue'
 import { layoutLength } from './length'
 
-// Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
-vi.mock('vant/es/image/style/index', () => ({}))
-vi.mock('vant/es/image-preview/style/index', () => ({}))
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showImagePreview: vi.fn(() => ({ close: vi.fn() })) }))
 
 function setup(props: Record<string, unknown>) {

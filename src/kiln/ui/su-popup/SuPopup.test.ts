@@ -1,10 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import SuPopup from './SuPopup.vue'
-
-// Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
 
 function setup(props: Record<string, unknown>) {
   return mount(SuPopup, { props: { show: true, ...props }, slots: { default: '<p class="body">内容</p>' } })

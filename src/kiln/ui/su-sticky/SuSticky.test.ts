@@ -1,12 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Sticky } from 'vant'
 import { KILN_KEY } from '@/kiln/inject'
 import type { Kiln } from '@/kiln'
 import SuSticky from './SuSticky.vue'
-
-// Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
-vi.mock('vant/es/sticky/style/index', () => ({}))
 
 const kiln = { platform: { navbar: 64 } } as unknown as Kiln
 

@@ -11,7 +11,7 @@ import { remainingTime, sharedTicker, useCountdownRule, type RemainingTime, type
 import { layoutLength } from '@/kiln/ui/su-image/length'
 import type { DeviceFacts } from '@/kiln/platform'
 import type { GoodsColumnRecord } from '@/kiln/components/s-goods-column'
-import { createPagedList } from './paged-list'
+import { createPagedList } from '@/kiln/helper/paged-list'
 
 export interface ActivityRecord {
   id?: number | string

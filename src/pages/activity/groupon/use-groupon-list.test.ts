@@ -8,10 +8,6 @@ import { grouponCountdown, useGrouponList } from './use-groupon-list'
 import { headerClock } from '../components/use-activity-list'
 import { seckillCountdown } from '../seckill/use-seckill-list'
 
-// Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/image/style/index', () => ({}))
-
 const NOW = Date.UTC(2024, 5, 1, 2, 0, 0)
 const at = (ms: number) => formatMoment(NOW + ms)
 const HOUR = 3_600_000

@@ -5,7 +5,7 @@ import { computed } from 'vue'
 // Utils
 import { useKiln } from '@/kiln/inject'
 import { countdownTo, useActivityList, type ActivityKind, type ActivityListOptions, type CountdownRule } from '../components/use-activity-list'
-import { forwardShare, platformShareInfo, type GetShareInfo } from '../components/page-share'
+import { forwardShare, platformShareInfo, type GetShareInfo } from '@/kiln/share/page-share'
 
 /** Only an activity with a start time has a countdown. */
 export const grouponCountdown: CountdownRule = (activity, now) => {

@@ -3,10 +3,6 @@ import { flushPromises } from '@vue/test-utils'
 import { sharedTicker, formatMoment } from '@/kiln/helper/time'
 import { activityServer, goodsRows, openPages, waitForPage } from '@/testing'
 
-// Vant's style entries import CSS files, which Node cannot load while Vant stays external to Vite
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/image/style/index', () => ({}))
-
 const HOUR = 3_600_000
 const at = (ms: number) => formatMoment(Date.now() + ms)
 const LIST = '/pages/activity/seckill/list'
