@@ -163,6 +163,8 @@ export function useActivityList(kind: ActivityKind, options: ActivityListOptions
 
   /** The goods area's scroll: near its bottom, the next page. */
   function onGoodsScroll(area: { scrollTop: number; scrollHeight: number; clientHeight: number }): void {
+    // every scroll event near the bottom would ask again after a failure: the error row takes a tap
+    if (list.loadStatus.value === 'error') return
     if (area.scrollHeight - area.scrollTop - area.clientHeight <= BOTTOM_DISTANCE) void loadMore()
   }
 

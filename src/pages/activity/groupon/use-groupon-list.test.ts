@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import dayjs from 'dayjs'
 import { createTicker } from '@/kiln/helper/time'
 import { decodeSpm } from '@/kiln/share'
-import { activityServer, createTestKiln, goodsRows, openPages } from '@/testing'
+import { activityServer, createTestKiln, envelope, goodsRows, openPages } from '@/testing'
 import { grouponCountdown, useGrouponList } from './use-groupon-list'
 import { headerClock } from '../components/use-activity-list'
 import { seckillCountdown } from '../seckill/use-seckill-list'
@@ -110,6 +110,20 @@ describe('group-buy goods', () => {
     await flushPromises()
     expect(http.to('goods/activityList').map((r) => r.params?.page)).toEqual([1, 2])
     expect(list.pagination.data).toHaveLength(6)
+  })
+
+  it('after a failed page, scrolling at the bottom asks nothing more: the error row takes a tap', async () => {
+    const { list, http, server } = setup({ id: 7, start_time: at(-HOUR), end_time: at(HOUR) })
+    await list.load({ id: '7' })
+    server.fail.push(envelope(null, 0, '网络繁忙'))
+    const bottom = { scrollTop: 600, clientHeight: 400, scrollHeight: 1015 }
+    list.onGoodsScroll(bottom)
+    await flushPromises()
+    list.onGoodsScroll(bottom)
+    list.onGoodsScroll({ ...bottom, scrollTop: 601 })
+    await flushPromises()
+    expect(http.to('goods/activityList').map((r) => r.params?.page)).toEqual([1, 2])
+    expect(list.loadStatus.value).toBe('error')
   })
 
   it('an unknown activity shows no title and no countdown', async () => {
