@@ -29,7 +29,8 @@ describe('storefront', () => {
     const { page, pageErrors } = await openApp('/pages/activity/groupon/list?id=1')
     const screen = page.locator('[data-page="/pages/activity/groupon/list"]')
     await expect.poll(() => screen.locator('.activity-list__title').innerText()).toBe('冬季焕新 · 3 人拼团')
-    await expect.poll(() => screen.locator('.s-goods-column').count()).toBe(4)
+    // four goods do not fill the goods area, so the list asks for the rest by itself
+    await expect.poll(() => screen.locator('.s-goods-column').count()).toBe(6)
     expect(await screen.locator('.s-goods-column__button').first().innerText()).toBe('去拼团')
 
     const clock = screen.locator('.activity-list__clock')
@@ -38,9 +39,6 @@ describe('storefront', () => {
     // the countdown moves with the clock
     await expect.poll(async () => (await clock.innerText()).replace(/\s/g, ''), { timeout: 5000 }).not.toBe(first)
 
-    // four goods do not fill the goods area, so the row is what asks for the rest
-    await screen.locator('.s-load-more').click()
-    await expect.poll(() => screen.locator('.s-goods-column').count()).toBe(6)
     await expect.poll(() => screen.locator('.s-load-more').innerText()).toBe('没有更多数据了')
     await screenshot(page, 'storefront-groupon-list')
     expect(pageErrors.map((e) => e.stack ?? String(e))).toEqual([])

@@ -1,22 +1,20 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { envelope, goodsRows, openPages, pageOf, waitForPage, type SentRequest } from '@/testing'
+import { goodsRows, openPages, pageOf, waitForPage, type SentRequest } from '@/testing'
 
 const MALL = '/pages/app/score-shop'
 
 let close: (() => void) | undefined
 afterEach(() => close?.())
 
-async function open(rows: Array<Record<string, unknown>>, failures: unknown[] = []) {
+async function open(rows: Array<Record<string, unknown>>) {
   const app = await openPages({ './app/score-shop.vue': () => import('./score-shop.vue') }, MALL, {
-    routes: {
-      'app.scoreShop/list': (req: SentRequest) => (failures.length ? failures.shift() : pageOf(rows, req.input)),
-    },
+    routes: { 'app.scoreShop/list': (req: SentRequest) => pageOf(rows, req.input) },
   })
   close = app.close
   const screen = () => app.frame(MALL)
   const pages = () => app.http.to('app.scoreShop/list').map((r) => r.params)
-  return { ...app, failures, screen, pages, titles: () => screen().findAll('.s-score-card__title').map((t) => t.text()) }
+  return { ...app, screen, pages, titles: () => screen().findAll('.s-score-card__title').map((t) => t.text()) }
 }
 
 describe('points mall', () => {
@@ -40,36 +38,6 @@ describe('points mall', () => {
     expect(app.screen().get('.s-empty').text()).toContain('暂无积分商品')
     expect(app.screen().get('.s-empty img').attributes('src')).toContain('/static/goods-empty.png')
     expect(app.screen().find('.s-load-more').exists()).toBe(false)
-  })
-
-  it('a failed page keeps the rows and the loading row; the next tap asks for the same page', async () => {
-    const app = await open(goodsRows(7, 101))
-    expect(app.titles()).toHaveLength(5)
-
-    app.failures.push(envelope(null, 0, '服务器繁忙'), { status: 500, headers: {}, data: '' })
-    for (let i = 0; i < 2; i++) {
-      await app.screen().get('.s-load-more').trigger('click')
-      await flushPromises()
-      expect(app.titles()).toHaveLength(5)
-      expect(app.screen().get('.s-load-more').text()).toBe('正在加载...')
-    }
-    expect(app.ui.toasts.map((t) => t.message)).toContain('服务器繁忙')
-
-    await app.screen().get('.s-load-more').trigger('click')
-    await flushPromises()
-    expect(app.pages().map((p) => p?.page)).toEqual([1, 2, 2, 2])
-    expect(app.titles()).toHaveLength(7)
-  })
-
-  it('a failed first page is asked again, not skipped', async () => {
-    const app = await open(goodsRows(7, 101), [envelope(null, 0, '服务器繁忙')])
-    expect(app.titles()).toEqual([])
-    expect(app.screen().get('.s-load-more').text()).toBe('正在加载...')
-
-    await app.screen().get('.s-load-more').trigger('click')
-    await flushPromises()
-    expect(app.pages().map((p) => p?.page)).toEqual([1, 1])
-    expect(app.titles()).toHaveLength(5)
   })
 
   it('opens the points goods page of a tapped goods', async () => {

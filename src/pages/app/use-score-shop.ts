@@ -1,14 +1,14 @@
 // The points mall: points goods in pages of five, appended page by page.
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
+import { usePagedList } from '@/kiln/list'
 import type { ScoreGoodsRecord } from '@/kiln/components/s-score-card'
-import { createPagedList } from '@/kiln/helper/paged-list'
 
 export const SCORE_PAGE_SIZE = 5
 
 export function useScoreShop(options: { kiln?: Kiln } = {}) {
   const kiln = options.kiln ?? useKiln()
-  const list = createPagedList<ScoreGoodsRecord>({
+  const list = usePagedList<ScoreGoodsRecord>({
     fetch: (page) => kiln.api.app.scoreShop.list({ list_rows: SCORE_PAGE_SIZE, page }),
   })
 
@@ -17,12 +17,5 @@ export function useScoreShop(options: { kiln?: Kiln } = {}) {
     void kiln.router.go('/pages/goods/score', { id: goods.id })
   }
 
-  return {
-    pagination: list.pagination,
-    loadStatus: list.loadStatus,
-    /** Page load. */
-    load: () => list.load(1),
-    loadMore: list.loadMore,
-    openGoods,
-  }
+  return { list, openGoods }
 }

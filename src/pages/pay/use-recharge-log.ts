@@ -1,7 +1,8 @@
 // The customer's recharge orders, five to a page, with their payment state.
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
-import { usePagination } from '@/kiln/helper/use-pagination'
+import { usePagedList } from '@/kiln/list'
+import { numberOf } from '@/kiln/helper/readers'
 
 export interface RechargeOrder {
   id: number | string
@@ -21,13 +22,13 @@ export const PAGE_SIZE = 5
 export const EMPTY_ICON = '/static/comment-empty.png'
 
 export function rechargeTone(status: unknown): StatusTone {
-  const value = Number(status)
+  const value = numberOf(status, NaN)
   if (value === -1) return 'danger'
   if (value === 2) return 'success'
   return 'warning'
 }
 
 export function useRechargeLog({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
-  const list = usePagination<RechargeOrder>((page) => kiln.api.trade.orderLog({ type: 'recharge', list_rows: PAGE_SIZE, page }))
-  return { ...list, tone: rechargeTone }
+  const list = usePagedList<RechargeOrder>({ fetch: (page) => kiln.api.trade.orderLog({ type: 'recharge', list_rows: PAGE_SIZE, page }) })
+  return { list, tone: rechargeTone }
 }

@@ -108,28 +108,28 @@ describe('withdrawal cards', () => {
 describe('取消操作', () => {
   it('replaces that one card in place; the other cards and the paging stay as they were', async () => {
     const { log, toasts, callsTo } = setup()
-    await log.reload()
-    await log.loadMore()
-    const others = log.pagination.data.slice(1)
-    await log.cancel(log.pagination.data[0])
+    await log.list.refresh()
+    await log.list.loadMore()
+    const others = log.list.pagination.data.slice(1)
+    await log.cancel(log.list.pagination.data[0])
     expect(callsTo('pay.withdraw/cancel').map((call) => call.input)).toEqual([{ withdraw_sn: 'W1', type: 'wechat' }])
     expect(toasts).toEqual(['提现已撤销, 请等待处理结果'])
-    expect(log.pagination.data[0]).toMatchObject({ withdraw_sn: 'W1', status: -2, status_text: '已撤销' })
-    expect(canAct(log.pagination.data[0])).toBe(false)
-    log.pagination.data.slice(1).forEach((row, i) => expect(row).toBe(others[i]))
-    expect([log.pagination.data.length, log.pagination.current_page, log.loadStatus.value]).toEqual([7, 2, 'noMore'])
+    expect(log.list.pagination.data[0]).toMatchObject({ withdraw_sn: 'W1', status: -2, status_text: '已撤销' })
+    expect(canAct(log.list.pagination.data[0])).toBe(false)
+    log.list.pagination.data.slice(1).forEach((row, i) => expect(row).toBe(others[i]))
+    expect([log.list.pagination.data.length, log.list.pagination.current_page, log.list.loadStatus.value]).toEqual([7, 2, 'noMore'])
     expect(callsTo('pay.withdraw/list')).toHaveLength(2)
   })
 
   it('code -1 starts binding WeChat and shows the server\'s message', async () => {
     const { log, toasts, callsTo } = setup({ 'pay.withdraw/cancel': () => refuse('请先绑定微信', -1) })
-    await log.reload()
-    const before = [...log.pagination.data]
-    await log.cancel(log.pagination.data[0])
+    await log.list.refresh()
+    const before = [...log.list.pagination.data]
+    await log.cancel(log.list.pagination.data[0])
     // the WeChat provider loads on first use
     await vi.waitFor(() => expect(callsTo('third.wechat/bind')).toHaveLength(1))
     expect(toasts[0]).toBe('请先绑定微信')
-    expect(log.pagination.data).toEqual(before)
+    expect(log.list.pagination.data).toEqual(before)
   })
 
   it.each([
@@ -138,18 +138,18 @@ describe('取消操作', () => {
     { name: 'no answer', answer: httpStatus(502), toast: WITHDRAW_TEXTS.cancelFailed },
   ])('$name is told and leaves the card as it was', async ({ answer, toast }) => {
     const { log, toasts, callsTo } = setup({ 'pay.withdraw/cancel': () => answer })
-    await log.reload()
-    await log.cancel(log.pagination.data[0])
+    await log.list.refresh()
+    await log.cancel(log.list.pagination.data[0])
     expect(toasts).toEqual([toast])
-    expect(canAct(log.pagination.data[0])).toBe(true)
+    expect(canAct(log.list.pagination.data[0])).toBe(true)
     expect(callsTo('third.wechat/bind')).toHaveLength(0)
   })
 
   it('a second tap while the first cancel is on its way sends nothing', async () => {
     const answer = deferred()
     const { log, callsTo } = setup({ 'pay.withdraw/cancel': () => answer.promise })
-    await log.reload()
-    const row = log.pagination.data[0]
+    await log.list.refresh()
+    const row = log.list.pagination.data[0]
     void log.cancel(row)
     void log.cancel(row)
     void log.resume(row)
@@ -166,8 +166,8 @@ describe('取消操作', () => {
 describe('继续提现', () => {
   it('hands the transfer package to WeChat', async () => {
     const { log, callsTo, simulator, toasts } = setup()
-    await log.reload()
-    await log.resume(log.pagination.data[0])
+    await log.list.refresh()
+    await log.resume(log.list.pagination.data[0])
     expect(callsTo('pay.withdraw/retry').map((call) => call.input)).toEqual([{ withdraw_sn: 'W1', type: 'wechat' }])
     expect(simulator.wechatTransfers).toEqual([TRANSFER])
     expect(toasts).toEqual([])
@@ -180,8 +180,8 @@ describe('继续提现', () => {
     { name: 'refused', answer: refuse('该提现当前无法操作'), toasts: ['该提现当前无法操作'] },
   ])('$name it explains and calls nothing in WeChat', async ({ answer, toasts: expected }) => {
     const { log, simulator, toasts } = setup({ 'pay.withdraw/retry': () => answer })
-    await log.reload()
-    await log.resume(log.pagination.data[0])
+    await log.list.refresh()
+    await log.resume(log.list.pagination.data[0])
     expect(simulator.wechatTransfers).toEqual([])
     expect(toasts).toEqual(expected)
   })
@@ -190,8 +190,8 @@ describe('继续提现', () => {
 describe('a withdrawal made on another platform', () => {
   it.each(['cancel', 'resume'] as const)('%s only says where to do it', async (action) => {
     const { log, calls, toasts, simulator } = setup()
-    await log.reload()
-    const row = { ...log.pagination.data[0], platform: 'WechatMiniProgram' }
+    await log.list.refresh()
+    const row = { ...log.list.pagination.data[0], platform: 'WechatMiniProgram' }
     const sent = calls.length
     await log[action](row)
     expect(toasts).toEqual(['请在发起该次提现的平台操作'])

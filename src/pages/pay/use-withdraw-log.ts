@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
-import { usePagination } from '@/kiln/helper/use-pagination'
+import { usePagedList } from '@/kiln/list'
+import { isRecord, numberOf } from '@/kiln/helper/readers'
 import type { StatusTone } from './use-recharge-log'
 
 export interface Withdrawal {
@@ -50,7 +51,7 @@ export function accountText(row: Pick<Withdrawal, 'withdraw_type' | 'withdraw_in
 }
 
 export function withdrawTone(status: unknown): StatusTone {
-  const value = Number(status)
+  const value = numberOf(status, NaN)
   if (value < 0) return 'danger'
   if (value === 2) return 'success'
   return 'warning'
@@ -58,14 +59,13 @@ export function withdrawTone(status: unknown): StatusTone {
 
 /** "取消操作" and "继续提现" show only while WeChat waits for the customer. */
 export function canAct(row: Withdrawal): boolean {
-  return row.withdraw_type === 'wechat' && Number(row.status) === 1 && row.wechat_transfer_state === WAIT_USER_CONFIRM
+  return row.withdraw_type === 'wechat' && numberOf(row.status, NaN) === 1 && row.wechat_transfer_state === WAIT_USER_CONFIRM
 }
 
-const isRecord = (value: unknown): value is Record<string, any> => typeof value === 'object' && value !== null && !Array.isArray(value)
 const hasValue = (value: unknown) => value !== undefined && value !== null && value !== ''
 
 export function useWithdrawLog({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
-  const list = usePagination<Withdrawal>((page) => kiln.api.pay.withdraw.list({ list_rows: PAGE_SIZE, page }))
+  const list = usePagedList<Withdrawal>({ fetch: (page) => kiln.api.pay.withdraw.list({ list_rows: PAGE_SIZE, page }) })
   // Withdrawal numbers with a cancel or continue on its way: a second tap waits for the first.
   const busy = reactive(new Set<string>())
 
@@ -119,5 +119,5 @@ export function useWithdrawLog({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     })
   }
 
-  return { ...list, busy, title: withdrawTitle, account: accountText, tone: withdrawTone, canAct, cancel, resume }
+  return { list, busy, title: withdrawTitle, account: accountText, tone: withdrawTone, canAct, cancel, resume }
 }

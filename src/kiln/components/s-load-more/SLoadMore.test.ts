@@ -14,6 +14,9 @@ describe('s-load-more texts', () => {
     { locale: 'zh-Hant', status: 'more', text: '上拉顯示更多' },
     { locale: 'zh-Hant', status: 'loading', text: '正在加載...' },
     { locale: 'zh-Hant', status: 'noMore', text: '沒有更多數據了' },
+    { locale: 'zh-Hans', status: 'error', text: '加载失败，点击重试' },
+    { locale: 'zh-Hant', status: 'error', text: '加載失敗，點擊重試' },
+    { locale: 'en', status: 'error', text: 'Failed to load, tap to retry' },
     { locale: 'zh-TW', status: 'noMore', text: '沒有更多數據了' },
     { locale: 'fr', status: 'loading', text: '正在加载...' },
     // the app's own language
@@ -30,6 +33,7 @@ describe('s-load-more texts', () => {
     { status: '', text: '上拉加载更多' },
     { status: 'loading', text: '正在加载...' },
     { status: 'noMore', text: '没有更多数据了' },
+    { status: 'error', text: '加载失败，点击重试' },
   ])('the replacement pull text only stands for "more" ($status)', ({ status, text }) => {
     const wrapper = mount(SLoadMore, { props: { status: status as LoadStatus, moreText: '上拉加载更多' } })
     expect(wrapper.text()).toBe(text)
@@ -39,8 +43,10 @@ describe('s-load-more texts', () => {
 describe('s-load-more taps', () => {
   it.each([
     { status: 'more', more: 1 },
-    // a failed page leaves the row loading; a tap must be able to ask again
+    // a page on its way: the list itself refuses a second request
     { status: 'loading', more: 1 },
+    // a failed page: the tap asks for it again
+    { status: 'error', more: 1 },
     { status: 'noMore', more: 0 },
   ])('$status asks for the next page $more time(s)', async ({ status, more }) => {
     const wrapper = mount(SLoadMore, { props: { status: status as LoadStatus } })

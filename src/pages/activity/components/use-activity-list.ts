@@ -11,7 +11,8 @@ import { remainingTime, sharedTicker, useCountdownRule, type RemainingTime, type
 import { layoutLength } from '@/kiln/ui/su-image/length'
 import type { DeviceFacts } from '@/kiln/platform'
 import type { GoodsColumnRecord } from '@/kiln/components/s-goods-column'
-import { createPagedList } from '@/kiln/helper/paged-list'
+import { isRecord } from '@/kiln/helper/readers'
+import { usePagedList } from '@/kiln/list'
 
 export interface ActivityRecord {
   id?: number | string
@@ -84,8 +85,6 @@ export interface ActivityListOptions {
   visible?: () => boolean
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
-
 export function useActivityList(kind: ActivityKind, options: ActivityListOptions = {}) {
   const { kiln = useKiln(), ticker = sharedTicker() } = options
   const page = options.visible ? undefined : usePage()
@@ -93,9 +92,16 @@ export function useActivityList(kind: ActivityKind, options: ActivityListOptions
 
   const activityId = ref('')
   const activityInfo = shallowRef<ActivityRecord | undefined>()
-  const list = createPagedList<GoodsColumnRecord>({
-    fetch: (p) => kiln.api.goods.activityList({ list_rows: GOODS_PAGE_SIZE, activity_id: activityId.value, page: p }),
-    firstPageReplaces: kind.firstPageReplaces,
+  // The activity's answer was lost on the network: a retry of the goods asks for it again.
+  let activityLost = false
+  // The activity is the list's filter: another activity never shows the goods of the last one.
+  const list = usePagedList<GoodsColumnRecord, string>({
+    fetch: (p, id) => {
+      if (p === 1 && activityLost) void loadActivity(id)
+      return kiln.api.goods.activityList({ list_rows: GOODS_PAGE_SIZE, activity_id: id, page: p })
+    },
+    mode: kind.firstPageReplaces ? 'replace' : 'append',
+    filter: '',
   })
 
   // The shared clock ticks for this screen only while it shows a countdown that has not run out.
@@ -112,9 +118,11 @@ export function useActivityList(kind: ActivityKind, options: ActivityListOptions
   }))
 
   async function loadActivity(id: string): Promise<void> {
+    activityLost = false
     const res = await kiln.api.activity.activity(id)
     // A newer load (another id) may have started meanwhile.
     if (id !== activityId.value) return
+    activityLost = res === false
     activityInfo.value = res && res.code === 1 && isRecord(res.data) ? (res.data as ActivityRecord) : undefined
   }
 
@@ -125,8 +133,9 @@ export function useActivityList(kind: ActivityKind, options: ActivityListOptions
       activityInfo.value = undefined
       return
     }
+    const goods = id === list.filter.value ? list.refresh() : list.setFilter(id)
     activityId.value = id
-    await Promise.all([list.load(1), loadActivity(id)])
+    await Promise.all([goods, loadActivity(id)])
   }
 
   /** The next page, unless the list is finished, a request is pending, or there is no activity. */
@@ -136,6 +145,8 @@ export function useActivityList(kind: ActivityKind, options: ActivityListOptions
 
   /** The goods area's scroll: near its bottom, the next page. */
   function onGoodsScroll(area: { scrollTop: number; scrollHeight: number; clientHeight: number }): void {
+    // every scroll event near the bottom would ask again after a failure: the error row takes a tap
+    if (list.loadStatus.value === 'error') return
     if (area.scrollHeight - area.scrollTop - area.clientHeight <= BOTTOM_DISTANCE) void loadMore()
   }
 
@@ -147,9 +158,10 @@ export function useActivityList(kind: ActivityKind, options: ActivityListOptions
   return {
     activityId,
     activityInfo,
+    list,
     pagination: list.pagination,
     loadStatus: list.loadStatus,
-    isLoading: list.isLoading,
+    isLoading: list.pending,
     countdown,
     clock,
     title,

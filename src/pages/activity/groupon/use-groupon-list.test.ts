@@ -3,7 +3,7 @@ import { effectScope, nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { createTicker, formatMoment } from '@/kiln/helper/time'
 import { decodeSpm } from '@/kiln/share'
-import { activityServer, envelope, createTestKiln, goodsRows, openPages } from '@/testing'
+import { activityServer, createTestKiln, envelope, goodsRows, openPages } from '@/testing'
 import { grouponCountdown, useGrouponList } from './use-groupon-list'
 import { headerClock } from '../components/use-activity-list'
 import { seckillCountdown } from '../seckill/use-seckill-list'
@@ -81,55 +81,44 @@ describe('group-buy goods', () => {
     const { list, http } = setup({ id: 7, start_time: at(-HOUR), end_time: at(HOUR) })
     await list.load({ id: '7' })
     expect(http.to('goods/activityList')[0].params).toEqual({ list_rows: 4, activity_id: '7', page: 1 })
-    expect(list.pagination.value.data.map((g) => g.id)).toEqual([1, 2, 3, 4])
+    expect(list.pagination.data.map((g) => g.id)).toEqual([1, 2, 3, 4])
     expect(list.loadStatus.value).toBe('more')
 
     await list.load({ id: '7' })
-    expect(list.pagination.value.data.map((g) => g.id)).toEqual([1, 2, 3, 4])
+    expect(list.pagination.data.map((g) => g.id)).toEqual([1, 2, 3, 4])
 
     await list.loadMore()
-    expect(list.pagination.value.data.map((g) => g.id)).toEqual([1, 2, 3, 4, 5, 6])
+    expect(list.pagination.data.map((g) => g.id)).toEqual([1, 2, 3, 4, 5, 6])
     expect(list.loadStatus.value).toBe('noMore')
     await list.loadMore()
     expect(http.to('goods/activityList')).toHaveLength(3)
   })
 
-  it('keeps one page request at a time; a failed page keeps the rows, stays loading, and is asked again', async () => {
-    const { list, http, server } = setup({ id: 7, start_time: at(-HOUR), end_time: at(HOUR) })
+  it('the goods area asks for the next page once scrolled within 20 px of its bottom', async () => {
+    const { list, http } = setup({ id: 7, start_time: at(-HOUR), end_time: at(HOUR) })
     await list.load({ id: '7' })
-
-    server.hold = true
-    const first = list.loadMore()
-    const area = { scrollTop: 600, clientHeight: 400, scrollHeight: 1015 }
-    list.onGoodsScroll(area)
-    await list.loadMore()
-    expect(http.to('goods/activityList')).toHaveLength(2)
-
-    server.fail.push(envelope(null, 0, '网络繁忙'))
-    server.release()
-    await first
-    expect(list.pagination.value.data).toHaveLength(4)
-    expect(list.loadStatus.value).toBe('loading')
-
-    server.hold = false
-    list.onGoodsScroll({ ...area, scrollTop: 500 }) // 115 px above the bottom: not yet
-    expect(http.to('goods/activityList')).toHaveLength(2)
-    list.onGoodsScroll(area) // 15 px above it
+    const area = { scrollTop: 500, clientHeight: 400, scrollHeight: 1015 }
+    list.onGoodsScroll(area) // 115 px above the bottom: not yet
     await flushPromises()
-    expect(http.to('goods/activityList').map((r) => r.params?.page)).toEqual([1, 2, 2])
-    expect(list.pagination.value.data).toHaveLength(6)
+    expect(http.to('goods/activityList')).toHaveLength(1)
+    list.onGoodsScroll({ ...area, scrollTop: 600 }) // 15 px above it
+    await flushPromises()
+    expect(http.to('goods/activityList').map((r) => r.params?.page)).toEqual([1, 2])
+    expect(list.pagination.data).toHaveLength(6)
   })
 
-  it('a failed first page is asked again, not skipped for page 2', async () => {
+  it('after a failed page, scrolling at the bottom asks nothing more: the error row takes a tap', async () => {
     const { list, http, server } = setup({ id: 7, start_time: at(-HOUR), end_time: at(HOUR) })
-    server.fail.push(envelope(null, 0, '网络繁忙'))
     await list.load({ id: '7' })
-    expect(list.pagination.value.data).toEqual([])
-    expect(list.loadStatus.value).toBe('loading')
-
-    await list.loadMore()
-    expect(http.to('goods/activityList').map((r) => r.params?.page)).toEqual([1, 1])
-    expect(list.pagination.value.data.map((g) => g.id)).toEqual([1, 2, 3, 4])
+    server.fail.push(envelope(null, 0, '网络繁忙'))
+    const bottom = { scrollTop: 600, clientHeight: 400, scrollHeight: 1015 }
+    list.onGoodsScroll(bottom)
+    await flushPromises()
+    list.onGoodsScroll(bottom)
+    list.onGoodsScroll({ ...bottom, scrollTop: 601 })
+    await flushPromises()
+    expect(http.to('goods/activityList').map((r) => r.params?.page)).toEqual([1, 2])
+    expect(list.loadStatus.value).toBe('error')
   })
 
   it('an unknown activity shows no title and no countdown', async () => {
@@ -160,7 +149,7 @@ describe('group-buy goods', () => {
     expect(decodeSpm(link.searchParams.get('spm'))).toMatchObject({ page: '7', query: '7' })
     expect(list.shareInfo.value).toMatchObject({ title: '一起拼', desc: '3 人成团' })
 
-    list.openGoods(list.pagination.value.data[2])
+    list.openGoods(list.pagination.data[2])
     await flushPromises()
     expect(kiln.shell.navigator.current()).toMatchObject({ path: '/pages/goods/groupon', query: { id: '3', activity_id: '7' } })
   })

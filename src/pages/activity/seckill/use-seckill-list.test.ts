@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { sharedTicker, formatMoment } from '@/kiln/helper/time'
-import { activityServer, goodsRows, openPages, waitForPage } from '@/testing'
+import { activityServer, envelope, goodsRows, httpStatus, openPages, waitForPage, type SentRequest } from '@/testing'
 
 const HOUR = 3_600_000
 const at = (ms: number) => formatMoment(Date.now() + ms)
@@ -62,6 +62,31 @@ describe('flash-sale list', () => {
     await app.reachBottom()
     await app.frame(LIST).get('.s-load-more').trigger('click')
     expect(pages()).toEqual([1, 2, 3])
+  })
+
+  it.each([
+    { name: 'lost on the network', answer: httpStatus(502), shown: '网络不给力，请检查网络后重试', title: '' },
+    { name: 'refused', answer: envelope(null, 0, '活动商品暂不可见'), shown: '活动商品暂不可见', title: '今日爆款秒杀' },
+  ])('a first goods page $name shows the error state under the header; 重试 brings the goods and the title', async ({ answer, shown, title }) => {
+    const server = activityServer({ id: 4, title: '今日爆款秒杀', start_time: at(-HOUR), end_time: at(HOUR) }, goodsRows(3))
+    // a network failure takes the activity's answer with it
+    let lost = title === '' ? 1 : 0
+    server.fail.push(answer)
+    const detail = server.routes['activity/detail']
+    const app = await openPages(screens, `${LIST}?id=4`, {
+      routes: { ...server.routes, 'activity/detail': (req: SentRequest) => (lost-- > 0 ? httpStatus(502) : detail(req)) },
+    })
+    close = app.close
+    const screen = app.frame(LIST)
+    expect(screen.get('.activity-list__title').text()).toBe(title)
+    expect(screen.get('.s-load-error').text()).toContain(shown)
+    expect(screen.find('.s-load-more').exists()).toBe(false)
+
+    await screen.get('.s-load-error__retry').trigger('click')
+    await flushPromises()
+    expect(screen.find('.s-load-error').exists()).toBe(false)
+    expect(screen.findAll('.s-goods-column')).toHaveLength(3)
+    expect(screen.get('.activity-list__title').text()).toBe('今日爆款秒杀')
   })
 
   it('opens a goods on the flash-sale goods page with its activity', async () => {
