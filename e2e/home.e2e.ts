@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, screenshot } from './support.ts'
+import { openApp, screenshot, signInAsDemo } from './support.ts'
 
 // Every block type of the demo home decoration.
 const BLOCK_TYPES = [
@@ -9,12 +9,6 @@ const BLOCK_TYPES = [
 ]
 
 const home = (page: Page) => page.locator('[data-page="/pages/index/index"]')
-const kiln = (page: Page, body: string) => page.evaluate(`(async () => { const k = window.__kiln; ${body} })()`)
-
-async function signInAsDemo(page: Page) {
-  await kiln(page, `await k.api.user.accountLogin({ account: 'demo', password: '123456', parent_user_id: '' })`)
-  await expect.poll(() => kiln(page, `return k.store('user').userInfo.username`)).toBe('demo')
-}
 
 /** The drawn blocks by type: whether the widget is there yet, and how high it is. */
 function blocks(page: Page): Promise<Record<string, { loaded: boolean; height: number }>> {

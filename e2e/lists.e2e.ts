@@ -6,7 +6,7 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ROOT } from './paths.ts'
-import { demo, openApp, screenshot } from './support.ts'
+import { demo, openApp, screenshot, inApp, signInAsDemo } from './support.ts'
 
 const fixture = <T>(name: string): T => JSON.parse(fs.readFileSync(path.join(ROOT, 'server', 'fixtures', `${name}.json`), 'utf8')) as T
 
@@ -15,14 +15,6 @@ function activityGoodsCount(id: number): number {
   const catalogue = new Set(fixture<Array<{ id: number }>>('goods').map((g) => g.id))
   const activity = fixture<Array<{ id: number; goods: Array<{ goods_id: number }> }>>('activities').find((a) => a.id === id)
   return activity ? activity.goods.filter((g) => catalogue.has(g.goods_id)).length : 0
-}
-
-const kiln = (page: Page, fn: string) => page.evaluate(`(async () => { const k = window.__kiln; ${fn} })()`)
-
-async function signInAsDemo(page: Page) {
-  await page.waitForFunction(() => Boolean((window as unknown as { __kiln?: unknown }).__kiln))
-  await kiln(page, `await k.api.user.accountLogin({ account: 'demo', password: '123456', parent_user_id: '' })`)
-  await expect.poll(() => kiln(page, `return k.store('user').isLogin`)).toBe(true)
 }
 
 /** A screenshot once the request layer's toasts have gone, so that they hide nothing. */
@@ -86,7 +78,7 @@ describe('paged lists', () => {
     if (login) {
       await signInAsDemo(page)
       await demo('fault', { path: api, count: 1, ...fault })
-      await kiln(page, `await k.router.go('${route}')`)
+      await inApp(page, `await k.router.go('${route}')`)
     }
     const screen = page.locator(`[data-page="${routePath}"]`)
     if (!login) {

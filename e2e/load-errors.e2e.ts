@@ -3,17 +3,7 @@
 // their data.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { demo, openApp, screenshot } from './support.ts'
-
-/** Runs `body` in the page with `k` = the app's kiln. */
-const inApp = <T = unknown>(page: Page, body: string): Promise<T> =>
-  page.evaluate(`(async () => { const k = window.__kiln; ${body} })()`) as Promise<T>
-
-async function signInAsDemo(page: Page) {
-  await page.waitForFunction(() => Boolean((window as { __kiln?: unknown }).__kiln))
-  await inApp(page, `await k.api.user.accountLogin({ account: 'demo', password: '123456', parent_user_id: '' })`)
-  await expect.poll(() => inApp(page, `return k.store('user').userInfo.username`)).toBe('demo')
-}
+import { demo, openApp, screenshot, inApp, signInAsDemo } from './support.ts'
 
 /** Screenshots once the failure's toast has gone. */
 async function settledShot(page: Page, name: string) {

@@ -2,22 +2,11 @@
 // a payment and goes away once answered, leaving the result screen's buttons free. Its floating
 // button can be hidden, and stays hidden after a reload.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { openApp, screenshot } from './support.ts'
+import { openApp, screenshot, inApp, signInAsDemo } from './support.ts'
 
 const ORDER = 'O20250000101'
 // The demo shop writes its payment deadlines as local date-times of this machine.
 const SHOP_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone
-
-/** Runs `body` in the page with `k` = the app's kiln. */
-const inApp = <T = unknown>(page: Page, body: string): Promise<T> =>
-  page.evaluate(`(async () => { const k = window.__kiln; ${body} })()`) as Promise<T>
-
-async function signInAsDemo(page: Page) {
-  await page.waitForFunction(() => Boolean((window as { __kiln?: unknown }).__kiln))
-  await inApp(page, `await k.api.user.accountLogin({ account: 'demo', password: '123456', parent_user_id: '' })`)
-  await expect.poll(() => inApp(page, `return k.store('user').isLogin`)).toBe(true)
-}
 
 describe('the simulator payment sheet', () => {
   it('closes after "模拟支付成功", and "查看订单" on the result screen can be tapped', async () => {

@@ -3,22 +3,12 @@
 // and paid: the panel tells the demo shop, as the provider's notification would).
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { demoState, openApp, screenshot } from './support.ts'
+import { demoState, openApp, screenshot, inApp, signInAsDemo } from './support.ts'
 
 const CASHIER = '/pages/pay/index'
 const RESULT = '/pages/pay/result'
 
-/** Runs `body` in the page with `k` = the app's kiln and `sim` = the device simulator. */
-const inApp = <T = unknown>(page: Page, body: string): Promise<T> =>
-  page.evaluate(`(async () => { const k = window.__kiln; const sim = window.__simulator; ${body} })()`) as Promise<T>
-
 const currentPage = (page: Page) => inApp<{ path: string; query: Record<string, string> } | undefined>(page, 'return k.shell.navigator.current()')
-
-async function signInAsDemo(page: Page) {
-  await page.waitForFunction(() => Boolean((window as { __kiln?: unknown }).__kiln))
-  await inApp(page, `await k.api.user.accountLogin({ account: 'demo', password: '123456', parent_user_id: '' })`)
-  await expect.poll(() => inApp(page, `return k.store('user').userInfo.username`)).toBe('demo')
-}
 
 async function openCashier(page: Page, orderSN: string) {
   await inApp(page, `await k.router.go('${CASHIER}', { orderSN: '${orderSN}' })`)

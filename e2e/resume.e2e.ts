@@ -2,15 +2,11 @@
 // returns to the foreground, so an order paid meanwhile turns the screen to "支付成功".
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { demo, openApp, screenshot } from './support.ts'
+import { demo, openApp, screenshot, inApp } from './support.ts'
 
 const ORDER = 'O20250000109'
 // The demo shop writes its payment deadlines as local date-times of this machine.
 const SHOP_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone
-
-/** Runs `body` in the page with `k` = the app's kiln. */
-const inApp = <T = unknown>(page: Page, body: string): Promise<T> =>
-  page.evaluate(`(async () => { const k = window.__kiln; ${body} })()`) as Promise<T>
 
 /** What the browser tells a page when its tab (or the phone's app) goes out of sight and back. */
 const setVisibility = (page: Page, state: 'hidden' | 'visible') =>

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { demo, openApp } from './support.ts'
-
-const kiln = (page: Page, fn: string) => page.evaluate(`(async () => { const k = window.__kiln; ${fn} })()`)
-
-async function signInAsDemo(page: Page) {
-  await kiln(page, `await k.api.user.accountLogin({ account: 'demo', password: '123456', parent_user_id: '' })`)
-  await expect.poll(() => kiln(page, `return k.store('user').userInfo.username`)).toBe('demo')
-}
+import { demo, openApp, inApp, signInAsDemo } from './support.ts'
 
 /** Texts of the toasts on screen. */
 const toasts = (page: Page) => page.locator('.van-toast:visible').allTextContents()
@@ -19,7 +12,7 @@ describe('session against the demo shop', () => {
 
     await page.reload()
     await page.waitForFunction(() => (window as any).__kiln?.store('user').isLogin === true)
-    await expect.poll(() => kiln(page, `return k.store('user').userInfo.username`)).toBe('demo')
+    await expect.poll(() => inApp(page, `return k.store('user').userInfo.username`)).toBe('demo')
     // The token lives in the bridge's secret storage, never in a page address.
     expect(page.url()).not.toMatch(/token/i)
   })
@@ -29,11 +22,11 @@ describe('session against the demo shop', () => {
     await signInAsDemo(page)
 
     await demo('fault', { path: 'user.user/profile', status: 401 })
-    await kiln(page, `await k.store('user').getInfo()`)
+    await inApp(page, `await k.store('user').getInfo()`)
 
-    await expect.poll(() => kiln(page, `return k.store('user').isLogin`)).toBe(false)
-    expect(await kiln(page, `return k.store('user').userInfo.id`)).toBeUndefined()
-    expect(await kiln(page, `return k.store('modal').auth`)).toBe('accountLogin')
+    await expect.poll(() => inApp(page, `return k.store('user').isLogin`)).toBe(false)
+    expect(await inApp(page, `return k.store('user').userInfo.id`)).toBeUndefined()
+    expect(await inApp(page, `return k.store('modal').auth`)).toBe('accountLogin')
     expect(await toasts(page)).toContain('您的登陆已过期')
   })
 
@@ -42,7 +35,7 @@ describe('session against the demo shop', () => {
     await page.waitForLoadState('networkidle')
     await demo('fault', { path: 'data/area', status: 500 })
 
-    expect(await kiln(page, `return await k.api.data.area()`)).toBe(false)
+    expect(await inApp(page, `return await k.api.data.area()`)).toBe(false)
     await expect.poll(() => toasts(page)).toContain('服务器开小差啦,请稍后再试~')
   })
 })

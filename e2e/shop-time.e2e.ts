@@ -1,10 +1,6 @@
 // The shop writes its deadlines on Shanghai time; a phone in another zone counts down the same.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { openApp, screenshot } from './support.ts'
-
-const inApp = <T = unknown>(page: Page, body: string): Promise<T> =>
-  page.evaluate(`(async () => { const k = window.__kiln; ${body} })()`) as Promise<T>
+import { openApp, screenshot, inApp } from './support.ts'
 
 /** Seconds left on the cashier of the demo order that is due 30 minutes after the shop opened. */
 async function cashierCountdown(timezoneId: string): Promise<{ text: string; seconds: number }> {

@@ -5,7 +5,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { expect, inject } from 'vitest'
 import { launchChromium } from '../scripts/lib/chromium.mjs'
 
 export interface E2eEnv {
@@ -156,4 +156,17 @@ export async function demoState(): Promise<unknown> {
   const text = await res.text()
   if (!res.ok) throw new Error(`GET ${url} answered ${res.status}: ${text.slice(0, 500)}`)
   return JSON.parse(text)
+}
+
+/** Runs `body` in the page as an async function, with the app's kiln as `k` and the device simulator as `sim`, and resolves what it returns. */
+export function inApp<T = unknown>(page: Page, body: string): Promise<T> {
+  return page.evaluate(`(async () => { const k = window.__kiln; const sim = window.__simulator; ${body} })()`) as Promise<T>
+}
+
+/** Signs the demo customer in through the app's own API, once the app has started. */
+export async function signInAsDemo(page: Page): Promise<void> {
+  await page.waitForFunction(() => Boolean((window as { __kiln?: unknown }).__kiln))
+  await inApp(page, `await k.api.user.accountLogin({ account: 'demo', password: '123456', parent_user_id: '' })`)
+  // signed in, with the profile read
+  await expect.poll(() => inApp(page, `return k.store('user').isLogin && k.store('user').userInfo.username`)).toBe('demo')
 }
