@@ -197,3 +197,18 @@ describe('transfer to balance', () => {
 it('every commission route needs a signed-in customer', () => {
   expect(commissionModule.routes.filter((r) => !r.auth)).toEqual([])
 })
+
+describe('the seeded demo shop', () => {
+  it('gives the dealer 25 alerts over three pages and the customer who is not a dealer the spending condition', async () => {
+    const { MODULES } = await import('../app')
+    const { seedDb } = await import('../core/db')
+    db = createDb(() => NOW)
+    seedDb(db, MODULES)
+    const [dealer, customer] = ['demo', 'linxia'].map((name) => db.users.find((u) => u.username === name)!)
+    const pages = [1, 2, 3, 4].map((page) => (call('commission/customerWarning', { limit: 10, page, sort: '', warning: '' }, dealer).data as any).data.length)
+    expect(pages).toEqual([10, 10, 5, 0])
+    expect((call('commission/labelList', {}, dealer).data as any[]).map((l) => l.name)).toContain('其他')
+    expect(call('commission.agent', {}, customer)).toMatchObject({ code: 100, data: { type: 'consume', value: '5000.00' } })
+    expect(customer.total_consume).toBe('1260.00')
+  })
+})

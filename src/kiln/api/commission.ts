@@ -56,6 +56,20 @@ export type AlertCustomer = {
 /** A customer's detail: the customer, and their orders as a page record. */
 export type CustomerAlertDetail = PageRecord<AlertOrder> & { user?: AlertCustomer; orders?: AlertOrder[] }
 
+/** A goods that earns the dealer a reward when bought through their share. */
+export type PromotedGoods = {
+  id?: Id
+  title?: string
+  subtitle?: string
+  image?: string
+  /** Price texts; the first is shown. */
+  price?: Money[] | Money
+  original_price?: Money
+  /** The reward to expect. */
+  commission?: Money
+  [field: string]: unknown
+}
+
 /** A member of the dealer's team. */
 export type TeamMember = {
   id?: Id
@@ -73,7 +87,7 @@ export const commissionApi = (request: RequestFn) => ({
   apply: (body: Fields) => request<unknown>({ url: 'commission.agent/apply', method: 'POST', data: body, custom: { showSuccess: true } }),
   log: (query: Fields) => request<PageRecord<Fields>>({ url: 'commission.log', method: 'GET', params: query }),
   order: (query: Fields) => request<PageRecord<Fields>>({ url: 'commission.order', method: 'GET', params: query }),
-  goods: (query: PageQuery) => request<PageRecord<Fields>>({ url: 'commission.goods', method: 'GET', params: query }),
+  goods: (query: PageQuery) => request<PageRecord<PromotedGoods>>({ url: 'commission.goods', method: 'GET', params: query }),
   team: (query: Fields) => request<PageRecord<TeamMember>>({ url: 'commission.agent/team', method: 'GET', params: query }),
   teamShareList: (query: PageQuery) => request<PageRecord<TeamMember>>({ url: 'commission/shareList', method: 'GET', params: query }),
   transfer: (body: TransferBody) => request<unknown>({ url: 'commission/commissionToBalance', method: 'POST', data: body }),

@@ -1,0 +1,2 @@
+export { default as AccountInfo } from './AccountInfo.vue'
+export { shownAmount } from './amounts'

@@ -1,0 +1,3 @@
+export { default as CommissionCondition } from './CommissionCondition.vue'
+export { barWidth, consumePercent, NOT_DEALER, readCondition } from './condition'
+export type { Condition, ConditionGoods } from './condition'

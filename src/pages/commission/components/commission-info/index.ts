@@ -1,0 +1,1 @@
+export { default as CommissionInfo } from './CommissionInfo.vue'

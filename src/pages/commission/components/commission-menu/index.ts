@@ -1,0 +1,1 @@
+export { default as CommissionMenu } from './CommissionMenu.vue'

@@ -1,0 +1,157 @@
+// One customer under alert: the facts, a call, the label with its reason, and the order history.
+import { computed, ref } from 'vue'
+import type { Kiln } from '@/kiln'
+import type { AlertCustomer, AlertOrder, CustomerAlertDetail, CustomerLabel } from '@/kiln/api/commission'
+import type { LoadStatus } from '@/kiln/list'
+import { useKiln } from '@/kiln/inject'
+import { isRecord, listOf, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
+
+export const OTHER_LABEL = '其他'
+export const REASON_MAX = 50
+export const TRIGGER_PATH = '/pages/commission/teamDetails'
+
+export const REASON_PLACEHOLDER = { other: '选择“其他”标签后，请填写原因,50字以内', plain: '可以补充说明你的原因' } as const
+
+export function useCustomerDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
+  const id = ref('')
+  const detail = ref<CustomerAlertDetail>()
+  const loadStatus = ref<LoadStatus>('')
+  const labelList = ref<CustomerLabel[]>([])
+  /** Id of the chosen label, as text; empty when none. */
+  const warning = ref('')
+  const warningdata = ref<CustomerLabel>({})
+  const labelReason = ref('')
+  const showLabelSheet = ref(false)
+  const showCallSheet = ref(false)
+  const loading = ref(false)
+  const failure = ref<{ text: string } | undefined>()
+
+  const user = computed<AlertCustomer>(() => recordOf(detail.value?.user))
+  const orders = computed<AlertOrder[]>(() => listOf<AlertOrder>(detail.value?.orders))
+  const total = computed(() => numberOf(detail.value?.total, orders.value.length))
+  const isOther = computed(() => textOf(warningdata.value.name) === OTHER_LABEL)
+
+  const labelById = (labelId: string): CustomerLabel =>
+    (labelId && labelList.value.find((label) => textOf(label.id) === labelId)) || {}
+
+  async function reloadDetail(): Promise<boolean> {
+    const before = loadStatus.value
+    loading.value = true
+    loadStatus.value = 'loading'
+    const res = await kiln.api.commission.getCustomerWarningDetail({ id: id.value })
+    loading.value = false
+    if (!res || res.code !== 1 || !isRecord(res.data)) {
+      // a detail on screen stays as it is; without one the screen says why it is empty
+      if (!detail.value) failure.value = { text: res ? textOf(res.msg) || '加载失败' : '' }
+      loadStatus.value = detail.value ? before : ''
+      return false
+    }
+    failure.value = undefined
+    detail.value = res.data
+    const customer = recordOf(res.data.user)
+    labelReason.value = textOf(customer.label_reason)
+    warning.value = textOf(customer.label_id)
+    warningdata.value = labelById(warning.value)
+    loadStatus.value = numberOf(res.data.current_page, 1) < numberOf(res.data.last_page, 1) ? 'more' : 'noMore'
+    return true
+  }
+
+  async function load(query: Record<string, string>): Promise<void> {
+    id.value = textOf(query.id)
+    const res = await kiln.api.commission.getlabelList({})
+    if (res && res.code === 1) labelList.value = listOf<CustomerLabel>(res.data)
+    await reloadDetail()
+  }
+
+  // Saves run one after another, so a quick second choice is never overtaken by the first.
+  let queue: Promise<unknown> = Promise.resolve()
+  let lastSaved = ''
+
+  function saveLabel(): Promise<boolean> {
+    if (isOther.value && labelReason.value.trim() === '') {
+      kiln.helper.toast('请输入原因')
+      return Promise.resolve(false)
+    }
+    const body = { id: id.value, type: 'set' as const, label_id: warning.value, label_reason: labelReason.value }
+    const key = JSON.stringify(body)
+    // a confirm followed by the blur it causes sends the same label once
+    if (key === lastSaved) return Promise.resolve(true)
+    lastSaved = key
+    const run = queue.then(async () => {
+      const res = await kiln.api.commission.setCustomerLabel(body)
+      if (!res || res.code !== 1) {
+        lastSaved = ''
+        return false
+      }
+      await reloadDetail()
+      return true
+    })
+    queue = run
+    return run
+  }
+
+  function chooseLabel(label: CustomerLabel): Promise<boolean> {
+    warning.value = textOf(label.id)
+    warningdata.value = label
+    return saveLabel()
+  }
+
+  function clearLabel(): Promise<boolean> {
+    const body = { id: id.value, type: 'clear' as const, label_id: warning.value, label_reason: labelReason.value }
+    const run = queue.then(async () => {
+      const res = await kiln.api.commission.setCustomerLabel(body)
+      if (!res || res.code !== 1) return false
+      lastSaved = ''
+      kiln.helper.toast('标签已清空')
+      await reloadDetail()
+      return true
+    })
+    queue = run
+    return run
+  }
+
+  /** The load-more row under the history: asks for the detail again unless it is complete. */
+  function more(): void {
+    if (loadStatus.value !== 'noMore' && !loading.value) void reloadDetail()
+  }
+
+  async function call(): Promise<void> {
+    showCallSheet.value = false
+    const mobile = textOf(user.value.mobile)
+    if (!mobile) return
+    if (!(await kiln.helper.makePhoneCall(mobile))) kiln.helper.toast('拨打失败，请稍后重试')
+  }
+
+  async function copyOrderSn(orderSn: unknown): Promise<void> {
+    if (await kiln.helper.copyText(textOf(orderSn))) kiln.helper.toast('已复制')
+  }
+
+  const openTrigger = () => void kiln.router.go(TRIGGER_PATH, { id: id.value })
+
+  return {
+    id,
+    detail,
+    user,
+    orders,
+    total,
+    loadStatus,
+    labelList,
+    warning,
+    warningdata,
+    labelReason,
+    isOther,
+    showLabelSheet,
+    showCallSheet,
+    loading,
+    failure,
+    load,
+    reloadDetail,
+    saveLabel,
+    chooseLabel,
+    clearLabel,
+    more,
+    call,
+    copyOrderSn,
+    openTrigger,
+  }
+}
