@@ -1,6 +1,7 @@
 // Wallet movements (balance, points, commission), growth value, and points exchange.
 import type { RequestFn } from '../request/types'
 import type { Id, Money, PageRecord } from './shapes'
+import { PAGED } from './options'
 
 export type WalletTab = 'all' | 'income' | 'expense'
 /** `date`: first day + " 00:00:00", last day + " 23:59:59". */
@@ -27,9 +28,9 @@ export type GrowthRecord = { id?: Id; note?: string; value?: string | number; cr
 export type GrowthQuery = { page: number; date: string }
 
 export const walletApi = (request: RequestFn) => ({
-  log: (query: WalletLogQuery) => request<WalletLogAnswer>({ url: 'user.wallet/log', method: 'GET', params: query }),
-  getList: (query: WalletLogQuery) => request<WalletLogAnswer>({ url: 'user.wallet/getList', method: 'GET', params: query }),
-  userGrowthValue: (query: GrowthQuery) => request<PageRecord<GrowthRecord>>({ url: 'user.wallet/userGrowthValue', method: 'GET', params: query }),
+  log: (query: WalletLogQuery) => request<WalletLogAnswer>({ url: 'user.wallet/log', method: 'GET', params: query, custom: PAGED }),
+  getList: (query: WalletLogQuery) => request<WalletLogAnswer>({ url: 'user.wallet/getList', method: 'GET', params: query, custom: PAGED }),
+  userGrowthValue: (query: GrowthQuery) => request<PageRecord<GrowthRecord>>({ url: 'user.wallet/userGrowthValue', method: 'GET', params: query, custom: PAGED }),
 })
 
 export const scoreApi = (request: RequestFn) => ({
