@@ -9,8 +9,8 @@ export interface HelperService {
   toast(text: string): void
   /** Asks with a modal; never rejects (a cancel resolves `{ confirm: false, cancel: true }`). */
   modal(options: ModalOptions): Promise<ModalResult>
-  /** Puts a text on the clipboard; resolves whether it worked. */
-  copyText(text: string): Promise<boolean>
+  /** Puts a text on the clipboard and says so (`successText`, default "复制成功"); resolves whether it worked. */
+  copyText(text: string, successText?: string): Promise<boolean>
   /** Calls a telephone number through the phone. */
   makePhoneCall(phoneNumber: string): Promise<boolean>
   /** The device storage keys of the app. */
@@ -32,9 +32,9 @@ export function createHelper(deps: HelperDeps): HelperService {
       if (text) deps.ui.toast({ message: String(text) })
     },
     modal: (options) => deps.ui.modal(options),
-    async copyText(text) {
+    async copyText(text, successText = '复制成功') {
       const result = await deps.bridge.clipboard.set(String(text ?? '')).catch(() => ({ ok: false as const, errMsg: '' }))
-      deps.ui.toast({ message: result.ok ? '复制成功' : '复制失败，请手动复制' })
+      deps.ui.toast({ message: result.ok ? successText : '复制失败，请手动复制' })
       return result.ok
     },
     async makePhoneCall(phoneNumber) {

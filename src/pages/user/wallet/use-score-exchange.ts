@@ -1,0 +1,120 @@
+// Points into balance: the exchange options, the button that says whether the chosen one is
+// affordable, the success dialog, and the ways to earn more points.
+import { computed, ref, shallowRef } from 'vue'
+import type { Kiln } from '@/kiln'
+import { useKiln } from '@/kiln/inject'
+import type { EarningEntry, ScoreOption } from '@/kiln/api/user-wallet'
+import { isOk, listOf, numberOf, textOf } from '@/kiln/helper/readers'
+import { useSubmitOnce } from '@/kiln/helper/submit-once'
+import { serverLink } from '@/kiln/router'
+import { pointsOf } from './use-score'
+
+export type OptionId = number | string
+
+export interface ExchangeButton {
+  text: '积分不足' | '立即兑换'
+  enabled: boolean
+}
+
+/** The button under the grid for the chosen option (none: undefined) and the points held. */
+export function exchangeButton(option: ScoreOption | undefined, held: unknown): ExchangeButton {
+  if (!option) return { text: '立即兑换', enabled: false }
+  // compared as numbers: "99" against "100" is short
+  const affordable = numberOf(held) >= numberOf(option.score)
+  return { text: affordable ? '立即兑换' : '积分不足', enabled: affordable }
+}
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
+
+export function useScoreExchange({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
+  const scoreIndexList = shallowRef<ScoreOption[]>([])
+  const getScorePageConfigList = shallowRef<EarningEntry[]>([])
+  const selectedId = ref<OptionId>()
+  const showModel = ref(false)
+  const loading = ref(false)
+  /** The options could not be had at all (no answer): the grid gives way to "重试". */
+  const loadFailed = ref(false)
+  const submit = useSubmitOnce()
+
+  const score = computed(() => pointsOf(kiln))
+  // a choice that is no longer listed counts as none
+  const selected = computed(() => scoreIndexList.value.find((option) => sameId(option.id, selectedId.value)))
+  const button = computed(() => exchangeButton(selected.value, score.value))
+
+  async function loadOptions(): Promise<void> {
+    const res = await kiln.api.user.score.scoreIndex({})
+    loadFailed.value = res === false
+    if (isOk(res)) scoreIndexList.value = listOf<ScoreOption>(res.data)
+  }
+
+  async function loadEarnings(): Promise<void> {
+    const res = await kiln.api.user.score.getScorePageConfig()
+    if (isOk(res)) getScorePageConfigList.value = listOf<EarningEntry>(res.data)
+  }
+
+  /** Page load: both lists at once. */
+  async function load(): Promise<void> {
+    if (loading.value) return
+    loading.value = true
+    try {
+      await Promise.all([loadOptions(), loadEarnings()])
+    } finally {
+      loading.value = false
+    }
+  }
+
+  function choose(option: ScoreOption): void {
+    selectedId.value = option.id ?? undefined
+  }
+
+  const isSelected = (option: ScoreOption) => sameId(option.id, selectedId.value)
+
+  async function exchange(): Promise<void> {
+    const option = selected.value
+    if (!option || !button.value.enabled || option.id === undefined) return
+    const id = option.id
+    await submit.run(async () => {
+      const res = await kiln.api.user.score.exchange({ id })
+      // a refusal keeps the choice; the request layer has shown why
+      if (!isOk(res)) return
+      await kiln.store('user').getInfo()
+      showModel.value = true
+      void loadOptions()
+      selectedId.value = undefined
+    })
+  }
+
+  function closeDialog(): void {
+    showModel.value = false
+  }
+
+  function openBalance(): void {
+    showModel.value = false
+    void kiln.router.go('/pages/user/wallet/money')
+  }
+
+  function openEarning(entry: EarningEntry): void {
+    const path = textOf(entry.path).trim()
+    if (path) void kiln.router.go(serverLink(path))
+  }
+
+  return {
+    scoreIndexList,
+    getScorePageConfigList,
+    selectedId,
+    showModel,
+    loading,
+    loadFailed,
+    submitting: submit.pending,
+    score,
+    button,
+    load,
+    loadOptions,
+    choose,
+    isSelected,
+    exchange,
+    closeDialog,
+    openBalance,
+    openEarning,
+  }
+}
