@@ -31,7 +31,7 @@ describe('what a path draws', () => {
     ['/storage/goods/sofa-corner.png', 'goods', 'couch-and-lamp'],
     ['/storage/goods/瓷砖-600.png', 'goods', 'draw:tiles'],
     // "coffee table" is a coffee table, not a dining table
-    ['/storage/goods/coffee-table.png', 'goods', 'hot-beverage'],
+    ['/storage/goods/coffee-table.png', 'goods', 'draw:coffeeTable'],
     // a path with no known word still gets a picture of its kind
     ['/storage/goods/1042.png', 'goods', undefined],
     // short words only count whole: "uploads" is no "up", "logo" no "log"

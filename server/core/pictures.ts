@@ -139,6 +139,32 @@ const DRAWINGS: Record<string, Drawing> = {
       place('paintbrush', x + s * 0.5, y + s * 0.06, s * 0.5)
     )
   },
+  // a low round table with a cup on it
+  coffeeTable: (x, y, s, seed) => {
+    const wood = ['#b9825a', '#d9b48f', '#6f5443'][seed % 3]
+    const top = y + s * 0.5
+    return (
+      `<path d="M${r(x + s * 0.22)} ${r(top + s * 0.04)}l${r(-s * 0.06)} ${r(s * 0.3)}M${r(x + s * 0.78)} ${r(top + s * 0.04)}l${r(s * 0.06)} ${r(s * 0.3)}M${r(x + s * 0.4)} ${r(top + s * 0.08)}l${r(-s * 0.02)} ${r(s * 0.3)}M${r(x + s * 0.6)} ${r(top + s * 0.08)}l${r(s * 0.02)} ${r(s * 0.3)}" stroke="${wood}" stroke-width="${r(s * 0.04)}" stroke-linecap="round"/>` +
+      `<ellipse cx="${r(x + s / 2)}" cy="${r(top + s * 0.04)}" rx="${r(s * 0.42)}" ry="${r(s * 0.1)}" fill="${wood}"/>` +
+      `<ellipse cx="${r(x + s / 2)}" cy="${r(top)}" rx="${r(s * 0.42)}" ry="${r(s * 0.1)}" fill="#dfe9ee" opacity=".9"/>` +
+      place('hot-beverage', x + s * 0.34, top - s * 0.3, s * 0.32) +
+      place('potted-plant', x + s * 0.58, top - s * 0.22, s * 0.18)
+    )
+  },
+  // a two-tier rack with kitchen things on it
+  shelf: (x, y, s, seed) => {
+    const metal = ['#9aa3ad', '#c9a27e', '#5f6b76'][seed % 3]
+    const board = (ty: number) => `<rect x="${r(x + s * 0.1)}" y="${r(ty)}" width="${r(s * 0.8)}" height="${r(s * 0.045)}" rx="${r(s * 0.02)}" fill="${metal}"/>`
+    return (
+      `<path d="M${r(x + s * 0.14)} ${r(y + s * 0.1)}v${r(s * 0.8)}M${r(x + s * 0.86)} ${r(y + s * 0.1)}v${r(s * 0.8)}" stroke="${metal}" stroke-width="${r(s * 0.035)}" stroke-linecap="round"/>` +
+      place('steaming-bowl', x + s * 0.2, y + s * 0.2, s * 0.24) +
+      place('teacup-without-handle', x + s * 0.52, y + s * 0.24, s * 0.2) +
+      board(y + s * 0.44) +
+      place('kitchen-knife', x + s * 0.22, y + s * 0.55, s * 0.24) +
+      place('fork-and-knife-with-plate', x + s * 0.5, y + s * 0.55, s * 0.26) +
+      board(y + s * 0.81)
+    )
+  },
   // a wardrobe with two doors
   wardrobe: (x, y, s, seed) => {
     const wood = ['#c99a6b', '#e3d3bf', '#8d6e57'][seed % 3]
@@ -225,10 +251,10 @@ const SUBJECTS: Subject[] = [
   { words: ['wardrobe', 'cabinet', 'closet', '柜'], art: ['draw:wardrobe'], stage: FURNITURE_STAGE, caption: '柜类' },
   { words: ['carpet', 'rug', 'rugs'], art: ['draw:carpet'], stage: FURNITURE_STAGE, caption: '地毯' },
   { words: ['curtain', '窗帘'], art: ['draw:curtain'], stage: ['#f1f6f2', '#d9e8dc'], caption: '窗帘' },
-  { words: ['coffee', 'tea'], art: ['hot-beverage'], stage: FURNITURE_STAGE },
+  { words: ['coffee', 'tea'], art: ['draw:coffeeTable'], stage: FURNITURE_STAGE, caption: '茶几' },
   { words: ['dining', 'table', 'desk', '桌'], art: ['fork-and-knife-with-plate'], stage: FURNITURE_STAGE, caption: '餐桌' },
   { words: ['chair', 'stool', '椅'], art: ['chair'], stage: FURNITURE_STAGE, caption: '椅凳' },
-  { words: ['kitchen', 'knife', 'rack', 'shelf'], art: ['kitchen-knife', 'fork-and-knife-with-plate'], stage: ['#eef6ef', '#d3e9d6'], caption: '厨房' },
+  { words: ['kitchen', 'knife', 'rack', 'shelf'], art: ['draw:shelf'], stage: ['#eef6ef', '#d3e9d6'], caption: '厨房' },
   { words: ['lock', 'door', 'key', 'smart'], art: ['locked-with-key'], stage: ['#eef1f7', '#d6deee'], caption: '智能家居' },
   { words: ['wood'], art: ['draw:flooring'], stage: ['#f7efe5', '#ead7bf'], caption: '地板' },
   { words: ['candle'], art: ['candle'], stage: ['#fff4e6', '#ffe0b8'] },
