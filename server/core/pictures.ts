@@ -165,6 +165,23 @@ const DRAWINGS: Record<string, Drawing> = {
       board(y + s * 0.81)
     )
   },
+  // a thick quilted mattress seen from the side
+  mattress: (x, y, s, seed) => {
+    const cover = ['#fbf7f0', '#f1f5fb', '#fbf1ea'][seed % 3]
+    const band = ['#5b8fc7', '#b07d52', '#6fa583'][seed % 3]
+    const top = y + s * 0.46
+    const depth = s * 0.14
+    const high = s * 0.3
+    let quilt = ''
+    for (let i = 0; i < 5; i++) quilt += `<circle cx="${r(x + s * (0.2 + i * 0.14))}" cy="${r(top - depth / 2)}" r="${r(s * 0.014)}" fill="${band}" opacity=".7"/>`
+    return (
+      `<path d="M${r(x + s * 0.04)} ${r(top)}l${r(s * 0.14)} ${r(-depth)}h${r(s * 0.78)}l${r(-s * 0.14)} ${r(depth)}z" fill="${cover}" stroke="${band}" stroke-width="${r(s * 0.012)}" stroke-linejoin="round"/>` +
+      `<path d="M${r(x + s * 0.78)} ${r(top)}l${r(s * 0.14)} ${r(-depth)}v${r(high)}l${r(-s * 0.14)} ${r(depth)}z" fill="${band}" opacity=".45"/>` +
+      `<rect x="${r(x + s * 0.04)}" y="${r(top)}" width="${r(s * 0.74)}" height="${r(high)}" rx="${r(s * 0.03)}" fill="${cover}" stroke="${band}" stroke-width="${r(s * 0.012)}"/>` +
+      `<rect x="${r(x + s * 0.04)}" y="${r(top + high * 0.38)}" width="${r(s * 0.74)}" height="${r(high * 0.2)}" fill="${band}"/>` +
+      quilt
+    )
+  },
   // a wardrobe with two doors
   wardrobe: (x, y, s, seed) => {
     const wood = ['#c99a6b', '#e3d3bf', '#8d6e57'][seed % 3]
@@ -247,7 +264,8 @@ const SUBJECTS: Subject[] = [
   { words: ['basin', 'sink', 'faucet', 'tap', 'towel', 'soap', '卫浴'], art: ['soap', 'lotion-bottle'], stage: ['#e9f5fb', '#cfe8f5'], caption: '卫浴' },
   { words: ['chandelier', 'lamp', 'lighting', 'light', 'bulb', 'led', 'ceiling', '灯'], art: ['light-bulb'], stage: ['#fff8e3', '#ffe9a8'], caption: '灯具' },
   { words: ['sofa', 'couch', '沙发'], art: ['couch-and-lamp'], stage: FURNITURE_STAGE, caption: '沙发' },
-  { words: ['mattress', 'bed', 'bedroom', '床'], art: ['bed'], stage: ['#f3eff8', '#e1d8ee'], caption: '床具' },
+  { words: ['mattress', '床垫'], art: ['draw:mattress'], stage: ['#f3eff8', '#e1d8ee'], caption: '床垫' },
+  { words: ['bed', 'bedroom', '床'], art: ['bed'], stage: ['#f3eff8', '#e1d8ee'], caption: '床具' },
   { words: ['wardrobe', 'cabinet', 'closet', '柜'], art: ['draw:wardrobe'], stage: FURNITURE_STAGE, caption: '柜类' },
   { words: ['carpet', 'rug', 'rugs'], art: ['draw:carpet'], stage: FURNITURE_STAGE, caption: '地毯' },
   { words: ['curtain', '窗帘'], art: ['draw:curtain'], stage: ['#f1f6f2', '#d9e8dc'], caption: '窗帘' },
