@@ -1,4 +1,4 @@
-// The demo shop server: the shop API under /addons/vantor/, placeholder pictures and uploads
+// The demo shop server: the shop API under /addons/vantor/, drawn pictures and uploads
 // under /cdn/, and test controls under /__demo/. State lives in memory and is seeded from
 // server/fixtures; see each module for its part of the story.
 import { createServer } from 'node:http'
