@@ -282,7 +282,7 @@ const SUBJECTS: Subject[] = [
   // campaigns and wallets
   { words: ['winter', 'snow'], art: ['snowflake'], stage: ['#eef4fb', '#d5e4f5'], caption: '冬季焕新' },
   { words: ['seckill', 'flash', '秒杀'], art: ['high-voltage', 'alarm-clock'], stage: ['#fff0ec', '#ffd6cc'], caption: '限时秒杀' },
-  { words: ['groupon', 'group', 'team', '拼团'], art: ['people-hugging'], stage: ['#fff3e8', '#ffdcc2'], caption: '拼团优惠' },
+  { words: ['groupon', 'group', 'team', '拼团'], art: ['shopping-bags'], stage: ['#fff3e8', '#ffdcc2'], caption: '拼团优惠' },
   { words: ['festival', 'spring', 'newyear', 'year', 'lantern'], art: ['red-paper-lantern', 'firecracker'], stage: ['#fdecea', '#f8cfc9'], caption: '新春家装节' },
   { words: ['daily', 'sign'], art: ['calendar'], stage: ['#fff3e8', '#ffdcc2'], caption: '每日签到' },
   { words: ['nortab', 'credit'], art: ['credit-card'], stage: ['#fff3e8', '#ffdcc2'], caption: '先购后付' },
