@@ -19,7 +19,7 @@
 //   menu, category, icon, notice, turntable,
 //   commission, demo, prize                     → icon: the illustration alone, transparent
 //   anything else (goods, score goods, uploads…) → goods: the item on a pastel stage
-// A picture at least 1.6 times as wide as high is drawn as a banner whatever its folder.
+// Without such a folder word, a picture at least 1.6 times as wide as high is drawn as a banner.
 //
 // The subject comes from the words of the file name first, then of the folders. Goods words,
 // one group per category of the shop:
@@ -28,8 +28,8 @@
 //   paint:     paint, coating, primer, wallpaper, latex, 涂料, 油漆, 乳胶漆
 //   lighting:  lamp, light, lighting, chandelier, bulb, led, ceiling, 灯
 //   bathroom:  bath, shower, toilet, basin, sink, faucet, tap, towel, 卫浴, 花洒, 马桶
-//   furniture: sofa, couch, bed, mattress, chair, table, desk, wardrobe, cabinet, closet, shelf,
-//              rack, carpet, rug, curtain, 沙发, 床, 桌, 椅, 柜
+//   furniture: sofa, couch, bed, mattress, chair, table, desk, wardrobe, cabinet, closet, kitchen,
+//              shelf, rack, carpet, rug, curtain, 沙发, 床, 床垫, 桌, 椅, 柜
 // and more for the rest of the shop (campaigns, wallets, menus, documents): see SUBJECTS. A path
 // with no known word gets a pleasant generic picture of its kind (shopping bags, a potted plant).
 import { readFileSync } from 'node:fs'
