@@ -346,12 +346,12 @@ describe('a body over the limit', () => {
 })
 
 describe('image store', () => {
-  it('draws a placeholder for any path, labelled with its escaped file name', async () => {
-    const res = await fetch(`${demo.url}/cdn/storage/goods/${encodeURIComponent('<b>sofa</b>.png')}`)
+  it('draws a picture for any path that names no upload, with no file name in it', async () => {
+    const res = await fetch(`${demo.url}/cdn/storage/goods/${encodeURIComponent('<b>sofa</b>.png')}?w=300&h=300`)
     expect(res.headers.get('content-type')).toBe('image/svg+xml')
     const svg = await res.text()
-    expect(svg).toContain('&#60;b&#62;sofa&#60;/b&#62;.png')
-    expect(svg).not.toContain('<b>')
+    expect(svg).toMatch(/^<svg[^>]* width="300" height="300"/)
+    expect(svg).not.toMatch(/sofa|<b>|&#60;b/)
   })
 
   async function upload(file: Blob, name: string, token = client.token()) {
@@ -386,5 +386,7 @@ describe('image store', () => {
     const res = await fetch(`${demo.url}/addons/vantor/third.wechat/wxacode?code=1&platform=miniProgram&payload=${payload}`)
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe('image/svg+xml')
+    // a code pattern: the page's path is never written on it
+    expect(await res.text()).not.toMatch(/pages|goods|id=7/)
   })
 })

@@ -1,4 +1,4 @@
-// The demo shop server: the shop API under /addons/vantor/, placeholder pictures and uploads
+// The demo shop server: the shop API under /addons/vantor/, drawn pictures and uploads
 // under /cdn/, and test controls under /__demo/. State lives in memory and is seeded from
 // server/fixtures; see each module for its part of the story.
 import { createServer } from 'node:http'
@@ -7,7 +7,8 @@ import type { AddressInfo } from 'node:net'
 import type { DemoModule, Db, Envelope, HandlerContext, Route, UploadedFile } from './core/types'
 import { fail, ok } from './core/types'
 import { bearerToken, userOfToken } from './core/auth'
-import { isInlineType, placeholderSvg, uploads } from './core/cdn'
+import { isInlineType, uploads } from './core/cdn'
+import { codeSvg, pictureSvg } from './core/pictures'
 import { createDb, seedDb } from './core/db'
 import { FaultBook, faultAnswer } from './core/faults'
 import { HttpError, bodyLeftUnread, parseJsonBody, parseMultipart, parseQuery, readBody } from './core/http'
@@ -187,7 +188,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       } catch {
         // a broken payload still gets a picture
       }
-      send(res, 200, placeholderSvg(`/wxacode/${encodeURIComponent(label)}`, new URLSearchParams('w=430&h=430')), { ...cors, 'Content-Type': 'image/svg+xml' })
+      send(res, 200, codeSvg(label), { ...cors, 'Content-Type': 'image/svg+xml' })
       return
     }
     const method = req.method === 'POST' ? 'POST' : 'GET'
@@ -315,7 +316,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       })
       return
     }
-    send(res, 200, placeholderSvg(path, url.searchParams), { ...cors, 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' })
+    send(res, 200, pictureSvg(path, url.searchParams), { ...cors, 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' })
   }
 
   const server = createServer((req, res) => {

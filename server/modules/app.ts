@@ -11,7 +11,7 @@ import { MOBILE, text } from '../core/respond'
 import { settingsOf } from '../core/settings'
 import { formatDate, formatTime } from '../core/time'
 import { findUserByMobile } from '../core/users'
-import { homeTemplate } from './template'
+import { homeTemplate, userTemplate } from './template'
 
 interface AppFixture {
   info: Record<string, any>
@@ -44,7 +44,10 @@ export const appModule: DemoModule = {
       path: 'app/init',
       handler: (ctx) => {
         const { info, platform, creditConfig } = appSettings(ctx.db)
-        return ok({ info, platform, template: { home: homeTemplate(ctx.db, ctx.input.templateId) }, creditConfig })
+        const template: Record<string, unknown> = { home: homeTemplate(ctx.db, ctx.input.templateId) }
+        const user = userTemplate(ctx.db, ctx.input.templateId)
+        if (user) template.user = user
+        return ok({ info, platform, template, creditConfig })
       },
     },
     {

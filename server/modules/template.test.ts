@@ -62,7 +62,7 @@ describe('app/init', () => {
   })
 
   it('every link of the decoration opens a real route (or an action)', async () => {
-    const templates = [await init(), await init('2')].map((a) => a.data.template.home)
+    const templates = [await init(), await init('2')].flatMap((a) => [a.data.template.home, a.data.template.user])
     const pages = await Promise.all([1, 2].map(async (id) => (await demoClient(demo.url).get('app/page', { id })).body.data))
     const urls = urlsOf([templates, pages]).filter((u) => u !== '' && u !== 'contactCustomerService' && u !== 'action:showShareModal')
     expect(urls.length).toBeGreaterThan(10)
@@ -73,6 +73,22 @@ describe('app/init', () => {
     const festive = (await init('2')).data.template.home
     expect(festive.style.navbar.mode).toBe('inner')
     expect((await init('99')).data.template.home.data).toHaveLength(BLOCK_TYPES.length)
+  })
+})
+
+describe('the user centre template', () => {
+  it('comes with every template: the customer cards, then menus to the wallet, credit, dealer, campaign and account screens', async () => {
+    const [own, festive] = [(await init()).data.template.user, (await init('2')).data.template.user]
+    // a template decorated without a user centre keeps the shop's default one
+    expect(festive).toEqual(own)
+    const types = own.data.map((b: { type: string }) => b.type)
+    expect(types.slice(0, 3)).toEqual(['userCard', 'walletCard', 'orderCard'])
+    const targets = urlsOf(own.data).map((u) => u.split('?')[0])
+    for (const path of [
+      '/pages/user/wallet/money', '/pages/user/wallet/score', '/pages/user/vip/vip', '/pages/user/nortab/index', '/pages/commission/index',
+      '/pages/coupon/spinWheelLottery', '/pages/coupon/invitation', '/pages/user/address/list', '/pages/user/goods-log', '/pages/user/invoice/list',
+      '/pages/public/setting', '/pages/public/feedback',
+    ]) expect(targets, path).toContain(path)
   })
 })
 

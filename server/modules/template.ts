@@ -1,5 +1,6 @@
-// Decoration: the home templates served with the settings, and the custom pages. Goods blocks
-// name their goods by id; the answer carries the goods records too, so a block draws at once.
+// Decoration: the home and user-centre templates served with the settings, and the custom pages.
+// Goods blocks name their goods by id; the answer carries the goods records too, so a block draws
+// at once.
 import type { Db, DemoModule } from '../core/types'
 import { ok } from '../core/types'
 import { loadFixture } from '../core/fixtures'
@@ -16,6 +17,8 @@ interface HomeTemplate {
   id: number
   name: string
   home: { style: Record<string, any>; data: Block[]; popupImage?: unknown }
+  /** The user centre's decoration; a template without one uses the default template's. */
+  user?: { style: Record<string, any>; data: Block[] }
 }
 
 interface TemplateFixture {
@@ -42,10 +45,24 @@ function withGoods(db: Db, block: Block): Block {
   return { ...block, data }
 }
 
+function chosenTemplate(db: Db, templateId: unknown): HomeTemplate {
+  const fixture = db.templates as TemplateFixture
+  return fixture.templates.find((t) => t.id === Number(templateId)) ?? defaultTemplate(fixture)
+}
+
+function defaultTemplate(fixture: TemplateFixture): HomeTemplate {
+  return fixture.templates.find((t) => t.id === fixture.default) ?? fixture.templates[0]
+}
+
+/** The user centre's decoration of a template id, the default template's when it has none. */
+export function userTemplate(db: Db, templateId: unknown): NonNullable<HomeTemplate['user']> | undefined {
+  const user = chosenTemplate(db, templateId).user ?? defaultTemplate(db.templates as TemplateFixture).user
+  return user && { style: user.style, data: user.data.map((b) => withGoods(db, b)) }
+}
+
 /** The home decoration of a template id; an unknown or absent id gives the shop's default. */
 export function homeTemplate(db: Db, templateId: unknown): HomeTemplate['home'] {
-  const fixture = db.templates as TemplateFixture
-  const chosen = fixture.templates.find((t) => t.id === Number(templateId)) ?? fixture.templates.find((t) => t.id === fixture.default) ?? fixture.templates[0]
+  const chosen = chosenTemplate(db, templateId)
   const home: HomeTemplate['home'] = { style: chosen.home.style, data: chosen.home.data.map((b) => withGoods(db, b)) }
   if (chosen.home.popupImage !== undefined) home.popupImage = chosen.home.popupImage
   return home
