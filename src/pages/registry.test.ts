@@ -15,9 +15,9 @@ describe('pageDefinitions', () => {
   const byPath = Object.fromEntries(definitions.map((d) => [d.path, d]))
 
   it('gives the shell one page per route in registry order', () => {
-    expect(definitions).toHaveLength(87)
+    expect(definitions).toHaveLength(88)
     expect(definitions[0]).toMatchObject({ path: '/pages/index/index', tab: true, pullDownRefresh: true, alias: '/' })
-    expect(definitions[86].path).toBe('/pages/activity/seckill/list')
+    expect(definitions[87].path).toBe('/pages/activity/seckill/list')
     expect(definitions.filter((d) => d.tab).map((d) => d.path)).toEqual(['/pages/index/index', '/pages/index/user', '/pages/index/cart'])
     expect(definitions.filter((d) => d.pullDownRefresh).map((d) => d.path)).toEqual([
       '/pages/index/index',

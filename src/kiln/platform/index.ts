@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import type { CheckUpdate } from './update'
 import type { ShareService } from '../share'
-import type { NativeBridge, SystemInfo } from '@/shell/types'
+import type { BridgeResult, ChosenImage, NativeBridge, SystemInfo } from '@/shell/types'
 import type { PayFn } from './pay'
 import type { UseProvider } from './provider/names'
 
@@ -85,6 +85,20 @@ export function createPlatformFacts(bridge: NativeBridge, services: Partial<Plat
         void bridge.hideTabBar().catch(() => undefined)
       } catch {
         // as above: nothing to hide
+      }
+    },
+    /** Lets the customer pick pictures from the album or the camera; a cancel or a refusal answers ok false with the reason. */
+    chooseImage(options: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<BridgeResult<ChosenImage[]>> {
+      return Promise.resolve()
+        .then(() => bridge.chooseImage(options))
+        .catch((error: unknown) => ({ ok: false as const, errMsg: `chooseImage:fail ${error instanceof Error ? error.message : String(error)}` }))
+    },
+    /** Opens the system settings of the app (where album and camera access are granted). */
+    openAppSettings(): void {
+      try {
+        bridge.openURL('app-settings:')
+      } catch (error) {
+        console.warn('[platform] could not open the app settings', error)
       }
     },
     /** The share module, made with `make` the first time (`useShare` asks, when a screen first needs it). */

@@ -96,6 +96,8 @@ const ROUTES = [
   { path: '/pages/user/wallet/commission', title: '我的奖励', auth: true, sync: true, metaTitle: '用户奖励', group: '分享收益' },
   { path: '/pages/user/wallet/score', title: '我的积分', auth: true, sync: true, metaTitle: '用户积分', group: '用户中心' },
   { path: '/pages/user/wallet/scoreExchange', title: '积分兑换余额', auth: true, sync: true, metaTitle: '积分兑换余额', group: '用户中心' },
+  // The identity form's "下一步，人脸识别" opens this page of the app's own, the last of the user pages.
+  { path: '/pages/user/nortab/authenticationSuccessful', title: '人脸识别', auth: true, sync: true, metaTitle: '人脸识别', group: '会员中心' },
   { path: '/pages/commission/index', title: '分享', auth: true, sync: true, metaTitle: '分享收益', group: '分享商城' },
   { path: '/pages/commission/apply', title: '申请分享商', auth: true, sync: true, metaTitle: '申请分享商', group: '分享商城' },
   { path: '/pages/commission/goods', title: '推广商品', auth: true, sync: true, metaTitle: '推广商品', group: '分享商城' },

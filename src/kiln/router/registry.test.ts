@@ -4,17 +4,18 @@ import { findRoute, getPageTitle, isTabPath, pageTable, routes, tabPaths } from 
 const paths = Object.keys(routes)
 
 describe('route registry', () => {
-  it('holds the 87 pages in registry order', () => {
-    expect(paths).toHaveLength(87)
-    expect(new Set(paths).size).toBe(87)
+  it('holds the 87 pages of the shop in registry order, and the face-recognition step of our own after the user pages', () => {
+    expect(paths).toHaveLength(88)
+    expect(new Set(paths).size).toBe(88)
     expect(paths[0]).toBe('/pages/index/index')
     expect(paths[7]).toBe('/mp_ecard_sdk/index/index')
     expect(paths[8]).toBe('/pages/goods/index')
     expect(paths[29]).toBe('/pages/user/nortab/index')
-    expect(paths[52]).toBe('/pages/commission/index')
-    expect(paths[75]).toBe('/pages/chat/index')
-    expect(paths[84]).toBe('/pages/activity/index')
-    expect(paths[86]).toBe('/pages/activity/seckill/list')
+    expect(paths[52]).toBe('/pages/user/nortab/authenticationSuccessful')
+    expect(paths[53]).toBe('/pages/commission/index')
+    expect(paths[76]).toBe('/pages/chat/index')
+    expect(paths[85]).toBe('/pages/activity/index')
+    expect(paths[87]).toBe('/pages/activity/seckill/list')
     for (const path of paths) expect(routes[path].path).toBe(path)
   })
 
@@ -47,7 +48,7 @@ describe('route registry', () => {
   it('marks auth false explicitly on three pages only, and sync false on one', () => {
     expect(paths.filter((p) => routes[p].meta?.auth === false)).toEqual(['/pages/index/index', '/pages/index/page', '/pages/app/score-shop'])
     expect(paths.filter((p) => routes[p].meta?.sync === false)).toEqual(['/pages/activity/index'])
-    expect(paths.filter((p) => routes[p].meta?.auth === true)).toHaveLength(60)
+    expect(paths.filter((p) => routes[p].meta?.auth === true)).toHaveLength(61)
     expect(routes['/pages/goods/index'].meta).not.toHaveProperty('auth')
     expect(routes['/pages/pay/index']).not.toHaveProperty('meta')
   })
@@ -95,7 +96,7 @@ describe('page table', () => {
     expect(pageTable.subPackages.map((g) => [g.root, g.pages.length])).toEqual([
       ['pages/goods', 7],
       ['pages/order', 11],
-      ['pages/user', 26],
+      ['pages/user', 27],
       ['pages/commission', 9],
       ['pages/app', 2],
       ['pages/public', 6],
