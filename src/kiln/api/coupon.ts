@@ -28,7 +28,8 @@ export const couponApi = (request: RequestFn) => ({
     lottery: () => request<{ prize_id?: Id }>({ url: 'coupon.turntable/lottery', method: 'POST', custom: quiet }),
     loginChance: () => request<unknown>({ url: 'coupon.turntable/loginChance', method: 'POST', custom: silent }),
     inviteFriend: (body: { user_id: number | string }) => request<unknown>({ url: 'coupon.turntable/inviteFriend', method: 'POST', data: body, custom: silent }),
-    winPrizeList: () => request<PageRecord<Fields>>({ url: 'coupon.turntable/winPrizeList', method: 'GET', custom: quiet }),
+    // Paged like the chance records, so that a later page brings later winners.
+    winPrizeList: (query: { page: number; limit: number }) => request<PageRecord<Fields>>({ url: 'coupon.turntable/winPrizeList', method: 'GET', params: query, custom: quiet }),
     jobCompleteLog: (query: { page: number; limit: number }) => request<PageRecord<Fields>>({ url: 'coupon.turntable/jobCompleteLog', method: 'GET', params: query, custom: quiet }),
     userWinPrizeList: (query: { page: number; limit: number }) => request<PageRecord<Fields>>({ url: 'coupon.turntable/userWinPrizeList', method: 'GET', params: query, custom: quiet }),
   },
@@ -37,8 +38,9 @@ export const couponApi = (request: RequestFn) => ({
     getInviting: (query: { id?: number | string } = {}) => request<Inviting>({ url: 'coupon.invitation/getInviting', method: 'GET', params: query }),
     addInvite: (body: { id: number | string }) => request<unknown>({ url: 'coupon.invitation/addInvite', method: 'POST', data: body }),
     readInvite: () => request<unknown>({ url: 'coupon.invitation/readInvite', method: 'POST', custom: silent }),
-    inviteFinish: () => request<Fields[]>({ url: 'coupon.invitation/inviteFinish', method: 'GET', custom: quiet }),
-    getInviteList: () => request<Fields[]>({ url: 'coupon.invitation/getInviteList', method: 'GET', custom: quiet }),
+    // Both answer a plain list; `page` and `limit` pick a slice of it.
+    inviteFinish: (query: { page: number; limit: number }) => request<Fields[]>({ url: 'coupon.invitation/inviteFinish', method: 'GET', params: query, custom: quiet }),
+    getInviteList: (query: { page: number; limit: number }) => request<Fields[]>({ url: 'coupon.invitation/getInviteList', method: 'GET', params: query, custom: quiet }),
     addHelp: (body: { id: number | string }) => request<unknown>({ url: 'coupon.invitation/addHelp', method: 'POST', data: body }),
   },
 })

@@ -52,7 +52,7 @@ describe('member and campaign catalogs', () => {
     ['turntable.lottery', [], 'POST', 'coupon.turntable/lottery', { custom: quiet }],
     ['turntable.loginChance', [], 'POST', 'coupon.turntable/loginChance', { custom: silent }],
     ['turntable.inviteFriend', [{ user_id: 9 }], 'POST', 'coupon.turntable/inviteFriend', { data: { user_id: 9 }, custom: silent }],
-    ['turntable.winPrizeList', [], 'GET', 'coupon.turntable/winPrizeList', { custom: quiet }],
+    ['turntable.winPrizeList', [{ page: 2, limit: 10 }], 'GET', 'coupon.turntable/winPrizeList', { params: { page: 2, limit: 10 }, custom: quiet }],
     ['turntable.jobCompleteLog', [{ page: 1, limit: 10 }], 'GET', 'coupon.turntable/jobCompleteLog', { params: { page: 1, limit: 10 }, custom: quiet }],
     ['turntable.userWinPrizeList', [{ page: 2, limit: 15 }], 'GET', 'coupon.turntable/userWinPrizeList', { params: { page: 2, limit: 15 }, custom: quiet }],
     ['invitation.activity', [], 'GET', 'coupon.invitation/activity', {}],
@@ -60,8 +60,8 @@ describe('member and campaign catalogs', () => {
     ['invitation.getInviting', [], 'GET', 'coupon.invitation/getInviting', { params: {} }],
     ['invitation.addInvite', [{ id: 2 }], 'POST', 'coupon.invitation/addInvite', { data: { id: 2 } }],
     ['invitation.readInvite', [], 'POST', 'coupon.invitation/readInvite', { custom: silent }],
-    ['invitation.inviteFinish', [], 'GET', 'coupon.invitation/inviteFinish', { custom: quiet }],
-    ['invitation.getInviteList', [], 'GET', 'coupon.invitation/getInviteList', { custom: quiet }],
+    ['invitation.inviteFinish', [{ page: 1, limit: 10 }], 'GET', 'coupon.invitation/inviteFinish', { params: { page: 1, limit: 10 }, custom: quiet }],
+    ['invitation.getInviteList', [{ page: 3, limit: 10 }], 'GET', 'coupon.invitation/getInviteList', { params: { page: 3, limit: 10 }, custom: quiet }],
     ['invitation.addHelp', [{ id: 4 }], 'POST', 'coupon.invitation/addHelp', { data: { id: 4 } }],
   ] as const)('%s(%j) → %s %s', async (name, args, method, url, rest) => {
     const { sent, api } = build()
