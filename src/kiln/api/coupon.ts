@@ -22,8 +22,9 @@ const silent = { showLoading: false, showError: false }
 
 export const couponApi = (request: RequestFn) => ({
   turntable: {
-    turntableInit: () => request<TurntableSetup>({ url: 'coupon.turntable/turntableInit', method: 'GET' }),
-    activityList: () => request<Prize[]>({ url: 'coupon.turntable/activityList', method: 'GET' }),
+    // The lottery page shows its own loading line; after a spin the set-up is asked again under the result card.
+    turntableInit: () => request<TurntableSetup>({ url: 'coupon.turntable/turntableInit', method: 'GET', custom: quiet }),
+    activityList: () => request<Prize[]>({ url: 'coupon.turntable/activityList', method: 'GET', custom: quiet }),
     // No loading toast: the wheel starts spinning while the draw is on its way.
     lottery: () => request<{ prize_id?: Id }>({ url: 'coupon.turntable/lottery', method: 'POST', custom: quiet }),
     loginChance: () => request<unknown>({ url: 'coupon.turntable/loginChance', method: 'POST', custom: silent }),
