@@ -245,6 +245,23 @@ describe('tabs', () => {
     expect(lottery.tabs.more.value).toBe(false)
   })
 
+  it('a page that arrives after its tab was chosen anew is dropped, so no row shows twice', async () => {
+    const { lottery, http, clock } = setup({ 'coupon.turntable/jobCompleteLog': (req) => ok({ data: page(Number(req.input.page)) }) })
+    http.hold('coupon.turntable/jobCompleteLog')
+    lottery.tabs.choose('record')
+    clock.advance(100)
+    await flushPromises()
+    lottery.tabs.choose('cash')
+    lottery.tabs.choose('record')
+    clock.advance(100)
+    await flushPromises()
+    http.release('coupon.turntable/jobCompleteLog')
+    await flushPromises()
+    expect(http.to('coupon.turntable/jobCompleteLog')).toHaveLength(2)
+    expect(lottery.tabs.listOf('record')).toHaveLength(10)
+    expect(lottery.tabs.loading.value).toBe(false)
+  })
+
   it('a scroll to the end while a page is on its way asks nothing more; a failed page adds no rows', async () => {
     const slow = deferred<unknown>()
     const { lottery, http, clock } = setup({ 'coupon.turntable/jobCompleteLog': () => slow.promise })
