@@ -151,15 +151,15 @@ const ARGS: Record<string, unknown[]> = {
   'coupon.turntable.lottery': [],
   'coupon.turntable.loginChance': [],
   'coupon.turntable.inviteFriend': [{ user_id: 2 }],
-  'coupon.turntable.winPrizeList': [],
+  'coupon.turntable.winPrizeList': [{ page: 1, limit: 10 }],
   'coupon.turntable.jobCompleteLog': [{ page: 1, limit: 10 }],
   'coupon.turntable.userWinPrizeList': [{ page: 1, limit: 10 }],
   'coupon.invitation.activity': [],
   'coupon.invitation.getInviting': [{}],
   'coupon.invitation.addInvite': [{ id: 1 }],
   'coupon.invitation.readInvite': [],
-  'coupon.invitation.inviteFinish': [],
-  'coupon.invitation.getInviteList': [],
+  'coupon.invitation.inviteFinish': [{ page: 1, limit: 10 }],
+  'coupon.invitation.getInviteList': [{ page: 1, limit: 10 }],
   'coupon.invitation.addHelp': [{ id: 1 }],
 }
 

@@ -106,7 +106,7 @@ describe('lottery', () => {
   })
 
   it('pages the chance records and the winning records', () => {
-    for (const [path, limit] of [['coupon.turntable/jobCompleteLog', 10], ['coupon.turntable/userWinPrizeList', 15]] as const) {
+    for (const [path, limit] of [['coupon.turntable/jobCompleteLog', 10], ['coupon.turntable/winPrizeList', 10], ['coupon.turntable/userWinPrizeList', 15]] as const) {
       const first = data(path, { page: 1, limit })
       const second = data(path, { page: 2, limit })
       expect(first.data).toHaveLength(limit)
@@ -185,6 +185,14 @@ describe('invitation', () => {
     expect(call('coupon.invitation/getInviting', { id: running.id }, null)).toMatchObject({ code: 1, data: { id: running.id, help: true } })
     expect(call('coupon.invitation/getInviting', {}, null)).toMatchObject({ code: 1, data: {} })
     expect(call('coupon.invitation/getInviting', { id: 123456 }, null).code).toBe(0)
+  })
+
+  it('the cash showcase is a plain list, sliced by page and limit when asked so', () => {
+    const all = data('coupon.invitation/inviteFinish') as any[]
+    expect(all.length).toBeGreaterThan(2)
+    expect(data('coupon.invitation/inviteFinish', { page: 1, limit: 2 })).toEqual(all.slice(0, 2))
+    expect(data('coupon.invitation/inviteFinish', { page: 2, limit: 2 })).toEqual(all.slice(2, 4))
+    expect(data('coupon.invitation/inviteFinish', { page: 99, limit: 10 })).toEqual([])
   })
 
   it('lists tiers with their cash amounts', () => {

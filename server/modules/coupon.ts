@@ -362,13 +362,18 @@ function readInvite(ctx: HandlerContext) {
   return ok(null)
 }
 
+/** A plain list, or the slice of it that `page` and `limit` name. */
+function listSlice<T>(rows: T[], input: Record<string, any>): T[] {
+  return input.page === undefined || input.page === '' ? rows : paginate(rows, input, 10).data
+}
+
 function inviteFinish(ctx: HandlerContext) {
   const s = invitation(ctx.db)
   const paid = s.cycles
     .filter((c) => c.finished_at !== null)
     .sort((a, b) => (b.finished_at ?? 0) - (a.finished_at ?? 0))
     .map((c) => ({ user_nickname: c.owner.nickname, user_avatar: c.owner.avatar, money: c.money }))
-  return ok([...paid, ...s.showcase].slice(0, 20))
+  return ok(listSlice([...paid, ...s.showcase], ctx.input))
 }
 
 function getInviteList(ctx: HandlerContext) {
@@ -377,7 +382,7 @@ function getInviteList(ctx: HandlerContext) {
     .flatMap((c) => c.helpers.map((h) => ({ h, c })))
     .sort((a, b) => b.h.createtime - a.h.createtime)
     .map(({ h, c }) => ({ id: h.id, cycle_id: c.id, user: { avatar: h.avatar, nickname: h.nickname }, createtime: formatTime(h.createtime) }))
-  return ok(rows)
+  return ok(listSlice(rows, ctx.input))
 }
 
 // Seed ---------------------------------------------------------------------------------------

@@ -1,0 +1,1 @@
+export { default as CampaignTabs } from './CampaignTabs.vue'

@@ -1,0 +1,2 @@
+export { default as PrizeWheel } from './PrizeWheel.vue'
+export type { WheelHandle, WheelSector } from './types'
