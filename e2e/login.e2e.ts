@@ -66,7 +66,8 @@ describe('login', () => {
       .toMatchObject({ user_id: 1, device_type: 1 })
 
     await page.evaluate((path) => void window.__kiln!.router.go(path), AUTH_PAGE)
-    await page.locator(`[data-route="${AUTH_PAGE}"]`).waitFor({ state: 'visible' })
+    await expect.poll(() => page.evaluate(() => window.__kiln!.shell.navigator.current()?.path)).toBe(AUTH_PAGE)
+    await page.locator('.shell-page:visible .s-layout').first().waitFor({ state: 'visible' })
     await screenshot(page, 'login-signed-in')
     expect(pageErrors.map((e) => e.stack ?? String(e))).toEqual([])
   })
