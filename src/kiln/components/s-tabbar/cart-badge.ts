@@ -32,7 +32,10 @@ export function cartBadge(kiln: Kiln): CartBadge {
 
   function set(value: unknown): void {
     const n = numberOf(value, NaN)
-    if (Number.isInteger(n) && n >= 0) count.value = n
+    if (!Number.isInteger(n) || n < 0) return
+    // a count asked for before this answer is older than it
+    asked += 1
+    count.value = n
   }
 
   async function refresh(): Promise<void> {
