@@ -144,4 +144,16 @@ describe('buying at the shop', () => {
     await settledShot(page, 'shop-seckill-not-started')
     expect(pageErrors).toEqual([])
   })
+
+  it("the category page lists each category's goods beside the categories", async () => {
+    const { page, pageErrors } = await openApp('/pages/index/category')
+    const category = frame(page, '/pages/index/category')
+    await category.locator('.s-goods-column').first().waitFor()
+    expect(await category.locator('.category__tab').allInnerTexts()).toEqual(['瓷砖', '地板', '涂料', '灯具', '卫浴', '家具'])
+    await category.getByRole('button', { name: '灯具' }).click()
+    await expect.poll(() => category.locator('.category__name').innerText()).toBe('灯具')
+    await category.locator('.s-goods-column', { hasText: '轨道射灯' }).waitFor()
+    await settledShot(page, 'shop-category')
+    expect(pageErrors).toEqual([])
+  })
 })
