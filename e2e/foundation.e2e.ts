@@ -20,15 +20,15 @@ describe('page stack in the browser', () => {
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('/pages/index/index')
 
     // A push from the app, then the browser's own back button.
-    await page.evaluate(() => (window as any).__kiln.router.go('/pages/goods/index?id=7', { from: '首页' }))
+    await page.evaluate(() => (window as any).__kiln.router.go('/pages/goods/comment/list?id=7', { from: '首页' }))
     const goods = topPage(page)
-    await expect.poll(() => goods.getAttribute('data-page')).toBe('/pages/goods/index')
-    await expect.poll(() => goods.locator('.template-page__title').textContent()).toBe('商品详情')
+    await expect.poll(() => goods.getAttribute('data-page')).toBe('/pages/goods/comment/list')
+    await expect.poll(() => goods.locator('.template-page__title').textContent()).toBe('商品评价')
     expect(await goods.locator('.template-page__param').allTextContents()).toEqual(['id7', 'from首页'])
-    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/pages/goods/index?id=7&from=%E9%A6%96%E9%A1%B5')
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/pages/goods/comment/list?id=7&from=%E9%A6%96%E9%A1%B5')
 
     await page.reload()
-    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('/pages/goods/index')
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('/pages/goods/comment/list')
     await expect.poll(() => topPage(page).locator('.template-page__param').first().textContent()).toBe('id7')
 
     await page.goBack()

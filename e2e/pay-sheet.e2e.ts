@@ -29,7 +29,7 @@ describe('the simulator payment sheet', () => {
     await screenshot(page, 'pay-sheet-result')
     // a real tap: it fails when anything lies over the button
     await result.getByRole('button', { name: '查看订单' }).click()
-    await page.locator('.template-page[data-route="/pages/order/list"]').waitFor({ state: 'visible' })
+    await page.locator('[data-page="/pages/order/list"] .order-card').first().waitFor({ state: 'visible' })
     expect(await page.evaluate(() => location.pathname)).toBe('/pages/order/list')
     expect(pageErrors.map((e) => e.stack ?? String(e))).toEqual([])
   })

@@ -23,11 +23,9 @@ describe('push notifications', () => {
     await page.getByTestId('simulator-push-res').fill(JSON.stringify({ extrasMap: { mobpush_link_k: 'zelmar://pages/goods/index?id=7' } }))
     await page.getByRole('button', { name: '发送推送' }).click()
 
-    const goods = page.locator('section.template-page[data-route="/pages/goods/index"]')
-    await goods.waitFor({ state: 'visible' })
-    expect(await goods.locator('.template-page__title').textContent()).toBe('商品详情')
-    const params = await goods.locator('.template-page__param').allTextContents()
-    expect(params.map((text) => text.replace(/\s+/g, ''))).toEqual(['id7'])
+    const goods = page.locator('[data-page="/pages/goods/index"]')
+    await goods.locator('.goods__title').waitFor({ state: 'visible' })
+    expect(await goods.locator('.goods__title').textContent()).toBe('陶瓷一体智能马桶')
     expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/pages/goods/index?id=7')
     await screenshot(page, 'push-goods-detail')
 

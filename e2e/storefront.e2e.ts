@@ -16,7 +16,7 @@ describe('storefront', () => {
     await page.waitForURL((url) => url.pathname === '/pages/goods/list')
     expect(new URL(page.url()).searchParams.get('keyword')).toBe('实木餐桌')
     const list = page.locator('[data-page="/pages/goods/list"]')
-    await expect.poll(() => list.locator('.template-page__query').innerText()).toContain('实木餐桌')
+    await expect.poll(() => list.locator('.goods-list__word').innerText()).toBe('实木餐桌')
 
     await page.goBack()
     await page.waitForURL((url) => url.pathname === '/pages/index/search')

@@ -25,6 +25,7 @@ import * as goods from './modules/goods'
 import * as nortab from './modules/nortab'
 import * as order from './modules/order'
 import * as pay from './modules/pay'
+import * as shop from './modules/shop'
 import * as template from './modules/template'
 import * as third from './modules/third'
 import * as trade from './modules/trade'
@@ -48,7 +49,7 @@ function moduleOf(file: string, ns: Record<string, unknown>): DemoModule {
 }
 
 /** Seeded in this order: customers first, since the others refer to them. */
-export const MODULES: DemoModule[] = Object.entries({ user, third, app, data, goods, activity, template, order, pay, trade, nortab, wallet, commission, coupon }).map(
+export const MODULES: DemoModule[] = Object.entries({ user, third, app, data, goods, activity, template, order, shop, pay, trade, nortab, wallet, commission, coupon }).map(
   ([file, ns]) => moduleOf(file, ns as Record<string, unknown>),
 )
 

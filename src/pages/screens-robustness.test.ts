@@ -14,6 +14,10 @@ const QUERIES: Partial<Record<RoutePath, string>> = {
   '/pages/activity/groupon/list': 'id=1',
   '/pages/activity/seckill/list': 'id=2',
   '/pages/pay/index': 'orderSN=O20250000102',
+  '/pages/goods/index': 'id=9',
+  '/pages/goods/seckill': 'id=9&activity_id=4',
+  '/pages/order/confirm': 'from=cart&cart_ids=1',
+  '/pages/order/detail': 'id=101',
   '/pages/pay/result': 'orderSN=O20250000102&payment=money',
 }
 

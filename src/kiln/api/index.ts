@@ -8,6 +8,7 @@ import { dataApi } from './data'
 import { goodsApi } from './goods'
 import { orderApi } from './order'
 import { payApi } from './pay'
+import { cartApi, shopGoodsApi, shopOrderApi } from './shop'
 import { thirdApi } from './third'
 import { tradeApi } from './trade'
 import { userApi } from './user'
@@ -30,10 +31,11 @@ export function createApi(deps: ApiDeps) {
     user: { ...userApi(request), nortab: nortabApi(request), wallet: walletApi(request), score: scoreApi(request) },
     app: appApi(request, deps.upload),
     data: dataApi(request),
-    order: orderApi(request),
+    order: { ...orderApi(request), ...shopOrderApi(request) },
     pay: payApi(request),
     trade: tradeApi(request),
-    goods: goodsApi(request),
+    goods: { ...goodsApi(request), ...shopGoodsApi(request) },
+    cart: cartApi(request),
     activity: activityApi(request),
     commission: commissionApi(request),
     coupon: couponApi(request),

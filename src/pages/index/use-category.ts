@@ -1,0 +1,55 @@
+// 商品分类: the shop's categories beside the goods of the chosen one.
+import { computed, ref, shallowRef } from 'vue'
+import type { Kiln } from '@/kiln'
+import { useKiln } from '@/kiln/inject'
+import { usePagedList } from '@/kiln/list'
+import { listOf, textOf } from '@/kiln/helper/readers'
+import type { Category, GoodsCard } from '@/kiln/api/shop'
+
+export function useCategory(options: { kiln?: Kiln } = {}) {
+  const kiln = options.kiln ?? useKiln()
+  const categories = shallowRef<Category[]>([])
+  const active = ref(0)
+  const loading = ref(false)
+  const error = shallowRef<{ text: string } | undefined>()
+  const list = usePagedList<GoodsCard, string>({
+    filter: '',
+    fetch: (page, categoryId) => kiln.api.goods.list({ category_id: categoryId, page, list_rows: 10 }),
+  })
+
+  const current = computed(() => categories.value[active.value])
+
+  async function load(): Promise<void> {
+    loading.value = true
+    const res = await kiln.api.goods.categories()
+    loading.value = false
+    if (res && res.code === 1) {
+      categories.value = listOf<Category>(res.data).filter((c) => textOf(c.id) !== '')
+      error.value = undefined
+      if (categories.value.length) await choose(Math.min(active.value, categories.value.length - 1))
+    } else if (!categories.value.length) {
+      error.value = { text: res ? textOf(res.msg) || '加载失败' : '' }
+    }
+  }
+
+  async function choose(index: number): Promise<void> {
+    const category = categories.value[index]
+    if (!category) return
+    active.value = index
+    if (!(await list.setFilter(textOf(category.id)))) await list.refresh()
+  }
+
+  function openGoods(goods: GoodsCard): void {
+    if (goods.id !== undefined && goods.id !== null && goods.id !== '') void kiln.router.go('/pages/goods/index', { id: goods.id })
+  }
+
+  function openAll(): void {
+    if (current.value) void kiln.router.go('/pages/goods/list', { categoryId: textOf(current.value.id) })
+  }
+
+  function openSearch(): void {
+    void kiln.router.go('/pages/index/search')
+  }
+
+  return { categories, active, current, loading, error, list, load, choose, openGoods, openAll, openSearch }
+}

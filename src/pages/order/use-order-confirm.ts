@@ -1,0 +1,171 @@
+// The order confirmation: what is bought (from the cart or one goods), the delivery address, a
+// coupon, a remark, and the shop's prices; "提交订单" places the order once and opens the cashier.
+import { computed, ref, shallowRef } from 'vue'
+import type { Kiln } from '@/kiln'
+import { useKiln } from '@/kiln/inject'
+import { CASHIER_PATH } from '@/kiln/helper/open-cashier'
+import { useSubmitOnce } from '@/kiln/helper/submit-once'
+import { isOn, isRecord, listOf, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
+import { compareMoney } from '@/kiln/helper/money'
+import type { OrderCoupon, OrderPreview, OrderRequest } from '@/kiln/api/shop'
+import type { AddressRecord } from '@/kiln/api/user'
+
+/** The confirmation's query as the cart and the goods page hand it over; undefined when it names nothing to buy. */
+export function orderRequestOf(query: Record<string, string>): OrderRequest | undefined {
+  if (query.from === 'cart') {
+    const ids = (query.cart_ids ?? '').split(',').map((id) => id.trim()).filter((id) => /^\d+$/.test(id))
+    return ids.length ? { from: 'cart', cart_ids: ids } : undefined
+  }
+  if (query.from === 'goods') {
+    const num = Number(query.goods_num ?? 1)
+    if (!query.goods_id || !Number.isInteger(num) || num < 1) return undefined
+    const buyType = query.buy_type || 'normal'
+    return {
+      from: 'goods',
+      goods_id: query.goods_id,
+      ...(query.goods_sku_price_id ? { goods_sku_price_id: query.goods_sku_price_id } : {}),
+      goods_num: num,
+      ...(buyType !== 'normal' ? { buy_type: buyType } : {}),
+      ...(query.activity_id ? { activity_id: query.activity_id } : {}),
+    }
+  }
+  return undefined
+}
+
+/** The address the order goes to: the chosen one while it exists, else the default, else the first. */
+export function pickAddress(list: AddressRecord[], chosenId: string): AddressRecord | undefined {
+  return list.find((a) => textOf(a.id) === chosenId) ?? list.find((a) => isOn(a.is_default)) ?? list[0]
+}
+
+const newToken = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`
+
+export function useOrderConfirm(options: { kiln?: Kiln } = {}) {
+  const kiln = options.kiln ?? useKiln()
+  const request = shallowRef<OrderRequest | undefined>()
+  const preview = shallowRef<OrderPreview | undefined>()
+  const addresses = shallowRef<AddressRecord[]>([])
+  const addressId = ref('')
+  const couponId = ref('')
+  const remark = ref('')
+  const loading = ref(false)
+  const error = shallowRef<{ text: string } | undefined>()
+  const couponSheet = ref(false)
+  // one confirmation, one order: a repeated submission answers with the order already made
+  const clientToken = newToken()
+  const submit = useSubmitOnce()
+  const placed = ref(false)
+
+  const address = computed(() => pickAddress(addresses.value, addressId.value))
+
+  async function loadAddresses(): Promise<void> {
+    const res = await kiln.api.user.address.list()
+    if (res && res.code === 1) addresses.value = listOf<AddressRecord>(res.data)
+    const picked = pickAddress(addresses.value, addressId.value)
+    addressId.value = picked ? textOf(picked.id) : ''
+  }
+
+  async function calc(coupon = couponId.value): Promise<boolean> {
+    if (!request.value) return false
+    const res = await kiln.api.order.calc({ ...request.value, ...(coupon ? { coupon_id: coupon } : {}) })
+    if (res && res.code === 1 && isRecord(res.data)) {
+      preview.value = res.data
+      couponId.value = numberOf(res.data.coupon_id) > 0 ? textOf(res.data.coupon_id) : ''
+      error.value = undefined
+      return true
+    }
+    if (!preview.value) error.value = { text: res ? textOf(res.msg) || '订单信息有误' : '' }
+    return false
+  }
+
+  async function load(query: Record<string, string>): Promise<void> {
+    request.value = orderRequestOf(query)
+    if (!request.value) {
+      error.value = { text: '订单信息有误，请重新选择商品' }
+      return
+    }
+    loading.value = true
+    await Promise.all([loadAddresses(), calc()])
+    loading.value = false
+  }
+
+  async function retry(): Promise<void> {
+    loading.value = true
+    await Promise.all([addresses.value.length ? Promise.resolve() : loadAddresses(), calc()])
+    loading.value = false
+  }
+
+  const items = computed(() => listOf(preview.value?.items))
+  const coupons = computed(() => listOf<OrderCoupon>(preview.value?.coupons))
+  const usable = computed(() => coupons.value.filter((c) => c.can_use === true))
+  const couponText = computed(() => {
+    if (couponId.value && compareMoney(preview.value?.discount_fee, 0) === 1) return `-￥${textOf(preview.value?.discount_fee)}`
+    if (!coupons.value.length) return '暂无可用'
+    return usable.value.length ? `${usable.value.length} 张可用` : '暂无可用'
+  })
+
+  /** Another coupon (or none, ""); the shop prices it, and a refusal keeps the coupon there was. */
+  async function chooseCoupon(id: string): Promise<void> {
+    couponSheet.value = false
+    if (id === couponId.value) return
+    const before = couponId.value
+    if (!(await calc(id))) couponId.value = before
+  }
+
+  function chooseAddress(): void {
+    void kiln.router.go('/pages/user/address/list')
+  }
+
+  /** "提交订单": once, however often it is tapped; on success the cashier takes this screen's place. */
+  function place(): Promise<boolean | undefined> {
+    return submit.run(async () => {
+      if (placed.value || !request.value || !preview.value) return false
+      const target = address.value
+      if (!target || !textOf(target.id)) {
+        kiln.helper.toast('请选择收货地址')
+        return false
+      }
+      const res = await kiln.api.order.create({
+        ...request.value,
+        address_id: textOf(target.id),
+        ...(couponId.value ? { coupon_id: couponId.value } : {}),
+        ...(remark.value.trim() ? { remark: remark.value.trim() } : {}),
+        client_token: clientToken,
+      })
+      if (!res || res.code !== 1 || !isRecord(res.data)) return false
+      const order = recordOf(res.data)
+      const orderSN = textOf(order.order_sn)
+      if (!orderSN) return false
+      placed.value = true
+      if (textOf(order.status) !== 'unpaid') {
+        // nothing left to pay (points only): straight to the result
+        await kiln.router.redirect('/pages/pay/result', { orderSN, payState: 'success' })
+        return true
+      }
+      const buyType = textOf(order.activity_type)
+      await kiln.router.redirect(CASHIER_PATH, { orderSN, ...(buyType === 'seckill' || buyType === 'groupon' ? { buy_type: buyType } : {}) })
+      return true
+    })
+  }
+
+  return {
+    request,
+    preview,
+    address,
+    addresses,
+    items,
+    coupons,
+    couponId,
+    couponText,
+    couponSheet,
+    remark,
+    loading,
+    error,
+    submitting: submit.pending,
+    load,
+    retry,
+    loadAddresses,
+    chooseCoupon,
+    chooseAddress,
+    place,
+  }
+}

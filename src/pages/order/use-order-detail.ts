@@ -1,0 +1,58 @@
+// 订单详情: one order with its state, address, goods, money and the actions its state offers.
+import { computed, ref, shallowRef } from 'vue'
+import type { Kiln } from '@/kiln'
+import { useKiln } from '@/kiln/inject'
+import { isRecord, recordOf, textOf } from '@/kiln/helper/readers'
+import { compareMoney } from '@/kiln/helper/money'
+import type { OrderDetail } from '@/kiln/api/order'
+import { PAY_MODES, actionsOf, useOrderActions, type OrderAction } from './components/order-actions'
+
+export function useOrderDetail(options: { kiln?: Kiln } = {}) {
+  const kiln = options.kiln ?? useKiln()
+  const order = shallowRef<OrderDetail | undefined>()
+  const id = ref('')
+  const loading = ref(false)
+  const error = shallowRef<{ text: string } | undefined>()
+  const actions = useOrderActions(kiln)
+
+  async function load(query?: Record<string, string>): Promise<void> {
+    if (query) id.value = (query.id ?? query.orderSN ?? '').trim()
+    if (!id.value) {
+      error.value = { text: '订单不存在' }
+      return
+    }
+    loading.value = true
+    const res = await kiln.api.order.detail(id.value)
+    loading.value = false
+    if (res && res.code === 1 && isRecord(res.data)) {
+      order.value = res.data
+      error.value = undefined
+    } else if (!order.value) {
+      error.value = { text: res ? textOf(res.msg) || '订单不存在' : '' }
+    }
+  }
+
+  const items = computed(() => (Array.isArray(order.value?.items) ? order.value.items.filter(isRecord) : []))
+  const address = computed(() => recordOf(order.value?.address))
+  const buttons = computed(() => (order.value ? actionsOf(order.value) : []))
+  const payMode = computed(() => PAY_MODES[textOf(order.value?.pay_mode)] ?? '')
+  const discount = computed(() => (compareMoney(order.value?.discount_fee, 0) === 1 ? textOf(order.value?.discount_fee) : ''))
+  /** The goods of a paid order may be sent back. */
+  const canReturn = computed(() => ['paid', 'shipped', 'completed'].includes(textOf(order.value?.status)))
+  const deadline = computed(() => (textOf(order.value?.status) === 'unpaid' ? textOf(order.value?.ext?.expired_time) : ''))
+
+  async function act(action: OrderAction): Promise<void> {
+    if (order.value && (await actions.run(action, order.value))) await load()
+  }
+
+  function applyAftersale(item: Record<string, unknown>): void {
+    void kiln.router.go('/pages/order/aftersale/apply', { orderId: textOf(order.value?.id), itemId: textOf(item.id) })
+  }
+
+  function copySn(): void {
+    const sn = textOf(order.value?.order_sn)
+    if (sn) void kiln.helper.copyText(sn)
+  }
+
+  return { order, loading, error, items, address, buttons, payMode, discount, canReturn, deadline, busy: actions.busy, load, act, applyAftersale, copySn }
+}

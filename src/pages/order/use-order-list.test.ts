@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { ok, openPages, pageOf, waitForPage, type SentRequest } from '@/testing'
+import { actionsOf } from './components/order-actions'
+
+const LIST = '/pages/order/list'
+const DETAIL = '/pages/order/detail'
+
+const order = (id: number, status: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  order_sn: `O${id}`,
+  status,
+  status_text: { unpaid: '待付款', paid: '待发货', shipped: '待收货', completed: '已完成', closed: '已取消' }[status],
+  pay_fee: '316.00',
+  goods_amount: '316.00',
+  items: [{ id: id * 100 + 1, goods_title: '瓷砖', goods_price: '158.00', goods_num: 2 }],
+  ...extra,
+})
+
+describe('order actions', () => {
+  it.each([
+    { status: 'unpaid', actions: ['cancel', 'pay'] },
+    { status: 'paid', actions: [] },
+    { status: 'shipped', actions: ['express', 'confirm'] },
+    { status: 'completed', actions: ['express'] },
+    { status: 'closed', actions: [] },
+    { status: undefined, actions: [] },
+  ])('$status: $actions', ({ status, actions }) => {
+    expect(actionsOf({ status })).toEqual(actions)
+  })
+})
+
+let close: (() => void) | undefined
+afterEach(() => close?.())
+
+async function open(entry: string, orders: Array<Record<string, unknown>>) {
+  let rows = orders
+  const app = await openPages(
+    { './order/list.vue': () => import('./list.vue'), './order/detail.vue': () => import('./detail.vue') },
+    entry,
+    {
+      routes: {
+        'order/list': (req: SentRequest) => pageOf(req.input.type === 'unpaid' ? rows.filter((o) => o.status === 'unpaid') : rows, req.input),
+        'order/detail': (req: SentRequest) => ok(rows.find((o) => String(o.id) === String(req.input.id))),
+        'order/cancel': (req: SentRequest) => {
+          rows = rows.map((o) => (String(o.id) === String(req.input.id) ? order(Number(o.id), 'closed') : o))
+          return ok(null, '订单已取消')
+        },
+        'order/confirm': (req: SentRequest) => {
+          rows = rows.map((o) => (String(o.id) === String(req.input.id) ? order(Number(o.id), 'completed') : o))
+          return ok(null, '已确认收货')
+        },
+      },
+      modal: { confirm: true, cancel: false },
+    },
+  )
+  close = app.close
+  await app.signIn(1)
+  await flushPromises()
+  return app
+}
+
+describe('orders', () => {
+  it('opens on the tab it is asked for, and a cancelled order leaves the unpaid tab', async () => {
+    const app = await open(`${LIST}?type=unpaid`, [order(1, 'unpaid'), order(2, 'paid')])
+    const frame = () => app.frame(LIST)
+    expect(new Set(app.http.to('order/list').map((r) => JSON.stringify(r.params)))).toEqual(new Set([JSON.stringify({ type: 'unpaid', page: 1, list_rows: 10 })]))
+    expect(frame().findAll('.order-card')).toHaveLength(1)
+    await frame().findAll('.order-card__actions button').find((b) => b.text() === '取消订单')!.trigger('click')
+    await flushPromises()
+    expect(app.http.bodies('order/cancel')).toEqual([{ id: '1' }])
+    expect(frame().find('.order-card').exists()).toBe(false)
+    expect(frame().get('.s-empty').text()).toContain('暂无订单')
+  })
+
+  it('pays an unpaid order at the cashier and shows it paid on return', async () => {
+    const app = await open(LIST, [order(1, 'unpaid', { activity_type: 'seckill' })])
+    await app.frame(LIST).findAll('.order-card__actions button').find((b) => b.text() === '去支付')!.trigger('click')
+    await waitForPage(app.wrapper, '/pages/pay/index')
+    expect(app.navigator.current()?.query).toEqual({ orderSN: 'O1', buy_type: 'seckill' })
+    app.http.routes.set('order/list', (req: SentRequest) => pageOf([order(1, 'paid')], req.input))
+    app.clock.advance(600)
+    app.navigator.back()
+    await flushPromises()
+    expect(app.frame(LIST).get('.order-card__status').text()).toBe('待发货')
+  })
+
+  it('the detail of a shipped order confirms the receipt and offers the parcels and after-sale', async () => {
+    const app = await open(`${DETAIL}?id=3`, [order(3, 'shipped', { address: { consignee: '王青禾', mobile: '13800138000' } })])
+    const frame = () => app.frame(DETAIL)
+    expect(frame().get('.detail__status').text()).toBe('待收货')
+    expect(frame().get('.detail__who').text()).toContain('王青禾')
+    await frame().findAll('.detail__bar button').find((b) => b.text() === '确认收货')!.trigger('click')
+    await flushPromises()
+    expect(app.http.bodies('order/confirm')).toEqual([{ id: '3' }])
+    expect(frame().get('.detail__status').text()).toBe('已完成')
+    await frame().findAll('.detail__bar button').find((b) => b.text() === '查看物流')!.trigger('click')
+    await waitForPage(app.wrapper, '/pages/order/express/list')
+    expect(app.navigator.current()?.query).toEqual({ orderId: '3' })
+  })
+})
