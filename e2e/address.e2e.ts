@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, screenshot } from './support.ts'
+import { signIn } from './orders-service-support.ts'
 
 type AppGlobals = {
   __kiln: {
@@ -17,18 +18,6 @@ const EDIT = '/pages/user/address/edit'
 
 const go = (page: Page, path: string) => page.evaluate((p) => void (window as unknown as AppGlobals).__kiln.router.go(p), path)
 const current = (page: Page) => page.evaluate(() => (window as unknown as AppGlobals).__kiln.shell.navigator.current()?.path)
-
-export async function signIn(page: Page, path: string) {
-  await page.waitForFunction(() => Boolean((window as unknown as Partial<AppGlobals>).__kiln))
-  await go(page, path)
-  const modal = page.locator('.s-auth-modal')
-  await modal.locator('input[name="account"]').fill('demo')
-  await modal.locator('input[name="password"]').fill('123456')
-  await modal.getByText('我已阅读并遵守').click()
-  await modal.locator('.s-auth-view__submit').dispatchEvent('click')
-  await expect.poll(() => page.evaluate(() => (window as unknown as AppGlobals).__kiln.store('user').isLogin)).toBe(true)
-  await modal.locator('input[name="account"]').waitFor({ state: 'hidden' })
-}
 
 async function pickRegion(page: Page, names: string[]) {
   const editor = page.locator(`[data-page="${EDIT}"]`)
