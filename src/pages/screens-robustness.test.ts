@@ -19,6 +19,11 @@ const QUERIES: Partial<Record<RoutePath, string>> = {
   '/pages/order/confirm': 'from=cart&cart_ids=1',
   '/pages/order/detail': 'id=101',
   '/pages/pay/result': 'orderSN=O20250000102&payment=money',
+  '/pages/order/invoice': 'invoiceId=1',
+  '/pages/order/aftersale/detail': 'id=1',
+  '/pages/order/aftersale/log': 'id=1',
+  '/pages/user/address/edit': 'id=1&data=%7B%22consignee%22%3A%22x%22%7D',
+  '/pages/public/webview': 'url=https%3A%2F%2Fshop.example.com%2F',
 }
 
 // every route with a screen file of its own, so a new screen is covered as soon as it exists

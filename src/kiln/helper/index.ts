@@ -1,5 +1,6 @@
 import type { DeviceStorage, ModalOptions, ModalResult, NativeBridge, Ui } from '@/shell/types'
 import type { Navigator } from '@/shell/navigator/types'
+import type { EventChannel } from '@/shell/events'
 
 /** Device storage as screens see it: read, write and remove by key. */
 export type KeyValueStore = Pick<DeviceStorage, 'get' | 'set' | 'remove'>
@@ -17,6 +18,14 @@ export interface HelperService {
   storage: KeyValueStore
   /** Ends the pull-down refresh animation of the top page. */
   stopPullDownRefresh(): void
+  /** The app-wide event channel ("SELECT_ADDRESS", …): screens tell each other without importing each other. */
+  events: Pick<EventChannel, 'on' | 'once' | 'off' | 'emit'>
+  /** Downloads a document and hands it to the system's viewer (whose menu saves or shares it); resolves whether it opened. */
+  openDocument(url: string): Promise<boolean>
+  /** Opens an address in the system's browser; false when the system refuses it. */
+  openURL(url: string): boolean
+  /** Kilobytes the app keeps in device storage, measured now. */
+  storageSize(): number
 }
 
 export interface HelperDeps {
@@ -24,6 +33,7 @@ export interface HelperDeps {
   bridge: NativeBridge
   storage: DeviceStorage
   navigator: Pick<Navigator, 'stopPullDownRefresh'>
+  events: Pick<EventChannel, 'on' | 'once' | 'off' | 'emit'>
 }
 
 export function createHelper(deps: HelperDeps): HelperService {
@@ -47,5 +57,28 @@ export function createHelper(deps: HelperDeps): HelperService {
       remove: (key) => deps.storage.remove(key),
     },
     stopPullDownRefresh: () => deps.navigator.stopPullDownRefresh(),
+    events: deps.events,
+    async openDocument(url) {
+      const result = await Promise.resolve()
+        .then(() => deps.bridge.openDocument(String(url ?? '')))
+        .catch(() => ({ ok: false as const, errMsg: '' }))
+      return result.ok
+    },
+    openURL(url) {
+      try {
+        deps.bridge.openURL(String(url ?? ''))
+        return true
+      } catch (error) {
+        console.warn('[helper] the system did not open the address', error)
+        return false
+      }
+    },
+    storageSize() {
+      try {
+        return deps.storage.info().currentSize
+      } catch {
+        return 0
+      }
+    },
   }
 }

@@ -1,0 +1,89 @@
+// One after-sale request: where it stands in three steps, its data, cancelling it; and its log.
+import { computed, ref, shallowRef } from 'vue'
+import type { Kiln } from '@/kiln'
+import { useKiln } from '@/kiln/inject'
+import { useSubmitOnce } from '@/kiln/helper/submit-once'
+import { isOk, isRecord, listOf, numberOf, textOf } from '@/kiln/helper/readers'
+import type { AftersaleDetail } from '@/kiln/api/order'
+
+export const FIXED_STEPS = ['提交申请', '处理中']
+export const EMPTY_ICON = '/static/order-empty.png'
+export const HEADER_PICTURE = '/assets/addons/vantor/uniapp/order/order_bg.png'
+
+export function isEnded(status: unknown): boolean {
+  const value = numberOf(status, NaN)
+  return value === -1 || value === -2
+}
+
+/** The steps bar of a record: always the two fixed steps and a third, rebuilt from scratch. */
+export function stepsOf(info: AftersaleDetail): { list: string[]; active: number } {
+  if (isEnded(info.aftersale_status)) return { list: [...FIXED_STEPS, textOf(info.aftersale_status_text)], active: 2 }
+  return { list: [...FIXED_STEPS, '完成'], active: numberOf(info.aftersale_status, 0) }
+}
+
+export function useAftersaleDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
+  const aftersaleId = ref('0')
+  const info = shallowRef<AftersaleDetail | undefined>({})
+  const list = ref<string[]>([...FIXED_STEPS])
+  const active = ref(0)
+  const loading = ref(true)
+  /** The last load got no answer at all: the screen offers 重试 rather than "no such request". */
+  const offline = ref(false)
+  const cancelling = useSubmitOnce()
+
+  async function load(query: Record<string, string> = { id: aftersaleId.value }): Promise<void> {
+    aftersaleId.value = textOf(query.id)
+    loading.value = true
+    const res = await kiln.api.order.aftersale.detail(aftersaleId.value)
+    offline.value = res === false
+    if (isOk(res) && isRecord(res.data)) {
+      info.value = res.data
+      const steps = stepsOf(res.data)
+      list.value = steps.list
+      active.value = steps.active
+    } else info.value = undefined
+    loading.value = false
+  }
+
+  const shown = computed(() => !loading.value && info.value !== undefined && Object.keys(info.value).length > 0)
+  const ended = computed(() => isEnded(info.value?.aftersale_status))
+  const canCancel = computed(() => Array.isArray(info.value?.btns) && info.value.btns.includes('cancel'))
+
+  function cancel(): Promise<boolean | undefined> {
+    return cancelling.run(async () => {
+      const answer = await kiln.helper.modal({ title: '提示', content: '确定要取消此申请吗？' })
+      if (!answer.confirm) return false
+      const res = await kiln.api.order.aftersale.cancel(textOf(info.value?.id))
+      if (!isOk(res)) return false
+      await load()
+      return true
+    })
+  }
+
+  function openLog(): void {
+    void kiln.router.go('/pages/order/aftersale/log', { id: aftersaleId.value })
+  }
+
+  function contact(): void {
+    void kiln.router.go('/pages/chat/index')
+  }
+
+  function copySn(): void {
+    void kiln.helper.copyText(textOf(info.value?.aftersale_sn))
+  }
+
+  return { aftersaleId, info, list, active, loading, offline, shown, ended, canCancel, cancel, cancelling: cancelling.pending, openLog, contact, copySn, load }
+}
+
+export function useAftersaleLog({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
+  const aftersaleId = ref('')
+  const info = shallowRef<Array<Record<string, unknown>> | undefined>()
+
+  async function load(query: Record<string, string>): Promise<void> {
+    aftersaleId.value = textOf(query.id)
+    const res = await kiln.api.order.aftersale.detail(aftersaleId.value)
+    if (isOk(res) && isRecord(res.data)) info.value = listOf(res.data.logs)
+  }
+
+  return { aftersaleId, info, load }
+}

@@ -1,0 +1,65 @@
+// The electronic invoice of an order: progress in three steps, amounts, title data and, once
+// issued, its files (pictures to preview, or a PDF handed to the system's viewer).
+import { computed, ref, shallowRef } from 'vue'
+import type { Kiln } from '@/kiln'
+import { useKiln } from '@/kiln/inject'
+import { isOk, isRecord, listOf, recordOf, textOf } from '@/kiln/helper/readers'
+import type { InvoiceDetail } from '@/kiln/api/order'
+import { loadFailure, type LoadFailure } from './components/load-failure'
+
+export const STEPS = ['订单提交', '等待开票', '开票完成']
+export const THUMB = '/assets/addons/vantor/uniapp/order/invoice_thumb.png'
+export const HEADER_PICTURE = '/assets/addons/vantor/uniapp/order/invoice_bg.png'
+
+export function progressIndex(status: unknown): number {
+  if (status === 'finish') return 2
+  if (status === 'waiting') return 1
+  return 0
+}
+
+/** The kind is the first file's alone: its address ending in ".pdf", exactly so, makes a PDF. */
+export function isPdfFile(address: string | undefined): boolean {
+  return typeof address === 'string' && address.slice(-4) === '.pdf'
+}
+
+export function useInvoice({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
+  const data = shallowRef<InvoiceDetail>({})
+  const loading = ref(true)
+  const failure = shallowRef<LoadFailure | undefined>()
+  let invoiceId = ''
+
+  async function load(query: Record<string, string> = { invoiceId }): Promise<void> {
+    invoiceId = textOf(query.invoiceId)
+    loading.value = true
+    const res = await kiln.api.order.invoice(invoiceId)
+    loading.value = false
+    if (!isOk(res) || !isRecord(res.data)) {
+      failure.value = loadFailure(res)
+      return
+    }
+    failure.value = undefined
+    data.value = res.data
+  }
+
+  const status = computed(() => textOf(data.value.status))
+  const active = computed(() => progressIndex(status.value))
+  // stored paths of the shop's files, in the server's order
+  const jointImage = computed(() =>
+    (Array.isArray(data.value.download_urls) ? data.value.download_urls : [])
+      .map((path) => kiln.url.cdn(textOf(path)))
+      .filter(Boolean),
+  )
+  const numImage = computed(() => jointImage.value.length)
+  const isPdf = computed(() => isPdfFile(jointImage.value[0]))
+  const goods = computed(() => listOf(data.value.order_items))
+  const order = computed(() => recordOf(data.value.order))
+
+  async function openPdf(): Promise<void> {
+    const first = jointImage.value[0]
+    if (!first) return
+    // a download or viewer failure is the system's to show
+    if (await kiln.helper.openDocument(first)) console.log('打开文档成功')
+  }
+
+  return { data, loading, failure, load, status, active, jointImage, numImage, isPdf, goods, order, openPdf }
+}

@@ -1,0 +1,42 @@
+// A report of a problem, a suggestion or a complaint, with up to nine pictures and a contact
+// number. Its checks are toasts, one at a time, in a fixed order.
+import type { Kiln } from '@/kiln'
+import { useKiln } from '@/kiln/inject'
+import { required, useForm } from '@/kiln/form'
+import { isOk } from '@/kiln/helper/readers'
+import type { FeedbackForm } from '@/kiln/api/app'
+
+export const FEEDBACK_TYPES = ['产品功能问题反馈', '建议及意见反馈', '投诉客服其他问题'] as const
+export const IMAGE_LIMIT = 9
+
+// in the order they are checked
+const RULES = {
+  type: required('请选择类型'),
+  content: required('请描述您遇到的问题'),
+  phone: required('请输入您的联系方式'),
+}
+
+export function useFeedback({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
+  const form = useForm<FeedbackForm>(RULES, { values: { type: '', content: '', images: [], phone: '' }, live: false })
+
+  async function submit(): Promise<boolean> {
+    if (form.pending.value) return false
+    if (!form.validate()) {
+      kiln.helper.toast(form.firstError())
+      return false
+    }
+    const sent = await form.submit(async (values) => {
+      const res = await kiln.api.app.feedback({ ...values, images: values.images.slice(0, IMAGE_LIMIT) })
+      if (!isOk(res)) return false
+      kiln.router.back()
+      return true
+    })
+    return sent === true
+  }
+
+  function contactService(): void {
+    void kiln.router.go('/pages/chat/index')
+  }
+
+  return { formData: form.values, pending: form.pending, submit, contactService }
+}

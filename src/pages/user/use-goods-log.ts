@@ -1,0 +1,70 @@
+// The goods the customer has viewed, ten a page, with an edit mode to select and delete entries.
+import { computed, ref } from 'vue'
+import type { Kiln } from '@/kiln'
+import { useKiln } from '@/kiln/inject'
+import { usePagedList } from '@/kiln/list'
+import { useSubmitOnce } from '@/kiln/helper/submit-once'
+import { isOk, textOf } from '@/kiln/helper/readers'
+import type { ViewedGoods } from '@/kiln/api/user'
+
+export const PAGE_SIZE = 10
+export const EMPTY_ICON = '/static/collect-empty.png'
+
+export function useGoodsLog({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
+  const list = usePagedList<ViewedGoods>({ fetch: (page) => kiln.api.user.goodsLog.list({ type: 'views', list_rows: PAGE_SIZE, page }) })
+  const editMode = ref(false)
+  const selectedCollectList = ref<string[]>([])
+  const selectAll = ref(false)
+  /** The first page has arrived, so `total` is the server's. */
+  const ready = ref(false)
+  const deleting = useSubmitOnce()
+
+  const loadedIds = () => list.pagination.data.map((entry) => textOf(entry.goods_id))
+
+  async function refresh(): Promise<void> {
+    if (await list.refresh()) ready.value = true
+  }
+
+  function isSelected(entry: ViewedGoods): boolean {
+    return selectedCollectList.value.includes(textOf(entry.goods_id))
+  }
+
+  function toggle(entry: ViewedGoods): void {
+    const id = textOf(entry.goods_id)
+    const at = selectedCollectList.value.indexOf(id)
+    if (at >= 0) selectedCollectList.value.splice(at, 1)
+    else selectedCollectList.value.push(id)
+    selectAll.value = selectedCollectList.value.length === list.pagination.data.length
+  }
+
+  /** Selects every entry loaded so far (each once), or none. */
+  function toggleAll(): void {
+    selectAll.value = !selectAll.value
+    selectedCollectList.value = selectAll.value ? [...new Set(loadedIds())] : []
+  }
+
+  function toggleEdit(): void {
+    editMode.value = !editMode.value
+  }
+
+  function remove(): Promise<boolean | undefined> {
+    return deleting.run(async () => {
+      if (!selectedCollectList.value.length) return false
+      const res = await kiln.api.user.view.delete({ goods_id: selectedCollectList.value.join(',') })
+      if (!isOk(res)) return false
+      editMode.value = false
+      selectedCollectList.value = []
+      selectAll.value = false
+      await refresh()
+      return true
+    })
+  }
+
+  function open(entry: ViewedGoods): void {
+    void kiln.router.go('/pages/goods/index', { id: textOf(entry.goods_id) })
+  }
+
+  const total = computed(() => list.pagination.total)
+
+  return { list, total, ready, editMode, selectedCollectList, selectAll, isSelected, toggle, toggleAll, toggleEdit, remove, deleting: deleting.pending, refresh, open }
+}
