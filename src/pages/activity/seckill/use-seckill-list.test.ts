@@ -27,7 +27,7 @@ async function open(entry: string, activity?: Record<string, unknown>, goods = g
 }
 
 describe('flash-sale list', () => {
-  it('opened without an id shows its frame only and asks the server nothing', async () => {
+  it('opened without an id shows its frame and an empty state, and asks the server nothing', async () => {
     const app = await open(LIST)
     await app.reachBottom()
     const screen = app.frame(LIST)
@@ -36,6 +36,7 @@ describe('flash-sale list', () => {
     expect(screen.find('.activity-list__clock').exists()).toBe(false)
     expect(screen.find('.s-goods-column').exists()).toBe(false)
     expect(screen.find('.s-load-more').exists()).toBe(false)
+    expect(screen.get('.s-empty').text()).toContain('暂无活动商品')
     expect(app.http.calls).toEqual([])
     expect(sharedTicker().subscribers).toBe(0)
   })
