@@ -2,8 +2,7 @@
 // change its district, and delete it.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, screenshot } from './support.ts'
-import { signIn } from './orders-service-support.ts'
+import { openApp, screenshot, signInThroughModal } from './support.ts'
 
 type AppGlobals = {
   __kiln: {
@@ -31,7 +30,7 @@ async function pickRegion(page: Page, names: string[]) {
 describe('address book', () => {
   it('adds an address with the region picker, changes its district, and deletes it', async () => {
     const { page, pageErrors } = await openApp('/')
-    await signIn(page, LIST)
+    await signInThroughModal(page, LIST)
     await go(page, LIST)
     const list = page.locator(`[data-page="${LIST}"]`)
     await list.locator('.address-item').first().waitFor()

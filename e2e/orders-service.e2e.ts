@@ -2,8 +2,7 @@
 // feedback and the web view, each as a customer opens it.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, screenshot } from './support.ts'
-import { signIn } from './orders-service-support.ts'
+import { openApp, screenshot, signInThroughModal } from './support.ts'
 
 type AppGlobals = { __kiln: { router: { go(path: string, params?: Record<string, unknown>): Promise<void> } } }
 
@@ -13,7 +12,7 @@ const go = (page: Page, path: string, params?: Record<string, unknown>) =>
 describe('service screens', () => {
   it('draws the invoice, after-sale, history, settings, feedback and web view screens', async () => {
     const { page, pageErrors } = await openApp('/')
-    await signIn(page, '/pages/public/feedback')
+    await signInThroughModal(page, '/pages/public/feedback')
     const shots: Array<[string, Record<string, unknown> | undefined, string, string]> = [
       ['/pages/order/invoice', { invoiceId: 1 }, '.invoice__count', 'invoice-pictures'],
       ['/pages/order/invoice', { invoiceId: 2 }, '.invoice__card', 'invoice-waiting'],

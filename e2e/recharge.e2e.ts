@@ -2,7 +2,7 @@
 // simulated payment, and find the new order in the recharge log.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { demo, demoState, openApp, screenshot } from './support.ts'
+import { demo, demoState, openApp, screenshot, signInThroughModal } from './support.ts'
 
 interface KilnHandle {
   router: { go(path: string): Promise<void> }
@@ -22,18 +22,6 @@ const RECHARGE = '/pages/pay/recharge'
 
 const current = (page: Page) => page.evaluate(() => (window as unknown as AppGlobals).__kiln.shell.navigator.current())
 
-async function signInThroughModal(page: Page) {
-  await page.waitForFunction(() => Boolean((window as unknown as Partial<AppGlobals>).__kiln))
-  await page.evaluate((path) => void (window as unknown as AppGlobals).__kiln.router.go(path), RECHARGE)
-  const modal = page.locator('.s-auth-modal')
-  await modal.locator('input[name="account"]').fill('demo')
-  await modal.locator('input[name="password"]').fill('123456')
-  await modal.getByText('我已阅读并遵守').click()
-  // The simulator panel's toggle sits over the button's right edge; the tap goes to the button itself.
-  await modal.locator('.s-auth-view__submit').dispatchEvent('click')
-  await expect.poll(() => page.evaluate(() => (window as unknown as AppGlobals).__kiln.store('user').isLogin)).toBe(true)
-  await modal.locator('input[name="account"]').waitFor({ state: 'hidden' })
-}
 
 async function tradeOrder(orderSn: string) {
   const state = (await demoState()) as { data?: { tradeOrders?: Array<{ order_sn: string; status: string }> } }
@@ -43,7 +31,7 @@ async function tradeOrder(orderSn: string) {
 describe('recharge', () => {
   it('recharges 100 through the cashier in WeChat-only mode and finds the order in the log', async () => {
     const { page, pageErrors } = await openApp('/')
-    await signInThroughModal(page)
+    await signInThroughModal(page, RECHARGE)
     await page.evaluate((path) => void (window as unknown as AppGlobals).__kiln.router.go(path), RECHARGE)
 
     // The free amount of 100 marks the quick amount 100.00.
@@ -97,7 +85,7 @@ describe('recharge', () => {
 
   it('cancels a WeChat withdrawal waiting for confirmation in place, and sends one made elsewhere back to its platform', async () => {
     const { page, pageErrors } = await openApp('/')
-    await signInThroughModal(page)
+    await signInThroughModal(page, RECHARGE)
     await page.evaluate((path) => void (window as unknown as AppGlobals).__kiln.router.go(path), '/pages/pay/withdraw-log')
 
     const cards = page.locator('.log-card')

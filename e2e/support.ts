@@ -170,3 +170,17 @@ export async function signInAsDemo(page: Page): Promise<void> {
   // signed in, with the profile read
   await expect.poll(() => inApp(page, `return k.store('user').isLogin && k.store('user').userInfo.username`)).toBe('demo')
 }
+
+/** Opens `path`, a page behind sign-in, through the app's router, and signs the demo customer in in the login modal it brings up. */
+export async function signInThroughModal(page: Page, path: string): Promise<void> {
+  await page.waitForFunction(() => Boolean((window as { __kiln?: unknown }).__kiln))
+  await inApp(page, `void k.router.go(${JSON.stringify(path)})`)
+  const modal = page.locator('.s-auth-modal')
+  await modal.locator('input[name="account"]').fill('demo')
+  await modal.locator('input[name="password"]').fill('123456')
+  await modal.getByText('我已阅读并遵守').click()
+  // the simulator panel's toggle sits over the button's right edge: the tap goes to the button itself
+  await modal.locator('.s-auth-view__submit').dispatchEvent('click')
+  await expect.poll(() => inApp(page, `return k.store('user').isLogin`)).toBe(true)
+  await modal.locator('input[name="account"]').waitFor({ state: 'hidden' })
+}

@@ -2,7 +2,7 @@
 // up in the balance wallet, and the wallet log pages and filters through the shop's movements.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { demo, openApp, screenshot } from './support.ts'
+import { demo, openApp, screenshot, signInThroughModal } from './support.ts'
 
 interface KilnHandle {
   router: { go(path: string): Promise<void> }
@@ -11,17 +11,6 @@ interface KilnHandle {
 
 type AppGlobals = { __kiln: KilnHandle }
 
-async function signIn(page: Page, path: string) {
-  await page.waitForFunction(() => Boolean((window as unknown as Partial<AppGlobals>).__kiln))
-  await page.evaluate((to) => void (window as unknown as AppGlobals).__kiln.router.go(to), path)
-  const modal = page.locator('.s-auth-modal')
-  await modal.locator('input[name="account"]').fill('demo')
-  await modal.locator('input[name="password"]').fill('123456')
-  await modal.getByText('我已阅读并遵守').click()
-  await modal.locator('.s-auth-view__submit').dispatchEvent('click')
-  await expect.poll(() => page.evaluate(() => (window as unknown as AppGlobals).__kiln.store('user').isLogin)).toBe(true)
-  await modal.locator('input[name="account"]').waitFor({ state: 'hidden' })
-}
 
 const screen = (page: Page, path: string): Locator => page.locator(`[data-page="${path}"]`)
 
@@ -37,7 +26,7 @@ describe('wallets', () => {
 
   it('exchanges points for balance and finds the new balance and the movement in the balance wallet', async () => {
     const { page, pageErrors } = await openApp('/')
-    await signIn(page, '/pages/user/wallet/score')
+    await signInThroughModal(page, '/pages/user/wallet/score')
     const wallet = await go(page, '/pages/user/wallet/score')
     await wallet.locator('.wallet-row').first().waitFor()
     expect(await wallet.locator('.score-header__value').innerText()).toBe('3600')
@@ -81,7 +70,7 @@ describe('wallets', () => {
 
   it('pages through today\'s balance movements, switches tabs and picks a range', async () => {
     const { page, pageErrors } = await openApp('/')
-    await signIn(page, '/pages/user/wallet/money')
+    await signInThroughModal(page, '/pages/user/wallet/money')
     const money = await go(page, '/pages/user/wallet/money')
     await money.locator('.wallet-row').first().waitFor()
     // 11 movements today: eight, then the rest as the list reaches the end of the screen
@@ -116,7 +105,7 @@ describe('wallets', () => {
 
   it('transfers rewards to the balance and starts the reward list over on "全部"', async () => {
     const { page, pageErrors } = await openApp('/')
-    await signIn(page, '/pages/user/wallet/commission')
+    await signInThroughModal(page, '/pages/user/wallet/commission')
     const wallet = await go(page, '/pages/user/wallet/commission')
     await wallet.locator('.wallet-row').first().waitFor()
     expect(await wallet.locator('.reward-card__figures').innerText()).toContain('*****')
@@ -151,7 +140,7 @@ describe('wallets', () => {
 
   it('opens the VIP centre, its level-keeping dialog and the growth details of a month', async () => {
     const { page, pageErrors } = await openApp('/')
-    await signIn(page, '/pages/user/vip/vip')
+    await signInThroughModal(page, '/pages/user/vip/vip')
     const vip = await go(page, '/pages/user/vip/vip')
     await vip.locator('.level-card__next').waitFor()
     expect(await vip.locator('.level-card__next').innerText()).toBe('升级V3还需1320成长值')
