@@ -22,6 +22,20 @@ function askForLoginOnOpenedPage(kiln: Kiln): void {
 
 export interface LaunchOptions {
   log?: Logger
+  /** Resolves once the first view is on screen and the page is idle. */
+  firstViewIdle?: () => Promise<void>
+}
+
+/** After the page's load event, the next idle moment (at most two seconds later). */
+export function firstViewIdle(win: Window = window): Promise<void> {
+  return new Promise((resolve) => {
+    const whenIdle = () => {
+      if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => resolve(), { timeout: 2000 })
+      else win.setTimeout(resolve, 200)
+    }
+    if (win.document.readyState === 'complete') whenIdle()
+    else win.addEventListener('load', whenIdle, { once: true })
+  })
 }
 
 /** The launch hook: resolves once the push SDK is set up. Never rejects. */
@@ -33,16 +47,21 @@ export async function launch(kiln: Kiln, options: LaunchOptions = {}): Promise<v
   kiln.platform.hideTabBar()
 
   try {
-    void kiln.platform.checkUpdate().catch((error: unknown) => write(log, 'error', '[launch] version check failed', error))
-  } catch (error) {
-    write(log, 'error', '[launch] version check failed', error)
-  }
-
-  try {
     await initialise(kiln)
   } catch (error) {
     // the stores keep their defaults; push and the reminder still need setting up
     write(log, 'error', '[launch] initialisation failed', error)
+  }
+
+  // The rest draws nothing of the first view: it waits until that is on screen, so that its
+  // requests, the update prompt and the reminder's dialog do not hold the first view back.
+  await (options.firstViewIdle ?? firstViewIdle)().catch(() => undefined)
+  shell.ui.warmUp?.()
+
+  try {
+    void kiln.platform.checkUpdate().catch((error: unknown) => write(log, 'error', '[launch] version check failed', error))
+  } catch (error) {
+    write(log, 'error', '[launch] version check failed', error)
   }
 
   const os = kiln.platform.os
