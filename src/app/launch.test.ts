@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { appErrorHandler, launch } from './launch'
+import { appErrorHandler, FIRST_VIEW_WAIT_MS, firstViewIdle, launch } from './launch'
 import { createTestKiln, recordingLogger, settle, type TestKiln, type TestKilnOptions } from '@/testing'
 
 const CURRENT = { code: 1, msg: '', data: { version_name: '3.3.1', version_code: 331, download_url: '', content: '', is_force: 0 } }
@@ -146,5 +146,64 @@ describe('launch', () => {
     const error = new Error('boom')
     appErrorHandler(log)(error)
     expect(log.entries).toEqual([{ level: 'error', args: ['全局错误：', error] }])
+  })
+})
+
+describe('firstViewIdle', () => {
+  // a window after its load event: marks are set by hand, the observer is told of new ones
+  function loadedWindow(marked: boolean) {
+    let notify: ((list: { getEntries(): Array<{ name: string }> }) => void) | undefined
+    const marks = marked ? [{ name: 'first-view' }] : []
+    const win = {
+      document: { readyState: 'complete' },
+      performance: { getEntriesByName: (name: string) => marks.filter((m) => m.name === name) },
+      PerformanceObserver: class {
+        constructor(callback: typeof notify) {
+          notify = callback
+        }
+        observe() {}
+        disconnect() {
+          notify = undefined
+        }
+      },
+      setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+      clearTimeout: (id: ReturnType<typeof setTimeout>) => clearTimeout(id),
+      requestIdleCallback: (fn: () => void) => fn(),
+    }
+    const mark = () => {
+      marks.push({ name: 'first-view' })
+      notify?.({ getEntries: () => marks })
+    }
+    return { win: win as unknown as Window, mark }
+  }
+
+  it('resolves once the page has marked its first view, and no later than the wait for a page that marks none', async () => {
+    vi.useFakeTimers()
+    try {
+      const already = loadedWindow(true)
+      let done = false
+      void firstViewIdle(already.win).then(() => (done = true))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(done).toBe(true)
+
+      const later = loadedWindow(false)
+      done = false
+      void firstViewIdle(later.win).then(() => (done = true))
+      await vi.advanceTimersByTimeAsync(FIRST_VIEW_WAIT_MS - 100)
+      expect(done).toBe(false)
+      later.mark()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(done).toBe(true)
+
+      const never = loadedWindow(false)
+      done = false
+      void firstViewIdle(never.win).then(() => (done = true))
+      await vi.advanceTimersByTimeAsync(FIRST_VIEW_WAIT_MS - 1)
+      expect(done).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(done).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

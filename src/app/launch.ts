@@ -1,6 +1,7 @@
 // What runs once when the app starts, after it has been mounted, and the app-wide error hook.
 import type { Kiln } from '@/kiln'
 import { findRoute, needsLogin } from '@/kiln/router'
+import { FIRST_VIEW_MARK } from '@/kiln/components/s-block-item/first-view'
 import { write, type Logger } from './logger'
 import { runNotificationReminder } from './reminder'
 
@@ -26,15 +27,44 @@ export interface LaunchOptions {
   firstViewIdle?: () => Promise<void>
 }
 
-/** After the page's load event, the next idle moment (at most two seconds later). */
+/** How long after the load event start-up work waits for a page that marks no first view. */
+export const FIRST_VIEW_WAIT_MS = 3000
+
+/**
+ * After the load event, once the page has marked its first view (`performance.mark('first-view')`,
+ * set by the decorated pages' gate) or FIRST_VIEW_WAIT_MS have passed, the next idle moment (at
+ * most two seconds later).
+ */
 export function firstViewIdle(win: Window = window): Promise<void> {
   return new Promise((resolve) => {
+    let done = false
+    let observer: PerformanceObserver | undefined
+    let cap: ReturnType<Window['setTimeout']> | undefined
     const whenIdle = () => {
+      if (done) return
+      done = true
+      observer?.disconnect()
+      if (cap !== undefined) win.clearTimeout(cap)
       if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => resolve(), { timeout: 2000 })
       else win.setTimeout(resolve, 200)
     }
-    if (win.document.readyState === 'complete') whenIdle()
-    else win.addEventListener('load', whenIdle, { once: true })
+    const marked = () => typeof win.performance?.getEntriesByName === 'function' && win.performance.getEntriesByName(FIRST_VIEW_MARK, 'mark').length > 0
+    const afterLoad = () => {
+      if (marked()) return whenIdle()
+      cap = win.setTimeout(whenIdle, FIRST_VIEW_WAIT_MS)
+      const Observer = (win as Window & { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver
+      if (!Observer) return
+      try {
+        observer = new Observer((list) => {
+          if (list.getEntries().some((entry) => entry.name === FIRST_VIEW_MARK)) whenIdle()
+        })
+        observer.observe({ type: 'mark', buffered: true })
+      } catch {
+        // no observer of marks: the cap starts the work
+      }
+    }
+    if (win.document.readyState === 'complete') afterLoad()
+    else win.addEventListener('load', afterLoad, { once: true })
   })
 }
 

@@ -5,6 +5,7 @@ import { inject, nextTick, onBeforeUnmount, provide, ref, watch, type InjectionK
 import type { Clock } from '@/shell/types'
 
 export const FIRST_VIEW_CAP_MS = 1500
+export const FIRST_VIEW_MARK = 'first-view'
 
 export interface FirstViewGate {
   /** A block has mounted: the first view waits until `arrival` settles. */
@@ -38,6 +39,15 @@ function picturesOnScreen(container: HTMLElement | null | undefined): Promise<un
   )
 }
 
+// the start-up work after the first view, and the bench, read when the document's first one showed
+function markFirstView(): void {
+  if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return
+  if (performance.getEntriesByName(FIRST_VIEW_MARK, 'mark').length) return
+  const mark = () => performance.mark(FIRST_VIEW_MARK)
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(mark)
+  else mark()
+}
+
 /** Provides the gate to the page's blocks; the returned flag turns true when the first view may show. */
 export function provideFirstViewGate(options: FirstViewOptions): Ref<boolean> {
   const shown = ref(false)
@@ -54,6 +64,7 @@ export function provideFirstViewGate(options: FirstViewOptions): Ref<boolean> {
     if (cap !== undefined) options.clock.clearTimeout(cap)
     cap = undefined
     shown.value = true
+    markFirstView()
   }
 
   async function waitForFirstView(): Promise<void> {
