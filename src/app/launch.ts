@@ -10,7 +10,10 @@ import { runNotificationReminder } from './reminder'
  * when a login token survived, store `user` holds the customer.
  */
 export async function initialise(kiln: Kiln): Promise<void> {
-  await Promise.all([kiln.store('app').init(), kiln.store('user').restore()])
+  const app = kiln.store('app')
+  // a warm start draws the home page from the settings kept last time while the server answers
+  app.restoreCached()
+  await Promise.all([app.init(), kiln.store('user').restore()])
   askForLoginOnOpenedPage(kiln)
 }
 
