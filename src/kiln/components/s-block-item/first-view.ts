@@ -30,7 +30,14 @@ export interface FirstViewOptions {
 function picturesOnScreen(container: HTMLElement | null | undefined): Promise<unknown> {
   if (!container) return Promise.resolve()
   const bottom = window.innerHeight
-  const pending = [...container.querySelectorAll('img')].filter((img) => !img.complete && img.getBoundingClientRect().top < bottom)
+  const onScreen = [...container.querySelectorAll('img')].filter((img) => img.getBoundingClientRect().top < bottom)
+  // the pictures the first view waits for load now, the first of them ahead of everything else;
+  // those below the fold keep their own loading and are not waited for
+  onScreen.forEach((img, index) => {
+    if (img.loading === 'lazy') img.loading = 'eager'
+    if (index === 0) img.setAttribute('fetchpriority', 'high')
+  })
+  const pending = onScreen.filter((img) => !img.complete)
   return Promise.all(
     pending.map((img) => new Promise((resolve) => {
       img.addEventListener('load', resolve, { once: true })
