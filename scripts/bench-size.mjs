@@ -8,7 +8,8 @@
 //                                               (default http://127.0.0.1:8360, what a default build uses)
 //
 // Opens / in Chromium in a 390×844 phone viewport, waits for the network to go idle, and gzips
-// (zlib level 9) the body of every JS and CSS response the page loaded — transfer sizes depend on
+// (zlib level 9) the body of every JS and CSS response the page loaded, and of the JS that had
+// arrived when the page marked its first view — transfer sizes depend on
 // the server and are not used. Also reports the largest JS chunk in <dist>/assets that the first
 // view did not load. Prints a table, then the figures as one JSON line.
 
@@ -69,11 +70,12 @@ async function main() {
   const browser = await launchChromium()
   cleanups.push(() => browser.close())
   const assetsDir = path.join(distDir, 'assets')
-  const { js, css, jsTotal, cssTotal, lazy, largestLazy: largest, pageErrors } = await measureFirstView(browser, site.url + '/', { assetsDir })
+  const { js, css, jsTotal, cssTotal, beforeFirstView, lazy, largestLazy: largest, pageErrors } = await measureFirstView(browser, site.url + '/', { assetsDir })
 
   const rows = [
     ['first view of /', 'files', 'raw bytes', 'gzip bytes', 'gzip'],
-    ['JS', jsTotal.files, jsTotal.raw, jsTotal.gzip, kb(jsTotal.gzip)],
+    ['JS before the first view', beforeFirstView.js.files, beforeFirstView.js.raw, beforeFirstView.js.gzip, kb(beforeFirstView.js.gzip)],
+    ['JS by network idle', jsTotal.files, jsTotal.raw, jsTotal.gzip, kb(jsTotal.gzip)],
     ['CSS', cssTotal.files, cssTotal.raw, cssTotal.gzip, kb(cssTotal.gzip)],
     ['largest lazy JS chunk', largest ? 1 : 0, largest?.raw ?? 0, largest?.gzip ?? 0, largest ? `${kb(largest.gzip)}  ${largest.name}` : '(none)'],
   ]
@@ -92,6 +94,9 @@ async function main() {
   console.log(JSON.stringify({
     dist: path.relative(ROOT, distDir) || distDir,
     apiOrigin,
+    jsBeforeFirstView: beforeFirstView.js,
+    firstViewAt: Math.round(beforeFirstView.at),
+    firstViewMarked: beforeFirstView.marked,
     js: jsTotal,
     css: cssTotal,
     largestLazyChunk: largest && { name: largest.name, gzip: largest.gzip },

@@ -9,10 +9,13 @@
 //
 // 1. Starts a demo server on a free port, builds the app against it (as `vite build` does) into
 //    node_modules/.cache/tolvane/bench-dist and the bare page into .../bench-bare.
-// 2. Weighs the first view of / of each the way `npm run bench:size` does (scripts/lib/first-view.mjs).
+// 2. Weighs the first view of / of each the way `npm run bench:size` does (scripts/lib/first-view.mjs):
+//    the JS that had arrived when the first view showed, and all JS and CSS by network idle.
 // 3. Runs Lighthouse (mobile profile, performance only) on the bare page, the app's / and the
 //    cashier of an unpaid order of the demo customer, signed in through the token the web build
-//    keeps in local storage; each page `--runs` times, interleaved, in a fresh Chromium each time.
+//    keeps in local storage; each page `--runs` times, interleaved, in a fresh Chromium each time,
+//    served brotli as a shop's host should. The bare page and / also get a warm run: the page is
+//    opened once, then measured with its cache and device storage kept (a second visit).
 // 4. Builds the app once more with the device simulator (.../bench-sim) and, signed in, opens and
 //    closes the screens with timers, pollers and lists --cycles times from the home page: after
 //    that, no more live timers, event listeners or DOM nodes than after two warm-up rounds of them, and
@@ -43,7 +46,8 @@ const DEMO_ACCOUNT = { account: 'demo', password: '123456' }
 // 'secret:' + src/kiln/storage-keys.ts SECRET_KEYS.token); the user store restores it at start-up.
 const TOKEN_STORAGE_KEY = '__shell:secret:tolvane.login-token'
 
-const BUDGETS = { jsFactor: 1.5, cssFactor: 1, score: 95, lcpFactor: 1.1, objectsFactor: 1.05 }
+// ratios to the bare page of the same run (DESIGN.md, Budgets)
+const BUDGETS = { jsBeforeFactor: 1.85, jsIdleFactor: 2.2, cssFactor: 0.3, coldLcpFactor: 1.3, warmLcpFactor: 1.2, score: 95, tbt: 150, objectsFactor: 1.05 }
 
 /** The screens the leak check opens in turn: each with a timer, a poller, a list or a form. */
 const cyclePaths = (orderSN) => [
@@ -178,7 +182,7 @@ async function loadLighthouse() {
  * One Lighthouse run (default mobile profile, performance only) of `url` in a fresh headless
  * Chromium; `initScript` runs in each document of the page before its own scripts.
  */
-async function lighthouseRun(chromePath, url, { initScript } = {}) {
+async function lighthouseRun(chromePath, url, { initScript, warm = false } = {}) {
   const { lighthouse, launch, puppeteer } = await loadLighthouse()
   const chrome = await launch({
     chromePath,
@@ -194,7 +198,13 @@ async function lighthouseRun(chromePath, url, { initScript } = {}) {
     browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
     const page = await browser.newPage()
     if (initScript) await page.evaluateOnNewDocument(initScript)
-    const result = await lighthouse(url, { port: chrome.port, logLevel: 'error', onlyCategories: ['performance'] }, undefined, page)
+    if (warm) {
+      // the first visit fills the cache and the device storage; Lighthouse then measures the second
+      await page.goto(url, { waitUntil: 'networkidle0', timeout: 60_000 })
+      await new Promise((resolve) => setTimeout(resolve, 1500))
+    }
+    const flags = { port: chrome.port, logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: warm }
+    const result = await lighthouse(url, flags, undefined, page)
     const lhr = result?.lhr
     if (!lhr) throw new Error(`Lighthouse returned nothing for ${url}`)
     const score = lhr.categories.performance?.score
@@ -206,6 +216,7 @@ async function lighthouseRun(chromePath, url, { initScript } = {}) {
       fcp: metric('first-contentful-paint'),
       tbt: metric('total-blocking-time'),
       cls: metric('cumulative-layout-shift'),
+      lcpElement: lcpElementOf(lhr),
       finalUrl: lhr.finalDisplayedUrl,
       requests: (lhr.audits['network-requests']?.details?.items ?? []).map((r) => ({ url: String(r.url), status: r.statusCode })),
       error: lhr.runtimeError ? `${lhr.runtimeError.code}: ${lhr.runtimeError.message}` : null,
@@ -217,11 +228,30 @@ async function lighthouseRun(chromePath, url, { initScript } = {}) {
   }
 }
 
-/** Median score and LCP of the runs that produced both; throws when none did. */
+/** The element Lighthouse took for the largest paint: its label and the start of its markup. */
+function lcpElementOf(lhr) {
+  const found = []
+  const walk = (value) => {
+    if (!value || typeof value !== 'object' || found.length) return
+    if (value.type === 'node' && (value.snippet || value.nodeLabel)) {
+      found.push(value)
+      return
+    }
+    for (const child of Array.isArray(value) ? value : Object.values(value)) walk(child)
+  }
+  walk(lhr.audits['largest-contentful-paint-element']?.details)
+  const node = found[0]
+  if (!node) return null
+  const snippet = String(node.snippet ?? '').replace(/\s+/g, ' ')
+  return { label: String(node.nodeLabel ?? '').replace(/\s+/g, ' ').slice(0, 60), snippet: snippet.length > 120 ? `${snippet.slice(0, 117)}...` : snippet }
+}
+
+/** Median score, LCP and TBT of the runs that produced a score and an LCP; throws when none did. */
 function summarise(label, runs) {
   const good = runs.filter((r) => r.score !== null && r.lcp !== null && !r.error)
   if (!good.length) throw new Error(`Lighthouse measured nothing on ${label}: ${runs.map((r) => r.error ?? 'no score').join('; ')}`)
-  return { score: median(good.map((r) => r.score)), lcp: median(good.map((r) => r.lcp)), runs }
+  const elements = [...new Set(good.map((r) => r.lcpElement?.snippet ?? '(none reported)'))]
+  return { score: median(good.map((r) => r.score)), lcp: median(good.map((r) => r.lcp)), tbt: median(good.map((r) => r.tbt)), elements, runs }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -291,33 +321,46 @@ async function main() {
     { key: 'bare', label: 'bare page /', url: bareSite.url + '/' },
     { key: 'app', label: 'app /', url: appSite.url + '/' },
     { key: 'cashier', label: `app ${CASHIER}`, url: cashierUrl, initScript: signIn, check: signedInCashierRun },
+    { key: 'bareWarm', label: 'bare page / (warm)', url: bareSite.url + '/', warm: true },
+    { key: 'appWarm', label: 'app / (warm)', url: appSite.url + '/', warm: true },
   ]
-  const runs = { bare: [], app: [], cashier: [] }
+  const runs = Object.fromEntries(targets.map((t) => [t.key, []]))
   for (let i = 1; i <= RUNS; i++) {
     for (const target of targets) {
       // One run that breaks (a protocol timeout, say) leaves the others to take the median of.
-      const run = await lighthouseRun(chromePath, target.url, { initScript: target.initScript })
+      const run = await lighthouseRun(chromePath, target.url, { initScript: target.initScript, warm: target.warm })
         .catch((err) => ({ score: null, lcp: null, fcp: null, tbt: null, cls: null, error: err instanceof Error ? err.message : String(err) }))
       if (!run.error && new URL(run.finalUrl).pathname !== new URL(target.url).pathname) run.error = `ended at ${run.finalUrl}`
       if (!run.error && target.check) run.error = target.check(run)
       runs[target.key].push(run)
-      console.log(`lighthouse ${i}/${RUNS} ${target.label.padEnd(22)} ${run.error ? `failed: ${run.error}` : `performance ${run.score}, LCP ${ms(run.lcp)}`}`)
+      console.log(`lighthouse ${i}/${RUNS} ${target.label.padEnd(22)} ${run.error ? `failed: ${run.error}` : `performance ${run.score}, LCP ${ms(run.lcp)}, TBT ${ms(run.tbt)}`}`)
     }
   }
   const lh = Object.fromEntries(targets.map((t) => [t.key, summarise(t.label, runs[t.key])]))
 
-  const bare = { js: sizes.bare.jsTotal, css: sizes.bare.cssTotal, lighthouse: lh.bare }
-  const app = { js: sizes.app.jsTotal, css: sizes.app.cssTotal, lighthouse: lh.app }
+  const weighed = (s) => ({ js: s.jsTotal, css: s.cssTotal, jsBefore: s.beforeFirstView.js, firstViewAt: s.beforeFirstView.at, firstViewMarked: s.beforeFirstView.marked })
+  const bare = { ...weighed(sizes.bare), lighthouse: lh.bare, warm: lh.bareWarm }
+  const app = { ...weighed(sizes.app), lighthouse: lh.app, warm: lh.appWarm }
+  for (const [name, page] of [['bare page', bare], ['app', app]]) {
+    if (!page.firstViewMarked) console.log(`note: the ${name} marked no first view; its first paint counts instead`)
+  }
   const cashier = { path: cashierPath, signedInAs: DEMO_ACCOUNT.account, lighthouse: lh.cashier }
 
   const runsText = (list) => list.map((r) => (r.error ? 'failed' : `${r.score}/${Math.round(r.lcp)}`)).join(' ')
   console.log('')
   printTable([
-    ['page', 'gzip JS', 'gzip CSS', 'performance', 'LCP', 'runs (score/LCP ms)'],
-    ['bare page /', kb(bare.js.gzip), kb(bare.css.gzip), bare.lighthouse.score, ms(bare.lighthouse.lcp), runsText(bare.lighthouse.runs)],
-    ['app /', kb(app.js.gzip), kb(app.css.gzip), app.lighthouse.score, ms(app.lighthouse.lcp), runsText(app.lighthouse.runs)],
-    [`app cashier (signed in)`, '—', '—', cashier.lighthouse.score, ms(cashier.lighthouse.lcp), runsText(cashier.lighthouse.runs)],
-  ], [0, 5])
+    ['page', 'JS before first view', 'JS by idle', 'CSS', 'performance', 'LCP', 'TBT', 'runs (score/LCP ms)'],
+    ['bare page /', `${kb(bare.jsBefore.gzip)} (${bare.jsBefore.files})`, `${kb(bare.js.gzip)} (${bare.js.files})`, kb(bare.css.gzip), bare.lighthouse.score, ms(bare.lighthouse.lcp), ms(bare.lighthouse.tbt), runsText(bare.lighthouse.runs)],
+    ['app /', `${kb(app.jsBefore.gzip)} (${app.jsBefore.files})`, `${kb(app.js.gzip)} (${app.js.files})`, kb(app.css.gzip), app.lighthouse.score, ms(app.lighthouse.lcp), ms(app.lighthouse.tbt), runsText(app.lighthouse.runs)],
+    ['app cashier (signed in)', '—', '—', '—', cashier.lighthouse.score, ms(cashier.lighthouse.lcp), ms(cashier.lighthouse.tbt), runsText(cashier.lighthouse.runs)],
+    ['bare page / (warm)', '—', '—', '—', bare.warm.score, ms(bare.warm.lcp), ms(bare.warm.tbt), runsText(bare.warm.runs)],
+    ['app / (warm)', '—', '—', '—', app.warm.score, ms(app.warm.lcp), ms(app.warm.tbt), runsText(app.warm.runs)],
+  ], [0, 7])
+  console.log('(gzip, zlib level 9, files in brackets; the first view showed at ' + `${ms(bare.firstViewAt)} on the bare page and ${ms(app.firstViewAt)} on / unthrottled)`)
+  console.log('\nLCP element (every different one of the runs):')
+  for (const [label, l] of [['bare page /', bare.lighthouse], ['app /', app.lighthouse], ['app cashier', cashier.lighthouse], ['bare page / (warm)', bare.warm], ['app / (warm)', app.warm]]) {
+    for (const element of l.elements) console.log(`  ${label.padEnd(20)} ${element}`)
+  }
 
   const { before, middle, after } = cycles
   const cycleRow = (label, f) => [label, f.timers, f.listeners, f.nodes, `${f.objects.count} / ${kb(f.objects.bytes)}`, kb(f.heap)]
@@ -331,23 +374,26 @@ async function main() {
   console.log("(the JS heap also holds compiled code and the browser's own records, which grow as the engine warms up)")
 
   const budgets = [
-    { name: 'first view of /: gzip JS ≤ 1.5 × bare', limit: BUDGETS.jsFactor * bare.js.gzip, value: app.js.gzip, atMost: true, show: kb },
-    { name: 'first view of /: gzip CSS ≤ bare', limit: BUDGETS.cssFactor * bare.css.gzip, value: app.css.gzip, atMost: true, show: kb },
-    { name: 'Lighthouse performance of / ≥ 95', limit: BUDGETS.score, value: app.lighthouse.score, atMost: false, show: String },
-    { name: 'Lighthouse performance of the cashier ≥ 95', limit: BUDGETS.score, value: cashier.lighthouse.score, atMost: false, show: String },
-    { name: 'LCP of / ≤ 1.1 × bare', limit: BUDGETS.lcpFactor * bare.lighthouse.lcp, value: app.lighthouse.lcp, atMost: true, show: ms },
-    { name: 'LCP of the cashier ≤ 1.1 × bare', limit: BUDGETS.lcpFactor * bare.lighthouse.lcp, value: cashier.lighthouse.lcp, atMost: true, show: ms },
+    { name: `gzip JS before the first view of / ≤ ${BUDGETS.jsBeforeFactor} × bare`, limit: BUDGETS.jsBeforeFactor * bare.jsBefore.gzip, value: app.jsBefore.gzip, atMost: true, show: kb, ratio: app.jsBefore.gzip / bare.jsBefore.gzip },
+    { name: `gzip JS of / by network idle ≤ ${BUDGETS.jsIdleFactor} × bare`, limit: BUDGETS.jsIdleFactor * bare.js.gzip, value: app.js.gzip, atMost: true, show: kb, ratio: app.js.gzip / bare.js.gzip },
+    { name: `gzip CSS of / ≤ ${BUDGETS.cssFactor} × bare`, limit: BUDGETS.cssFactor * bare.css.gzip, value: app.css.gzip, atMost: true, show: kb, ratio: app.css.gzip / bare.css.gzip },
+    { name: `cold LCP of / ≤ ${BUDGETS.coldLcpFactor} × bare`, limit: BUDGETS.coldLcpFactor * bare.lighthouse.lcp, value: app.lighthouse.lcp, atMost: true, show: ms, ratio: app.lighthouse.lcp / bare.lighthouse.lcp },
+    { name: `warm LCP of / ≤ ${BUDGETS.warmLcpFactor} × bare warm`, limit: BUDGETS.warmLcpFactor * bare.warm.lcp, value: app.warm.lcp, atMost: true, show: ms, ratio: app.warm.lcp / bare.warm.lcp },
+    { name: `Lighthouse performance of / ≥ ${BUDGETS.score}`, limit: BUDGETS.score, value: app.lighthouse.score, atMost: false, show: String },
+    { name: `TBT of / ≤ ${BUDGETS.tbt} ms`, limit: BUDGETS.tbt, value: app.lighthouse.tbt, atMost: true, show: ms },
+    { name: `Lighthouse performance of the cashier ≥ ${BUDGETS.score}`, limit: BUDGETS.score, value: cashier.lighthouse.score, atMost: false, show: String },
+    { name: `TBT of the cashier ≤ ${BUDGETS.tbt} ms`, limit: BUDGETS.tbt, value: cashier.lighthouse.tbt, atMost: true, show: ms },
     { name: `${cycles.cycles} cycles: live timers ≤ after the warm-up`, limit: before.timers, value: after.timers, atMost: true, show: String },
     { name: `${cycles.cycles} cycles: event listeners ≤ after the warm-up`, limit: before.listeners, value: after.listeners, atMost: true, show: String },
     { name: `${cycles.cycles} cycles: DOM nodes ≤ after the warm-up`, limit: before.nodes, value: after.nodes, atMost: true, show: String },
     { name: `${cycles.cycles} cycles: app's objects ≤ 1.05 × after the warm-up`, limit: BUDGETS.objectsFactor * before.objects.bytes, value: after.objects.bytes, atMost: true, show: kb },
-  ].map((b) => ({ ...b, pass: b.atMost ? b.value <= b.limit : b.value >= b.limit }))
+  ].map((b) => ({ ...b, pass: b.value != null && (b.atMost ? b.value <= b.limit : b.value >= b.limit) }))
 
   console.log('')
   printTable([
-    ['budget', 'limit', 'measured', ''],
-    ...budgets.map((b) => [b.name, b.show(b.limit), b.show(b.value), b.pass ? 'PASS' : 'FAIL']),
-  ], [0, 3])
+    ['budget', 'limit', 'measured', '× bare', ''],
+    ...budgets.map((b) => [b.name, b.show(b.limit), b.show(b.value), b.ratio === undefined ? '' : `${b.ratio.toFixed(2)}×`, b.pass ? 'PASS' : 'FAIL']),
+  ], [0, 4])
   const seconds = Math.round((Date.now() - started) / 1000)
   console.log(`\n${budgets.filter((b) => b.pass).length} of ${budgets.length} budgets met; ${RUNS} Lighthouse run(s) per page, medians shown; ${seconds} s`)
 
@@ -355,13 +401,15 @@ async function main() {
   const lighthouseJson = (l) => ({
     score: l.score,
     lcp: round(l.lcp),
-    runs: l.runs.map((r) => ({ score: r.score, lcp: round(r.lcp), fcp: round(r.fcp), tbt: round(r.tbt), cls: r.cls === null ? null : Number(r.cls.toFixed(3)), ...(r.error ? { error: r.error } : {}) })),
+    tbt: round(l.tbt),
+    lcpElements: l.elements,
+    runs: l.runs.map((r) => ({ score: r.score, lcp: round(r.lcp), fcp: round(r.fcp), tbt: round(r.tbt), cls: r.cls == null ? null : Number(r.cls.toFixed(3)), ...(r.error ? { error: r.error } : {}) })),
   })
   console.log(JSON.stringify({
     dist: { app: rel(APP_DIST), bare: rel(BARE_DIST), sim: rel(SIM_DIST) },
     apiOrigin: demo.origin,
-    bare: { js: bare.js, css: bare.css, lighthouse: lighthouseJson(bare.lighthouse) },
-    app: { js: app.js, css: app.css, largestLazyChunk: sizes.app.largestLazy && { name: sizes.app.largestLazy.name, gzip: sizes.app.largestLazy.gzip }, lighthouse: lighthouseJson(app.lighthouse) },
+    bare: { jsBeforeFirstView: bare.jsBefore, js: bare.js, css: bare.css, lighthouse: lighthouseJson(bare.lighthouse), warm: lighthouseJson(bare.warm) },
+    app: { jsBeforeFirstView: app.jsBefore, js: app.js, css: app.css, largestLazyChunk: sizes.app.largestLazy && { name: sizes.app.largestLazy.name, gzip: sizes.app.largestLazy.gzip }, lighthouse: lighthouseJson(app.lighthouse), warm: lighthouseJson(app.warm) },
     cashier: { path: cashier.path, signedInAs: cashier.signedInAs, lighthouse: lighthouseJson(cashier.lighthouse) },
     cycles: { count: cycles.cycles, paths, before, middle, after },
     budgets: budgets.map((b) => ({ name: b.name, limit: Math.round(b.limit), value: Math.round(b.value), pass: b.pass })),

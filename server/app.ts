@@ -11,7 +11,7 @@ import { isInlineType, uploads } from './core/cdn'
 import { codeSvg, pictureSvg } from './core/pictures'
 import { createDb, seedDb } from './core/db'
 import { FaultBook, faultAnswer } from './core/faults'
-import { HttpError, bodyLeftUnread, parseJsonBody, parseMultipart, parseQuery, readBody } from './core/http'
+import { HttpError, bodyLeftUnread, compressAnswer, parseJsonBody, parseMultipart, parseQuery, readBody } from './core/http'
 import { providerPaid, setVersion, snapshot } from './core/controls'
 import { LOOPBACK_ORIGINS, originAllowed, parseOriginPattern, type OriginPattern } from './core/origins'
 import { DEFAULT_SETTINGS, type DemoSettings } from './core/settings'
@@ -119,8 +119,9 @@ function isJsonType(contentType: string | undefined): boolean {
 }
 
 function send(res: ServerResponse, status: number, body: string | Buffer, headers: Record<string, string>): void {
-  res.writeHead(status, { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', ...headers })
-  res.end(body)
+  const answer = compressAnswer(res.req?.headers['accept-encoding'], headers['Content-Type'], body)
+  res.writeHead(status, { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', ...headers, ...answer.headers })
+  res.end(answer.body)
 }
 
 function sendEnvelope(res: ServerResponse, status: number, envelope: Envelope, headers: Record<string, string> = {}): void {

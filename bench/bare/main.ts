@@ -3,3 +3,5 @@ import { createApp } from 'vue'
 import App from './App.vue'
 
 createApp(App).mount('#app')
+// the bench counts the files that arrived before this, as it does for the app's home page
+requestAnimationFrame(() => performance.mark('first-view'))

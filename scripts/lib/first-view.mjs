@@ -28,11 +28,21 @@ export async function viteBuild(outDir, { config, env = {} } = {}) {
   if (code !== 0) throw new Error(`vite build${config ? ` --config ${config}` : ''} failed (exit code ${code}):\n${output}`)
 }
 
+/** In the page: when its first view showed (ms since navigation) and when each resource arrived. */
+function firstViewTiming() {
+  const mark = performance.getEntriesByName('first-view', 'mark')[0]
+  const paint = performance.getEntriesByName('first-contentful-paint', 'paint')[0]
+  const resources = performance.getEntriesByType('resource').map((r) => ({ url: r.name, end: r.responseEnd }))
+  return { firstView: mark?.startTime ?? paint?.startTime ?? Infinity, marked: Boolean(mark), resources }
+}
+
 /**
  * Opens `url` in a fresh phone-sized page of `browser` (a playwright-core Browser), waits for
  * the network to go idle, and gzips (zlib level 9) the body of every JS and CSS response the page
  * loaded — transfer sizes depend on the server and are not used. With `assetsDir`, also lists the
- * JS chunks there that the first view did not load, largest first.
+ * JS chunks there that the first view did not load, largest first. `beforeFirstView` counts the
+ * files that had arrived when the page marked `performance.mark('first-view')` (its first paint
+ * when it marks nothing).
  *
  * `initScript` (source text) runs in every document of the page before its own scripts.
  */
@@ -67,6 +77,7 @@ export async function measureFirstView(browser, url, { assetsDir, initScript } =
     // Work the first view starts after it settles (a lazy widget, say) still counts.
     await page.waitForTimeout(1000)
     await page.waitForLoadState('networkidle')
+    const timing = await page.evaluate(firstViewTiming)
 
     const files = (await Promise.all(loaded.values())).filter(Boolean)
     const js = files.filter((f) => f.kind === 'js')
@@ -77,6 +88,11 @@ export async function measureFirstView(browser, url, { assetsDir, initScript } =
       gzip: list.reduce((n, f) => n + f.gzip, 0),
     })
 
+    // what had arrived when the first view showed: the page's `first-view` mark, else its first paint
+    const arrivedBefore = new Set(timing.resources.filter((r) => r.end <= timing.firstView).map((r) => r.url))
+    const early = (list) => list.filter((f) => arrivedBefore.has(f.url))
+    const beforeFirstView = { at: timing.firstView, marked: timing.marked, js: total(early(js)), css: total(early(css)) }
+
     const loadedPaths = new Set(files.map((f) => new URL(f.url).pathname))
     const lazy = (assetsDir && fs.existsSync(assetsDir) ? fs.readdirSync(assetsDir) : [])
       .filter((name) => name.endsWith('.js') && !loadedPaths.has(`/assets/${name}`))
@@ -86,7 +102,7 @@ export async function measureFirstView(browser, url, { assetsDir, initScript } =
       })
       .sort((a, b) => b.gzip - a.gzip)
 
-    return { js, css, jsTotal: total(js), cssTotal: total(css), lazy, largestLazy: lazy[0] ?? null, pageErrors }
+    return { js, css, jsTotal: total(js), cssTotal: total(css), beforeFirstView, lazy, largestLazy: lazy[0] ?? null, pageErrors }
   } finally {
     await context.close().catch(() => undefined)
   }

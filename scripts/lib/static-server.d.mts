@@ -9,3 +9,4 @@ export declare function serveStatic(
   root: string,
   options?: { host?: string; port?: number; gzip?: boolean },
 ): Promise<StaticServer>
+export declare function acceptedEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null

@@ -1,6 +1,6 @@
 // A small static file server for a built single-page app: files from `root`, and index.html for
-// every route path (history mode), gzip when the client accepts it. Used by the end-to-end
-// journeys and the size bench.
+// every route path (history mode), brotli or gzip when the client accepts it, as a shop's host
+// should serve the build (see build/SERVING.md). Used by the end-to-end journeys and the benches.
 
 import fs from 'node:fs'
 import http from 'node:http'
@@ -61,8 +61,30 @@ function fileIn(root, urlPath) {
   return null
 }
 
+/** The encoding to answer with: brotli where the client takes it, else gzip, else none. */
+export function acceptedEncoding(header) {
+  const accepted = String(header ?? '').toLowerCase()
+  if (/\bbr\b/.test(accepted)) return 'br'
+  if (/\bgzip\b/.test(accepted)) return 'gzip'
+  return null
+}
+
+// compressed once per file and encoding: brotli at its best level is too slow to redo per request
+const compressedCache = new Map()
+function compressed(file, body, encoding) {
+  const key = `${encoding}:${file}:${body.length}:${fs.statSync(file).mtimeMs}`
+  let out = compressedCache.get(key)
+  if (!out) {
+    out = encoding === 'br'
+      ? zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+      : zlib.gzipSync(body, { level: 9 })
+    compressedCache.set(key, out)
+  }
+  return out
+}
+
 /**
- * Serves `root` on `host:port` (port 0 = a free port).
+ * Serves `root` on `host:port` (port 0 = a free port); `gzip: false` serves every file as it is.
  * Resolves with { url, port, close() }.
  */
 export function serveStatic(root, { host = '127.0.0.1', port = 0, gzip = true } = {}) {
@@ -93,9 +115,10 @@ export function serveStatic(root, { host = '127.0.0.1', port = 0, gzip = true } 
       'Cache-Control': path.relative(root, file).startsWith(`assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
     }
     let body = fs.readFileSync(file)
-    if (gzip && COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-      body = zlib.gzipSync(body)
-      headers['Content-Encoding'] = 'gzip'
+    const encoding = gzip && COMPRESSIBLE.test(type) ? acceptedEncoding(req.headers['accept-encoding']) : null
+    if (encoding) {
+      body = compressed(file, body, encoding)
+      headers['Content-Encoding'] = encoding
       headers['Vary'] = 'Accept-Encoding'
     }
     headers['Content-Length'] = String(body.length)

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { parseMultipart, parseQuery } from './http'
+import { gunzipSync } from 'node:zlib'
+import { compressAnswer, parseMultipart, parseQuery } from './http'
 import { formatTime, parseTime, resolveRelative, shopTime } from './time'
 
 describe('parseQuery', () => {
@@ -72,5 +73,21 @@ describe('shop clock', () => {
       if (original === undefined) delete process.env.TZ
       else process.env.TZ = original
     }
+  })
+})
+
+describe('compressAnswer', () => {
+  const big = JSON.stringify({ code: 1, msg: '', data: { list: Array.from({ length: 80 }, (_, i) => ({ id: i, title: `商品${i}` })) } })
+  it.each([
+    { case: 'a JSON answer for a client that takes gzip', accept: 'gzip, deflate, br', type: 'application/json; charset=utf-8', body: big, gzipped: true },
+    { case: 'a client that does not take gzip', accept: undefined, type: 'application/json', body: big, gzipped: false },
+    { case: 'a small answer', accept: 'gzip', type: 'application/json', body: '{"code":1}', gzipped: false },
+    { case: 'a picture', accept: 'gzip', type: 'image/png', body: Buffer.alloc(4096), gzipped: false },
+  ])('$case: gzipped $gzipped', ({ accept, type, body, gzipped }) => {
+    const answer = compressAnswer(accept, type, body)
+    if (!gzipped) return expect(answer).toEqual({ body, headers: {} })
+    expect(answer.headers).toEqual({ 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' })
+    expect(gunzipSync(answer.body).toString()).toBe(body)
+    expect(answer.body.length).toBeLessThan(Buffer.byteLength(body))
   })
 })

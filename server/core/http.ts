@@ -1,5 +1,7 @@
-// Request parsing for the demo server: query strings with array forms, JSON and multipart bodies.
+// Request parsing for the demo server: query strings with array forms, JSON and multipart bodies;
+// and the answers' compression.
 import type { IncomingMessage } from 'node:http'
+import { gzipSync } from 'node:zlib'
 import type { UploadedFile } from './types'
 
 export class HttpError extends Error {
@@ -108,4 +110,19 @@ export function parseMultipart(buf: Buffer, contentType: string): { fields: Reco
     pos = next
   }
   return { fields, files }
+}
+
+// below this an answer is sent as it is: gzip's own header would outweigh the gain
+const COMPRESS_FROM_BYTES = 1024
+const COMPRESSIBLE_TYPE = /^(application\/json|text\/|image\/svg\+xml)/i
+
+/**
+ * The body to send and the headers to add: gzip when the client takes it and the answer is text
+ * of some size, as a shop's API host answers.
+ */
+export function compressAnswer(acceptEncoding: string | string[] | undefined, contentType: string | undefined, body: string | Buffer): { body: string | Buffer; headers: Record<string, string> } {
+  const size = typeof body === 'string' ? Buffer.byteLength(body) : body.length
+  const accepts = /\bgzip\b/i.test(String(acceptEncoding ?? ''))
+  if (!accepts || size < COMPRESS_FROM_BYTES || !COMPRESSIBLE_TYPE.test(String(contentType ?? ''))) return { body, headers: {} }
+  return { body: gzipSync(body), headers: { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } }
 }

@@ -1,6 +1,7 @@
 // What runs once when the app starts, after it has been mounted, and the app-wide error hook.
 import type { Kiln } from '@/kiln'
 import { findRoute, needsLogin } from '@/kiln/router'
+import { FIRST_VIEW_MARK } from '@/kiln/components/s-block-item/first-view'
 import { write, type Logger } from './logger'
 import { runNotificationReminder } from './reminder'
 
@@ -9,7 +10,10 @@ import { runNotificationReminder } from './reminder'
  * when a login token survived, store `user` holds the customer.
  */
 export async function initialise(kiln: Kiln): Promise<void> {
-  await Promise.all([kiln.store('app').init(), kiln.store('user').restore()])
+  const app = kiln.store('app')
+  // a warm start draws the home page from the settings kept last time while the server answers
+  app.restoreCached()
+  await Promise.all([app.init(), kiln.store('user').restore()])
   askForLoginOnOpenedPage(kiln)
 }
 
@@ -22,6 +26,49 @@ function askForLoginOnOpenedPage(kiln: Kiln): void {
 
 export interface LaunchOptions {
   log?: Logger
+  /** Resolves once the first view is on screen and the page is idle. */
+  firstViewIdle?: () => Promise<void>
+}
+
+/** How long after the load event start-up work waits for a page that marks no first view. */
+export const FIRST_VIEW_WAIT_MS = 3000
+
+/**
+ * After the load event, once the page has marked its first view (`performance.mark('first-view')`,
+ * set by the decorated pages' gate) or FIRST_VIEW_WAIT_MS have passed, the next idle moment (at
+ * most two seconds later).
+ */
+export function firstViewIdle(win: Window = window): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false
+    let observer: PerformanceObserver | undefined
+    let cap: ReturnType<Window['setTimeout']> | undefined
+    const whenIdle = () => {
+      if (done) return
+      done = true
+      observer?.disconnect()
+      if (cap !== undefined) win.clearTimeout(cap)
+      if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => resolve(), { timeout: 2000 })
+      else win.setTimeout(resolve, 200)
+    }
+    const marked = () => typeof win.performance?.getEntriesByName === 'function' && win.performance.getEntriesByName(FIRST_VIEW_MARK, 'mark').length > 0
+    const afterLoad = () => {
+      if (marked()) return whenIdle()
+      cap = win.setTimeout(whenIdle, FIRST_VIEW_WAIT_MS)
+      const Observer = (win as Window & { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver
+      if (!Observer) return
+      try {
+        observer = new Observer((list) => {
+          if (list.getEntries().some((entry) => entry.name === FIRST_VIEW_MARK)) whenIdle()
+        })
+        observer.observe({ type: 'mark', buffered: true })
+      } catch {
+        // no observer of marks: the cap starts the work
+      }
+    }
+    if (win.document.readyState === 'complete') afterLoad()
+    else win.addEventListener('load', afterLoad, { once: true })
+  })
 }
 
 /** The launch hook: resolves once the push SDK is set up. Never rejects. */
@@ -33,16 +80,21 @@ export async function launch(kiln: Kiln, options: LaunchOptions = {}): Promise<v
   kiln.platform.hideTabBar()
 
   try {
-    void kiln.platform.checkUpdate().catch((error: unknown) => write(log, 'error', '[launch] version check failed', error))
-  } catch (error) {
-    write(log, 'error', '[launch] version check failed', error)
-  }
-
-  try {
     await initialise(kiln)
   } catch (error) {
     // the stores keep their defaults; push and the reminder still need setting up
     write(log, 'error', '[launch] initialisation failed', error)
+  }
+
+  // The rest draws nothing of the first view: it waits until that is on screen, so that its
+  // requests, the update prompt and the reminder's dialog do not hold the first view back.
+  await (options.firstViewIdle ?? firstViewIdle)().catch(() => undefined)
+  shell.ui.warmUp?.()
+
+  try {
+    void kiln.platform.checkUpdate().catch((error: unknown) => write(log, 'error', '[launch] version check failed', error))
+  } catch (error) {
+    write(log, 'error', '[launch] version check failed', error)
   }
 
   const os = kiln.platform.os

@@ -18,6 +18,8 @@ export const STORAGE_KEYS = {
   openid: 'openid',
   /** Persisted part of store `modal`. */
   modalStore: 'modal-store',
+  /** The last good settings answer per decoration template id: the next start's first paint. */
+  appInitCache: 'app-init-cache',
 } as const
 
 /** Keys in the bridge's secret storage (Keychain / Keystore), never in device storage. */
@@ -44,6 +46,8 @@ export const STORAGE_SCOPE: { readonly [K in StorageKeyName]: StorageScope } = {
   openid: 'customer',
   // SMS cool-downs guard the phone against repeated sends; shown pop-ups belong to the phone too
   modalStore: 'device',
+  // the shop's settings and decoration, the same for whoever is signed in
+  appInitCache: 'device',
 }
 
 export const CUSTOMER_KEYS = (Object.keys(STORAGE_SCOPE) as StorageKeyName[]).filter((key) => STORAGE_SCOPE[key] === 'customer')
@@ -69,6 +73,8 @@ export interface StorageValues {
   searchHistory: string[]
   openid: string
   modalStore: PersistedModalState
+  /** Keyed by template id ('' for the default template); each entry the fields of the answer. */
+  appInitCache: Record<string, Record<string, unknown>>
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string'
@@ -83,6 +89,7 @@ const validators: { [K in StorageKeyName]: (v: unknown) => boolean } = {
   searchHistory: (v) => Array.isArray(v) && v.every(isText),
   openid: isText,
   modalStore: (v) => typeof v === 'object' && v !== null && !Array.isArray(v),
+  appInitCache: (v) => typeof v === 'object' && v !== null && !Array.isArray(v),
 }
 
 export function readStored<K extends StorageKeyName>(storage: KeyValueStore, key: K): StorageValues[K] | undefined {

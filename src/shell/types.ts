@@ -86,6 +86,8 @@ export interface Ui {
   hideLoading(): void
   /** Never rejects: a cancel or dismissal resolves with `{ confirm: false, cancel: true }`. */
   modal(options: ModalOptions): Promise<ModalResult>
+  /** Fetches the code behind these ahead of the first message, where it loads on first use. */
+  warmUp?(): void
 }
 
 // ---------- clock ----------

@@ -19,9 +19,26 @@ afterEach(async () => {
 })
 
 describe('toasts', () => {
+  it('asked for before their code has arrived, show the latest of each once it has', async () => {
+    const ui = createUi()
+    ui.showLoading('加载中')
+    ui.toast('第一条')
+    ui.toast('第二条')
+    ui.hideLoading()
+    const answer = ui.modal({ title: '提示', content: '确定吗？' })
+    expect(visible('.van-toast')).toHaveLength(0)
+    await ui.ready()
+    await nextTick()
+    expect(visible('.van-toast').map((el) => el.textContent?.trim())).toEqual(['第二条'])
+    await vi.waitFor(() => expect(visible('.van-dialog')).toHaveLength(1))
+    click('.van-dialog__confirm')
+    expect(await answer).toEqual({ confirm: true, cancel: false })
+  })
+
   it('keep the loading indicator up through an error toast and past two seconds', async () => {
     vi.useFakeTimers()
     const ui = createUi()
+    await ui.ready()
     ui.showLoading('提交中')
     ui.toast('网络错误')
     await nextTick()
@@ -38,6 +55,7 @@ describe('toasts', () => {
 
   it('show one message at a time, without icon, and skip an empty one', async () => {
     const ui = createUi()
+    await ui.ready()
     ui.toast({ message: '第一条', duration: 5000, forbidClick: true })
     ui.toast('第二条')
     ui.toast('')
@@ -52,6 +70,7 @@ describe('toasts', () => {
 
   it('update the text of a loading indicator that is already up', async () => {
     const ui = createUi()
+    await ui.ready()
     ui.showLoading('加载中')
     ui.showLoading('上传中')
     await nextTick()
@@ -65,6 +84,7 @@ describe('modal', () => {
     { button: '.van-dialog__confirm', answer: { confirm: true, cancel: false } },
   ])('answers $answer for $button and never rejects', async ({ button, answer }) => {
     const ui = createUi()
+    await ui.ready()
     const result = ui.modal({ title: '提示', content: '确定退出吗？', confirmText: '去开启' })
     await flushPromises()
     expect(document.querySelector('.van-dialog__header')?.textContent).toBe('提示')
@@ -76,6 +96,7 @@ describe('modal', () => {
 
   it('has no cancel button when cancelText is empty', async () => {
     const ui = createUi()
+    await ui.ready()
     const result = ui.modal({ title: '发现新版本', content: '更新', cancelText: '', confirmText: '立即更新' })
     await flushPromises()
     expect(visible('.van-dialog__cancel')).toHaveLength(0)
@@ -85,6 +106,7 @@ describe('modal', () => {
 
   it('answers cancel when the dialog is dismissed by the back button', async () => {
     const ui = createUi()
+    await ui.ready()
     const result = ui.modal({ content: '还在吗？' })
     await flushPromises()
     window.dispatchEvent(new PopStateEvent('popstate'))
@@ -93,6 +115,7 @@ describe('modal', () => {
 
   it('shows a second modal after the first instead of taking it over', async () => {
     const ui = createUi()
+    await ui.ready()
     const first = ui.modal({ content: '第一个' })
     const second = ui.modal({ content: '第二个' })
     await flushPromises()

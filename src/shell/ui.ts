@@ -1,16 +1,7 @@
-// Toasts, the loading indicator and modals over Vant's function APIs.
-// Toast and dialog styles without Vant's icon font: our toasts carry no icon and dialogs no close
-// icon, and the font would otherwise land in every page's first view.
-import 'vant/es/style/base.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
-import { allowMultipleToast, showDialog, showLoadingToast, showToast, type DialogOptions, type ToastWrapperInstance } from 'vant'
+// Toasts, the loading indicator and modals. Their code (Vant's toast and dialog with their styles)
+// is not part of the first view: it loads on the first message, or once the first view is idle
+// (`warmUp`). Messages asked for meanwhile are kept, the latest of each kind, and shown when it
+// arrives; a modal waits for it.
 import type { ModalOptions, ModalResult, ToastOptions, Ui } from './types'
 
 export interface UiOptions {
@@ -18,69 +9,74 @@ export interface UiOptions {
   loadingForbidClick?: boolean
 }
 
-export function createUi({ loadingForbidClick = false }: UiOptions = {}): Ui {
-  // Vant keeps one toast at a time unless told otherwise: an error toast would close the loading one
-  allowMultipleToast()
+export interface LazyUi extends Ui {
+  /** Fetches the code now, so that the first message does not wait for it. */
+  warmUp(): void
+  /** Resolves once the code has arrived and what was asked for meanwhile is shown. */
+  ready(): Promise<void>
+}
 
-  let toast: ToastWrapperInstance | undefined
-  let loading: ToastWrapperInstance | undefined
-  // Vant has one dialog: a second showDialog would take over the first and leave its promise hanging
-  let modals: Promise<unknown> = Promise.resolve()
+type VantUi = Ui
 
-  function openModal(options: ModalOptions): Promise<ModalResult> {
-    return new Promise((resolve) => {
-      let settled = false
-      const settle = (confirm: boolean) => {
-        if (settled) return
-        settled = true
-        resolve({ confirm, cancel: !confirm })
-      }
-      const dialogOptions: DialogOptions & { onClose: () => void } = {
-        title: options.title ?? '',
-        message: options.content ?? '',
-        showCancelButton: options.cancelText !== '',
-        cancelButtonText: options.cancelText || '取消',
-        confirmButtonText: options.confirmText || '确定',
-        cancelButtonColor: options.cancelColor,
-        confirmButtonColor: options.confirmColor,
-        // a dismissal without a button (the browser's back closes the dialog) answers nothing:
-        // count it as a cancel, after the button's own answer has had its turn
-        onClose: () => setTimeout(() => settle(false)),
-      }
-      showDialog(dialogOptions).then(
-        () => settle(true),
-        () => settle(false),
-      )
-    })
+export function createUi(options: UiOptions = {}): LazyUi {
+  let vant: VantUi | undefined
+  let loading: Promise<void> | undefined
+  // what was asked for before the code arrived: the latest toast, and whether the indicator is up
+  let pendingToast: ToastOptions | string | undefined
+  let pendingLoading: string | undefined
+
+  function load(): Promise<void> {
+    loading ??= import('./ui-vant').then(
+      (module) => {
+        vant = module.createVantUi(options)
+        if (pendingLoading !== undefined) vant.showLoading(pendingLoading)
+        if (pendingToast !== undefined) vant.toast(pendingToast)
+        pendingLoading = undefined
+        pendingToast = undefined
+      },
+      (error: unknown) => {
+        // a chunk lost to the network: the next message tries again
+        console.error('[ui] loading the toast and dialog code failed', error)
+        loading = undefined
+        pendingLoading = undefined
+        pendingToast = undefined
+        throw error
+      },
+    )
+    return loading
   }
 
+  const soon = () => void load().catch(() => undefined)
+
   return {
-    toast(options: ToastOptions | string) {
-      const { message, duration = 1500, forbidClick = false } = typeof options === 'string' ? { message: options } : options
-      toast?.close()
-      toast = undefined
-      if (!message) return
-      toast = showToast({ type: 'text', message, duration, forbidClick })
+    toast(toastOptions) {
+      if (vant) return vant.toast(toastOptions)
+      const message = typeof toastOptions === 'string' ? toastOptions : toastOptions.message
+      pendingToast = message ? toastOptions : undefined
+      soon()
     },
     hideToast() {
-      toast?.close()
-      toast = undefined
+      if (vant) return vant.hideToast()
+      pendingToast = undefined
     },
     showLoading(text = '加载中...') {
-      if (loading) {
-        loading.message = text
-        return
-      }
-      loading = showLoadingToast({ message: text, duration: 0, forbidClick: loadingForbidClick })
+      if (vant) return vant.showLoading(text)
+      pendingLoading = text
+      soon()
     },
     hideLoading() {
-      loading?.close()
-      loading = undefined
+      if (vant) return vant.hideLoading()
+      pendingLoading = undefined
     },
-    modal(options: ModalOptions) {
-      const answer = modals.then(() => openModal(options))
-      modals = answer
-      return answer
+    modal(modalOptions: ModalOptions): Promise<ModalResult> {
+      if (vant) return vant.modal(modalOptions)
+      // a modal never rejects: without its code it counts as dismissed
+      return load().then(
+        () => vant!.modal(modalOptions),
+        () => ({ confirm: false, cancel: true }),
+      )
     },
+    warmUp: soon,
+    ready: () => load().catch(() => undefined),
   }
 }

@@ -1,6 +1,8 @@
 // The shop's settings, loaded by the framework initialisation and refreshed by `init`.
 import { defineStore } from 'pinia'
 import { ref, type Ref } from 'vue'
+import type { DeviceStorage } from '@/shell/types'
+import { readStored, writeStored } from '../storage-keys'
 import { isRecord, type LazyApi } from './deps'
 
 export type AppInfo = Record<string, any>
@@ -10,7 +12,14 @@ export type CreditConfig = Record<string, any>
 
 export interface AppStoreDeps {
   api: LazyApi
+  /** Where the last good answer is kept for the next start; without it nothing is kept. */
+  storage?: Pick<DeviceStorage, 'get' | 'set' | 'remove'>
 }
+
+/** How many templates' answers are kept: the default one and the last few opened by id. */
+export const CACHED_TEMPLATES = 3
+
+const sameValue = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
 
 type Field = 'info' | 'platform' | 'template' | 'creditConfig'
 const FIELDS: readonly Field[] = ['info', 'platform', 'template', 'creditConfig']
@@ -37,13 +46,47 @@ export function createAppStore(deps: AppStoreDeps) {
       const { data } = res
       for (const field of FIELDS) {
         if (!isRecord(data[field]) || call < heldFrom[field]) continue
-        refs[field].value = data[field]
+        // an answer equal to what is drawn (the kept one, mostly) redraws nothing
+        if (!sameValue(refs[field].value, data[field])) refs[field].value = data[field]
         heldFrom[field] = call
       }
+      keep(templateId ?? '', data)
       return true
     }
 
-    return { info, platform, template, creditConfig, init }
+    function keep(templateId: string, data: Record<string, unknown>): void {
+      if (!deps.storage) return
+      try {
+        const entry = Object.fromEntries(FIELDS.filter((f) => isRecord(data[f])).map((f) => [f, data[f]]))
+        const kept = readStored(deps.storage, 'appInitCache') ?? {}
+        // the latest last, so that the oldest is the one dropped
+        const others = Object.entries(kept).filter(([id]) => id !== templateId).slice(-(CACHED_TEMPLATES - 1))
+        writeStored(deps.storage, 'appInitCache', Object.fromEntries([...others, [templateId, entry]]))
+      } catch (error) {
+        // a full or broken storage costs the next start its first paint, nothing else
+        console.warn('[app] keeping the settings for the next start failed', error)
+      }
+    }
+
+    /**
+     * Draws at once from the answer kept by an earlier start, for the fields no live answer has
+     * filled yet: once the server has answered, a kept answer is never shown again. True when one
+     * was used. `init` still has to run: this is a first paint, not the truth.
+     */
+    function restoreCached(templateId = ''): boolean {
+      if (!deps.storage) return false
+      const entry = readStored(deps.storage, 'appInitCache')?.[templateId]
+      if (!isRecord(entry)) return false
+      let used = false
+      for (const field of FIELDS) {
+        if (heldFrom[field] !== 0 || !isRecord(entry[field])) continue
+        refs[field].value = entry[field]
+        used = true
+      }
+      return used
+    }
+
+    return { info, platform, template, creditConfig, init, restoreCached }
   })
 }
 

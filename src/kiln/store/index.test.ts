@@ -248,6 +248,7 @@ describe('store user', () => {
     { key: 'notificationCancelTime', value: 1_700_000_000_000, after: 'kept' },
     { key: 'areaData', value: [{ id: 1, name: '北京' }], after: 'kept' },
     { key: 'modalStore', value: { lastTimer: { smsLogin: 0, smsRegister: 0, changeMobile: 0, resetPassword: 0 }, advHistory: ['a'] }, after: 'kept' },
+    { key: 'appInitCache', value: { '': { template: { home: {} } } }, after: 'kept' },
   ] as const
 
   it('the sign-out table names every storage key', () => {

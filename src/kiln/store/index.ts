@@ -37,7 +37,7 @@ export type StoreAccess = <K extends StoreId>(id: K) => Stores[K]
 
 export function createStores(deps: StoreDeps): StoreAccess {
   const useUserStore = createUserStore({ api: deps.api, secrets: deps.secrets, storage: deps.storage })
-  const useAppStore = createAppStore({ api: deps.api })
+  const useAppStore = createAppStore({ api: deps.api, storage: deps.storage })
   const useModalStore = createModalStore({ api: deps.api, storage: deps.storage, clock: deps.clock, ui: deps.ui })
   const useSysStore = createSysStore()
 

@@ -112,6 +112,37 @@ describe('home page load', () => {
   })
 })
 
+describe('warm start', () => {
+  it('draws the kept template before the server answers, and redraws only when the answer differs', async () => {
+    const kept = templateAnswer([line('#111111')]).data
+    let answer: (body: unknown) => void = () => undefined
+    const init = vi.fn(() => new Promise((resolve) => (answer = resolve)))
+    const { kiln, storage } = createTestKiln({ routes: { 'app/init': init }, navigator: appNavigator({ entry: '/pages/index/index' }), storage: { 'app-init-cache': { '': kept } } })
+    // the launch's framework initialisation on a warm start
+    const app = kiln.store('app')
+    expect(app.restoreCached()).toBe(true)
+    void app.init()
+    wrapper = mountPageHost(kiln)
+    await vi.waitFor(() => expect(drawnTypes(wrapper!)).toEqual(['lineBlock']), { timeout: 10_000 })
+    expect(init).toHaveBeenCalledTimes(1)
+    const drawn = app.template
+
+    // the shop changed its home page meanwhile: the answer replaces the kept one, here and on the device
+    answer(templateAnswer([line('#222222'), { type: 'titleBlock', data: {}, style: {} }]))
+    await vi.waitFor(() => expect(drawnTypes(wrapper!)).toEqual(['lineBlock', 'titleBlock']))
+    expect(app.template).not.toBe(drawn)
+    expect((storage.get('app-init-cache') as Record<string, { template: unknown }>)[''].template).toEqual(app.template)
+
+    // an equal answer on pull-down refresh leaves what is drawn alone
+    const current = app.template
+    init.mockImplementation(() => Promise.resolve(templateAnswer([line('#222222'), { type: 'titleBlock', data: {}, style: {} }])))
+    await app.init()
+    expect(app.template).toBe(current)
+    // and a kept answer is never drawn over a live one
+    expect(app.restoreCached()).toBe(false)
+  })
+})
+
 describe('home page drawing', () => {
   it('shows a skeleton until the template arrives, then every known block in its frame, the unknown ones not at all', async () => {
     let answer!: (value: unknown) => void

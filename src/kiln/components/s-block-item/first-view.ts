@@ -5,6 +5,7 @@ import { inject, nextTick, onBeforeUnmount, provide, ref, watch, type InjectionK
 import type { Clock } from '@/shell/types'
 
 export const FIRST_VIEW_CAP_MS = 1500
+export const FIRST_VIEW_MARK = 'first-view'
 
 export interface FirstViewGate {
   /** A block has mounted: the first view waits until `arrival` settles. */
@@ -29,13 +30,29 @@ export interface FirstViewOptions {
 function picturesOnScreen(container: HTMLElement | null | undefined): Promise<unknown> {
   if (!container) return Promise.resolve()
   const bottom = window.innerHeight
-  const pending = [...container.querySelectorAll('img')].filter((img) => !img.complete && img.getBoundingClientRect().top < bottom)
+  const onScreen = [...container.querySelectorAll('img')].filter((img) => img.getBoundingClientRect().top < bottom)
+  // the pictures the first view waits for load now, the first of them ahead of everything else;
+  // those below the fold keep their own loading and are not waited for
+  onScreen.forEach((img, index) => {
+    if (img.loading === 'lazy') img.loading = 'eager'
+    if (index === 0) img.setAttribute('fetchpriority', 'high')
+  })
+  const pending = onScreen.filter((img) => !img.complete)
   return Promise.all(
     pending.map((img) => new Promise((resolve) => {
       img.addEventListener('load', resolve, { once: true })
       img.addEventListener('error', resolve, { once: true })
     })),
   )
+}
+
+// the start-up work after the first view, and the bench, read when the document's first one showed
+function markFirstView(): void {
+  if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return
+  if (performance.getEntriesByName(FIRST_VIEW_MARK, 'mark').length) return
+  const mark = () => performance.mark(FIRST_VIEW_MARK)
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(mark)
+  else mark()
 }
 
 /** Provides the gate to the page's blocks; the returned flag turns true when the first view may show. */
@@ -54,6 +71,7 @@ export function provideFirstViewGate(options: FirstViewOptions): Ref<boolean> {
     if (cap !== undefined) options.clock.clearTimeout(cap)
     cap = undefined
     shown.value = true
+    markFirstView()
   }
 
   async function waitForFirstView(): Promise<void> {
