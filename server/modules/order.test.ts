@@ -49,6 +49,32 @@ describe('shipments and invoices', () => {
     expect(invoice.order_items[0]).toMatchObject({ goods_title: '北欧布艺转角沙发' })
   })
 
+  it('an order names its invoice and, on each item, its after-sale request, and keeps its bookkeeping to itself', async () => {
+    const shipped = (await client.get('order/detail', { id: 106 })).body.data
+    expect(shipped.invoice_id).toBe(2)
+    expect(shipped.items.map((i: { aftersale_id?: number }) => i.aftersale_id)).toEqual([undefined, 1])
+    const unpaid = (await client.get('order/detail', { id: 102 })).body.data
+    expect(unpaid).not.toHaveProperty('invoice_id')
+    const made = (await client.post('order/create', { from: 'goods', goods_id: 9, goods_sku_price_id: 901, goods_num: 1, address_id: 1, client_token: 't-1' })).body.data
+    const again = (await client.get('order/detail', { id: made.id })).body.data
+    expect(again).not.toHaveProperty('holds')
+    expect(again).not.toHaveProperty('client_token')
+  })
+
+  it('an order the shop ships has a parcel with its voucher and items that tell what was sent, seen from the detail alone', async () => {
+    const made = (await client.post('order/create', { from: 'goods', goods_id: 9, goods_sku_price_id: 901, goods_num: 2, address_id: 1 })).body.data
+    expect((await client.post('pay/prepay', { order_sn: made.order_sn, payment: 'money' })).body.code).toBe(1)
+    await client.control('clock', { offset: 11 * 60 * 1000 })
+    // no shop answer in between: the detail itself sees the shipment
+    expect((await client.get('order/detail', { id: made.id })).body.data).toMatchObject({ status: 'shipped', status_text: '待收货' })
+    const [parcel] = (await client.get('order.express/list', { order_id: made.id })).body.data
+    expect(parcel).toMatchObject({ express_name: '顺丰速运', image: expect.stringMatching(/^\/storage\/express\//) })
+    expect(parcel.items).toHaveLength(1)
+    const item = (await client.get('order/itemDetail', { id: made.id, item_id: parcel.items[0].id })).body.data
+    expect(item.ext.dispatch_content_type).toBe('params')
+    expect(item.ext.dispatch_content).toContainEqual({ title: '运单号', content: parcel.express_no })
+  })
+
   it("keeps other customers' orders out of reach", async () => {
     expect((await client.get('order/detail', { id: 201 })).body.code).toBe(0)
     expect((await client.get('order.express/list', { order_id: 201 })).body.code).toBe(0)

@@ -6,6 +6,7 @@ import { loadFixture } from '../core/fixtures'
 import { expireIfDue } from '../core/orders'
 import { notFound } from '../core/respond'
 import { formatTime } from '../core/time'
+import { settleOrders } from './shop'
 
 type Row = Record<string, any>
 
@@ -16,10 +17,27 @@ const aftersales = (db: Db) => slot<Row[]>(db, 'aftersales', () => [])
 const me = (ctx: HandlerContext) => ctx.user as DemoUser
 
 function myOrder(ctx: HandlerContext, ref: unknown): GoodsOrder | undefined {
+  // a paid order may have shipped since the last answer
+  settleOrders(ctx.db)
   const key = String(ref ?? '').trim()
   const order = key ? goodsOrders(ctx.db).find((o) => o.user_id === me(ctx).id && (String(o.id) === key || o.order_sn === key)) : undefined
   if (order) expireIfDue(ctx.db, order)
   return order
+}
+
+/**
+ * The order as the customer sees it: without the shop's bookkeeping, with the id of its invoice
+ * and, on each item, the id of its latest after-sale request, so the detail can link to both.
+ */
+function orderOut(db: Db, order: GoodsOrder): Row {
+  const { holds: _h, holding: _k, client_token: _t, ...shown } = order
+  const invoice = invoices(db).find((i) => i.order_id === order.id && i.user_id === order.user_id)
+  const requests = aftersales(db).filter((a) => a.order_id === order.id && a.user_id === order.user_id)
+  const items = order.items.map((item) => {
+    const latest = requests.filter((a) => a.order_item_id === item.id).sort((a, b) => b.id - a.id)[0]
+    return latest ? { ...item, aftersale_id: latest.id } : item
+  })
+  return { ...shown, items, ...(invoice ? { invoice_id: invoice.id } : {}) }
 }
 
 const myAftersale = (ctx: HandlerContext) => aftersales(ctx.db).find((a) => a.id === Number(ctx.input.id) && a.user_id === me(ctx).id)
@@ -40,7 +58,7 @@ export const orderModule: DemoModule = {
       auth: true,
       handler: (ctx) => {
         const order = myOrder(ctx, ctx.input.id ?? ctx.input.order_sn)
-        return order ? ok(order) : notFound('订单')
+        return order ? ok(orderOut(ctx.db, order)) : notFound('订单')
       },
     },
     {

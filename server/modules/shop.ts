@@ -196,16 +196,31 @@ function ship(db: Db, order: GoodsOrder): void {
   order.status_text = '待收货'
   order.ship_time = formatTime(db.now())
   const parcels = slot<Row[]>(db, 'parcels', () => [])
+  const id = Math.max(0, ...parcels.map((p) => Number(p.id))) + 1
+  const expressNo = `SF${order.order_sn.slice(-10)}`
   parcels.push({
-    id: Math.max(0, ...parcels.map((p) => Number(p.id))) + 1,
+    id,
     order_id: order.id,
     status_text: '运输中',
     express_name: '顺丰速运',
-    express_no: `SF${order.order_sn.slice(-10)}`,
-    image: '',
+    express_no: expressNo,
+    image: `/storage/express/voucher-${id}.png`,
     item_ids: order.items.map((i) => i.id),
     logs: [{ content: '【仓库】商家已发货，顺丰速运 已收取快件', createtime: order.ship_time }],
   })
+  // each item tells what was sent, as the fixture's shipped orders do
+  for (const item of order.items) {
+    item.status_text = '已发货'
+    item.ext = {
+      ...(item.ext as Row | undefined),
+      dispatch_content_type: 'params',
+      dispatch_content: [
+        { title: '物流公司', content: '顺丰速运' },
+        { title: '运单号', content: expressNo },
+        { title: '发货时间', content: order.ship_time },
+      ],
+    }
+  }
 }
 
 // ---------- goods ----------

@@ -115,6 +115,33 @@ describe('order confirmation', () => {
     expect(points.navigator.current()?.query).toEqual({ orderSN: 'O2', payState: 'success' })
   })
 
+  it('an address handed back by the address book replaces the default one, and the order goes there', async () => {
+    const app = await open('from=cart&cart_ids=3')
+    expect(app.frame().get('.confirm__who').text()).toContain('王青禾（工地）')
+    await app.frame().get('.confirm__address').trigger('click')
+    await waitForPage(app.wrapper, '/pages/user/address/list')
+    // what the address book does on a tap
+    app.kiln.helper.events.emit('SELECT_ADDRESS', { addressInfo: ADDRESSES[0] })
+    app.kiln.router.back()
+    await flushPromises()
+    expect(app.navigator.current()?.path).toBe(CONFIRM)
+    expect(app.frame().get('.confirm__who').text()).not.toContain('工地')
+    expect(app.frame().get('.confirm__where').text()).toBe('广东省广州市天河区天河路 385 号')
+    await app.submit().trigger('click')
+    await flushPromises()
+    expect(app.http.bodies('order/create')).toEqual([expect.objectContaining({ address_id: '1' })])
+  })
+
+  it('an address new to the list shows at once, and a payload without an address changes nothing', async () => {
+    const app = await open('from=cart&cart_ids=3')
+    app.kiln.helper.events.emit('SELECT_ADDRESS', {})
+    await flushPromises()
+    expect(app.frame().get('.confirm__who').text()).toContain('工地')
+    app.kiln.helper.events.emit('SELECT_ADDRESS', { addressInfo: { id: 9, consignee: '林夏', mobile: '13900139000', province_name: '广东省', city_name: '广州市', district_name: '越秀区', address: '北京路 1 号' } })
+    await flushPromises()
+    expect(app.frame().get('.confirm__who').text()).toContain('林夏')
+  })
+
   it('says what is wrong instead of a form when there is nothing to buy', async () => {
     const app = await open('from=cart')
     expect(app.frame().get('.s-load-error').text()).toContain('订单信息有误')

@@ -1,6 +1,6 @@
 // The order confirmation: what is bought (from the cart or one goods), the delivery address, a
 // coupon, a remark, and the shop's prices; "提交订单" places the order once and opens the cashier.
-import { computed, ref, shallowRef } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { CASHIER_PATH } from '@/kiln/helper/open-cashier'
@@ -37,6 +37,9 @@ export function pickAddress(list: AddressRecord[], chosenId: string): AddressRec
   return list.find((a) => textOf(a.id) === chosenId) ?? list.find((a) => isOn(a.is_default)) ?? list[0]
 }
 
+/** The address book's event with the address tapped there (`{ addressInfo }`). */
+export const SELECT_ADDRESS = 'SELECT_ADDRESS'
+
 const newToken = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`
 
 export function useOrderConfirm(options: { kiln?: Kiln } = {}) {
@@ -56,6 +59,17 @@ export function useOrderConfirm(options: { kiln?: Kiln } = {}) {
   const placed = ref(false)
 
   const address = computed(() => pickAddress(addresses.value, addressId.value))
+
+  // the address book hands back the address tapped there; it replaces the one shown at once,
+  // before the list is loaded again on return
+  const stopListening = kiln.helper.events.on(SELECT_ADDRESS, (payload: unknown) => {
+    const chosen = recordOf(recordOf(payload).addressInfo) as AddressRecord
+    const id = textOf(chosen.id)
+    if (!id) return
+    if (!addresses.value.some((a) => textOf(a.id) === id)) addresses.value = [chosen, ...addresses.value]
+    addressId.value = id
+  })
+  if (getCurrentScope()) onScopeDispose(stopListening)
 
   async function loadAddresses(): Promise<void> {
     const res = await kiln.api.user.address.list()

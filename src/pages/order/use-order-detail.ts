@@ -2,10 +2,19 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
-import { isRecord, recordOf, textOf } from '@/kiln/helper/readers'
+import { isRecord, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
 import { compareMoney } from '@/kiln/helper/money'
 import type { OrderDetail } from '@/kiln/api/order'
 import { PAY_MODES, actionsOf, useOrderActions, type OrderAction } from './components/order-actions'
+
+/** The after-sale request of an item, when it has one: its detail replaces 申请售后. */
+export const hasAftersale = (item: Record<string, unknown>) => numberOf(item.aftersale_id) > 0
+
+/** The shop wrote down what it sent with this item. */
+export function hasDispatchContent(item: Record<string, unknown>): boolean {
+  const content = recordOf(item.ext).dispatch_content
+  return Array.isArray(content) ? content.length > 0 : Boolean(textOf(content))
+}
 
 export function useOrderDetail(options: { kiln?: Kiln } = {}) {
   const kiln = options.kiln ?? useKiln()
@@ -49,10 +58,44 @@ export function useOrderDetail(options: { kiln?: Kiln } = {}) {
     void kiln.router.go('/pages/order/aftersale/apply', { orderId: textOf(order.value?.id), itemId: textOf(item.id) })
   }
 
+  const invoiceId = computed(() => (numberOf(order.value?.invoice_id) > 0 ? textOf(order.value?.invoice_id) : ''))
+
+  function openInvoice(): void {
+    if (invoiceId.value) void kiln.router.go('/pages/order/invoice', { invoiceId: invoiceId.value })
+  }
+
+  function openAftersale(item: Record<string, unknown>): void {
+    void kiln.router.go('/pages/order/aftersale/detail', { id: textOf(item.aftersale_id) })
+  }
+
+  function openDispatch(item: Record<string, unknown>): void {
+    void kiln.router.go('/pages/order/dispatch/content', { id: textOf(order.value?.id), item_id: textOf(item.id) })
+  }
+
   function copySn(): void {
     const sn = textOf(order.value?.order_sn)
     if (sn) void kiln.helper.copyText(sn)
   }
 
-  return { order, loading, error, items, address, buttons, payMode, discount, canReturn, deadline, busy: actions.busy, load, act, applyAftersale, copySn }
+  return {
+    order,
+    loading,
+    error,
+    items,
+    address,
+    buttons,
+    payMode,
+    discount,
+    canReturn,
+    deadline,
+    invoiceId,
+    busy: actions.busy,
+    load,
+    act,
+    applyAftersale,
+    openAftersale,
+    openDispatch,
+    openInvoice,
+    copySn,
+  }
 }

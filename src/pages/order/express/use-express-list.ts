@@ -1,0 +1,64 @@
+// 物流包裹: every parcel of an order with its carrier, latest tracking message, goods and voucher.
+import { computed, ref, shallowRef } from 'vue'
+import type { Kiln } from '@/kiln'
+import { useKiln } from '@/kiln/inject'
+import { isRecord, listOf, textOf } from '@/kiln/helper/readers'
+import { loadFailure, type LoadFailure } from '../components/load-failure'
+
+export const TRACKING_PATH = '/pages/order/express/log'
+
+export interface ParcelView {
+  id: string
+  statusText: string
+  /** "carrier : tracking number" */
+  carrier: string
+  /** The newest tracking message; empty when there is none yet. */
+  latest: string
+  pictures: string[]
+  count: number
+  /** Stored path of the shipping voucher. */
+  voucher: string
+}
+
+export function parcelOf(parcel: Record<string, unknown>): ParcelView {
+  const logs = listOf(parcel.logs)
+  const items = listOf(parcel.items)
+  return {
+    id: textOf(parcel.id),
+    statusText: textOf(parcel.status_text),
+    carrier: `${textOf(parcel.express_name)} : ${textOf(parcel.express_no)}`,
+    latest: textOf(logs[0]?.content),
+    pictures: items.map((item) => textOf(item.goods_image)),
+    count: items.length,
+    voucher: textOf(parcel.image),
+  }
+}
+
+export function useExpressList({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
+  const orderId = ref('')
+  const list = shallowRef<Record<string, unknown>[]>([])
+  const loading = ref(true)
+  const failure = shallowRef<LoadFailure | undefined>()
+
+  async function load(query?: Record<string, string>): Promise<void> {
+    if (query) orderId.value = textOf(query.orderId)
+    loading.value = true
+    const res = await kiln.api.order.express.list(orderId.value)
+    loading.value = false
+    // the list is the answer's data as it comes; only an answer without one is a failure
+    if (isRecord(res) && Array.isArray(res.data)) {
+      list.value = res.data.filter(isRecord)
+      failure.value = undefined
+    } else {
+      failure.value = loadFailure(res)
+    }
+  }
+
+  const parcels = computed(() => list.value.map(parcelOf))
+
+  function track(parcel: ParcelView): void {
+    void kiln.router.go(TRACKING_PATH, { id: parcel.id, orderId: orderId.value })
+  }
+
+  return { orderId, list, parcels, loading, failure, load, track }
+}
