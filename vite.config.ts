@@ -39,6 +39,13 @@ function vantEntriesInTemplates(): string[] {
     .map((name) => `vant/es/${name}/style/index`)
 }
 
+// A screen of its own route, other than the home page that draws the first view.
+function isLaterScreen(id: string | null): boolean {
+  if (!id || !id.endsWith('.vue')) return false
+  const file = id.split(path.sep).join('/')
+  return file.includes('/src/pages/') && !file.includes('/components/') && !file.endsWith('/src/pages/index/index.vue')
+}
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -55,7 +62,22 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   optimizeDeps: { include: ['vant/es', ...vantEntriesInTemplates()] },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    rollupOptions: {
+      output: {
+        // screens other than the home page are told apart by name, for the preload rule below
+        chunkFileNames: (chunk) => (isLaterScreen(chunk.facadeModuleId) ? 'assets/screen-[name]-[hash].js' : 'assets/[name]-[hash].js'),
+      },
+    },
+    modulePreload: {
+      // The page table names every screen: listing each screen's shared chunks there for preloading
+      // costs the first view kilobytes of file names for screens a customer opens later, if at all.
+      // A later screen loads its shared chunks after its own (their styles are still preloaded).
+      resolveDependencies: (filename, deps) => (filename.startsWith('assets/screen-') ? [] : deps),
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
