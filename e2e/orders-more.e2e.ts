@@ -2,8 +2,7 @@
 // chosen in the address book, at 390×844 against the demo shop.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, screenshot } from './support.ts'
-import { signIn } from './orders-service-support.ts'
+import { openApp, screenshot, signInThroughModal } from './support.ts'
 
 type AppGlobals = { __kiln: { router: { go(path: string, params?: Record<string, unknown>): Promise<void> } } }
 
@@ -14,7 +13,7 @@ const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]`).
 describe('orders: shipments and the delivery address', () => {
   it('a shipped order shows its parcels, and an item what was sent with it', async () => {
     const { page, pageErrors } = await openApp('/')
-    await signIn(page, '/pages/order/list')
+    await signInThroughModal(page, '/pages/order/list')
     await go(page, '/pages/order/detail', { id: 106 })
     const detail = top(page, '/pages/order/detail')
     await detail.locator('.detail__bar').waitFor()
@@ -43,7 +42,7 @@ describe('orders: shipments and the delivery address', () => {
 
   it('an address chosen in the address book replaces the default on the confirmation', async () => {
     const { page, pageErrors } = await openApp('/')
-    await signIn(page, '/pages/order/list')
+    await signInThroughModal(page, '/pages/order/list')
     await go(page, '/pages/order/confirm', { from: 'goods', goods_id: 9, goods_sku_price_id: 901, goods_num: 1 })
     const confirm = top(page, '/pages/order/confirm')
     await confirm.locator('.confirm__address').waitFor()
