@@ -9,3 +9,5 @@ export declare function serveStatic(
   root: string,
   options?: { host?: string; port?: number; gzip?: boolean },
 ): Promise<StaticServer>
+export declare const SECURITY_HEADERS: Readonly<Record<string, string>>
+export declare function cspHeader(html: string): string

@@ -2,6 +2,9 @@
 // push and deep links, the update prompt and the web view all ask here, so one rule decides:
 // a page of the app, an https page on one of the shop's own hosts, or nothing at all.
 import { findRoute } from './registry'
+import { resolveLinkHosts } from './link-hosts'
+
+export { resolveLinkHosts, type LinkHostEnv } from './link-hosts'
 
 export type LinkDecision =
   /** A page of the app: its route path with the address's query (and fragment). */
@@ -17,50 +20,11 @@ export interface LinkPolicyOptions {
   appStore?: boolean
 }
 
-export interface LinkHostEnv {
-  VITE_LINK_HOSTS?: string
-  VITE_API_ORIGIN?: string
-  VITE_CDN_ORIGIN?: string
-  VITE_SHARE_ORIGIN?: string
-}
-
-const DEFAULT_API_ORIGIN = 'http://127.0.0.1:8360'
-
 // a control character anywhere, and in a web address a space or a backslash, changes how browsers read it
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/
 const UNSAFE_IN_ADDRESS = /[\s\\]/
 const APP_BASE = 'https://app.invalid'
-
-function hostOf(text: string | undefined): string | undefined {
-  const value = text?.trim()
-  if (!value) return undefined
-  try {
-    const address = new URL(/^[a-z][a-z\d+.-]*:\/\//i.test(value) ? value : `https://${value}`)
-    if (address.username || address.password) return undefined
-    return address.host.toLowerCase() || undefined
-  } catch {
-    return undefined
-  }
-}
-
-/**
- * The build's host allowlist: `VITE_LINK_HOSTS` (comma-separated hosts or origins) when it is
- * set, else the hosts of the shop's API, image store and share origin.
- */
-export function resolveLinkHosts(env: LinkHostEnv): string[] {
-  const listed = env.VITE_LINK_HOSTS?.trim()
-  const sources = listed
-    ? listed.split(',')
-    : [env.VITE_API_ORIGIN || DEFAULT_API_ORIGIN, env.VITE_CDN_ORIGIN, env.VITE_SHARE_ORIGIN]
-  const hosts = new Set<string>()
-  for (const source of sources) {
-    const host = hostOf(source)
-    if (host) hosts.add(host)
-    else if (source?.trim()) console.warn(`[link] not a host, left out of the allowlist: ${source}`)
-  }
-  return [...hosts]
-}
 
 export const LINK_HOSTS: readonly string[] = Object.freeze(resolveLinkHosts(import.meta.env))
 
