@@ -13,7 +13,7 @@ describe('contentSecurityPolicy', () => {
     expect(policy['object-src']).toEqual(["'none'"])
     expect(policy['base-uri']).toEqual(["'none'"])
     expect(policy['form-action']).toEqual(["'self'"])
-    expect(policy['connect-src']).toEqual(["'self'", 'https://api.shop.cn'])
+    expect(policy['connect-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.shop.cn'])
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://img.shop.cn', 'https://api.shop.cn', 'https://static.shop.cn'])
     expect(policy['frame-src']).toEqual(['https://help.shop.cn'])
     // a meta tag cannot carry it, and Chromium warns about it there

@@ -46,7 +46,8 @@ export function contentSecurityPolicy(env: CspEnv): string {
     // drawn posters and QR codes are data: and blob: pictures
     ['img-src', ["'self'", 'data:', 'blob:', ...pictures]],
     ['media-src', ["'self'", 'blob:', ...pictures]],
-    ['connect-src', ["'self'", ...(api ? [api] : [])]],
+    // chosen pictures are read back from data: and blob: addresses before they are uploaded
+    ['connect-src', ["'self'", 'data:', 'blob:', ...(api ? [api] : [])]],
     // Vue and Vant set style attributes, and sanitized rich text keeps a few
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['font-src', ["'self'", 'data:']],

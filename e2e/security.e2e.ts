@@ -20,7 +20,7 @@ describe('security headers and policy', () => {
     expect(policy).toContain("script-src 'self';")
     expect(policy).toContain("object-src 'none'")
     expect(policy).toContain("base-uri 'none'")
-    expect(policy).toContain(`connect-src 'self' ${e2eEnv().demoUrl};`)
+    expect(policy).toContain(`connect-src 'self' data: blob: ${e2eEnv().demoUrl};`)
   })
 
   it('another site cannot frame the recharge page', async () => {
