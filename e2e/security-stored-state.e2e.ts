@@ -46,10 +46,19 @@ async function seed(page: Page, text: string): Promise<number> {
 describe('corrupt stored state', () => {
   it.each(CORRUPT)('%s under every key: the app starts and home, the user centre and the cashier work', async (name, text) => {
     const { page, pageErrors } = await openApp('/manifest.webmanifest', { waitForApp: false })
-    expect(await seed(page, text)).toBeGreaterThan(0)
+    const stored = await seed(page, text)
+    expect(stored).toBeGreaterThan(0)
+    if (text === '') console.log(`[stored state] the huge value: ${(stored / 1024 / 1024).toFixed(2)} M characters under "${KEYS[0]}"`)
     await page.goto('/')
     await page.locator('[data-page="/pages/index/index"] .s-tabbar').first().waitFor({ state: 'visible', timeout: 20_000 })
 
+    // a corrupt login token is refused by the server: the customer is asked to sign in, and may decline
+    await page.waitForLoadState('networkidle')
+    const login = page.locator('.s-auth-modal:visible')
+    if (await login.count()) {
+      await login.getByRole('button', { name: '关闭' }).click()
+      await login.waitFor({ state: 'hidden' })
+    }
     await page.locator('.s-tabbar__item', { hasText: '我的' }).first().click()
     await expect.poll(() => topPath(page)).toBe('/pages/index/user')
     await page.locator('[data-page="/pages/index/user"] .s-user-card').first().waitFor({ state: 'visible' })
