@@ -158,7 +158,7 @@ describe('hostile HTML in Chromium', () => {
             await page.evaluate(() => document.querySelectorAll<HTMLElement>('.shell-page').forEach((element) => (element.scrollTop += 300)))
             return false
           },
-          { timeout: 20_000, intervals: [100] },
+          { timeout: 20_000, interval: 100 },
         )
         .toBe(true)
       drawn += 1

@@ -232,14 +232,14 @@ describe('request: sign-in', () => {
         return logout(flag)
       }
     }
-    const results = await Promise.all(Array.from({ length: 30 }, () => t.request({ url: 'user/data' })))
+    const results = await Promise.all(Array.from({ length: 30 }, () => t.request({ url: 'user/data', method: 'GET' })))
     expect(results.every((result) => result === false)).toBe(true)
     expect(t.state.calls).toEqual(['logout', 'openLogin'])
     expect(t.toasts.map((toast) => toast.message)).toEqual(['您的登陆已过期'])
     // the next sign-in's own 401 is heard again
     t.state.signedIn = true
     t.state.epoch += 1
-    await t.request({ url: 'user/data' })
+    await t.request({ url: 'user/data', method: 'GET' })
     expect(t.state.calls).toEqual(['logout', 'openLogin', 'logout', 'openLogin'])
   })
 
