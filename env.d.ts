@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_BRIDGE?: 'browser' | 'simulator'
   readonly VITE_SHARE_ORIGIN?: string
   readonly VITE_SHOP_TIME_ZONE?: string
+  readonly VITE_LINK_HOSTS?: string
 }
 
 interface ImportMeta {

@@ -8,6 +8,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import vantIconFont from './build/vant-icon-font.ts'
 import preconnect from './build/preconnect.ts'
+import csp, { SECURITY_HEADERS } from './build/csp.ts'
 
 // "s-" components are the kiln's business components, "su-" its interface primitives; both are
 // found by name, each in a folder of the same name with an index.ts.
@@ -53,15 +54,16 @@ export default defineConfig({
     Components({ resolvers: [VantResolver(), KilnResolver()], dts: false, dirs: [] }),
     vantIconFont({ cacheDir: fileURLToPath(new URL('./node_modules/.cache/tolvane/fonts', import.meta.url)) }),
     preconnect(),
+    csp(),
   ],
   // Every component is written with the Composition API; dropping the Options API shrinks Vue.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
-  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  server: { host: '127.0.0.1', port: 5173, strictPort: false, headers: { ...SECURITY_HEADERS } },
   optimizeDeps: { include: ['vant/es', ...vantEntriesInTemplates()] },
-  preview: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1', headers: { ...SECURITY_HEADERS } },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,

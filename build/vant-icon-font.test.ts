@@ -13,7 +13,8 @@ describe('extractInlineFont', () => {
     expect(extracted.font.subarray(0, 4).toString('latin1')).toBe('wOF2')
     const out = extracted.replace('../fonts/vant-icon.woff2')
     expect(out).not.toContain('data:font')
-    expect(out).toContain('src:url("../fonts/vant-icon.woff2") format("woff2")')
+    expect(out).toContain('src:url("../fonts/vant-icon.woff2") format("woff2")}')
+    expect(out).not.toMatch(/url\(\s*["']?(https?:)?\/\//)
     expect(out.length).toBeLessThan(css.length / 2)
     const glyphs = (text: string) => text.match(/\.van-icon-[\w-]+:before\{content:"[^"]+"\}/g) ?? []
     expect(glyphs(out)).toEqual(glyphs(css))

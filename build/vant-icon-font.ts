@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+const FOREIGN_FALLBACK = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\(\s*["']?woff["']?\s*\)/g
 const INLINE_FONT = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/
 
 /** The stylesheet with its inline woff2 font replaced by `url("<address>")`, or null when it has none. */
@@ -15,7 +16,9 @@ export function extractInlineFont(css: string): { font: Buffer; replace: (addres
   const match = INLINE_FONT.exec(css)
   if (!match) return null
   const font = Buffer.from(match[1], 'base64')
-  return { font, replace: (address) => css.replace(match[0], `url(${JSON.stringify(address)})`) }
+  // the fallback woff lives on a foreign CDN: the app loads nothing from other sites
+  const replace = (address: string) => css.replace(match[0], `url(${JSON.stringify(address)})`).replace(FOREIGN_FALLBACK, '')
+  return { font, replace }
 }
 
 export default function vantIconFont(options: { cacheDir: string }): Plugin {

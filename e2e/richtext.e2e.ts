@@ -36,7 +36,8 @@ async function settingsWithPayload(): Promise<unknown> {
 describe('rich text', () => {
   it('a block built to cover the app with a password form stays inside the page and sends nothing away', async () => {
     await demo('fault', { path: 'app/init', count: 10, body: await settingsWithPayload() })
-    const { page, pageErrors } = await openApp('/')
+    // the policy refuses the payload's handlers and <base> while it is parsed for sanitizing: that is the policy at work
+    const { page, pageErrors } = await openApp('/', { allowCspViolations: true })
     const { appUrl, demoUrl } = e2eEnv()
     const own = new Set([new URL(appUrl).origin, new URL(demoUrl).origin])
     const foreign: string[] = []

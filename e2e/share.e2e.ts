@@ -166,10 +166,12 @@ describe('share', () => {
 
   it.each([
     { why: 'cannot be loaded', shot: 'missing', loadsWithoutCors: false, picture: () => 'http://127.0.0.1:9/missing.png' },
-    // same server, other host name: another origin that sends no CORS headers, which would taint the canvas
-    { why: 'comes without CORS headers', shot: 'no-cors', loadsWithoutCors: true, picture: (app: URL) => `http://localhost:${app.port}/static/goods-empty.png` },
+    // same server, other host name: another origin that sends no CORS headers, which would taint
+    // the canvas; the page's policy does not list it, so even a plain <img> of it is refused
+    { why: 'comes without CORS headers', shot: 'no-cors', loadsWithoutCors: false, picture: (app: URL) => `http://localhost:${app.port}/static/goods-empty.png` },
   ])('a picture that $why is drawn as a placeholder and the poster still appears', async ({ shot, loadsWithoutCors, picture }) => {
-    const { page, pageErrors } = await openApp('/')
+    // a picture from an origin the page's policy does not list: its refusal is part of the story
+    const { page, pageErrors } = await openApp('/', { allowCspViolations: true })
     const address = picture(new URL(page.url()))
     // as a plain <img> the picture does (or does not) load: what the poster meets is its CORS answer
     const loads = await page.evaluate(

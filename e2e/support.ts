@@ -59,15 +59,20 @@ export interface OpenedApp {
   consoleErrors: string[]
   /** Errors thrown and not caught in the page. */
   pageErrors: Error[]
+  /** Content-Security-Policy violations the page reported; any fails the journey when it closes. */
+  cspViolations: string[]
 }
 
 const openContexts = new Set<BrowserContext>()
+const violationsOf = new Map<BrowserContext, { violations: string[]; allowed: boolean }>()
 
 export interface OpenOptions {
   /** Wait until #app has content (default true). */
   waitForApp?: boolean
   /** Overrides of the phone's context options. */
   context?: BrowserContextOptions
+  /** A journey that provokes violations on purpose reads `cspViolations` itself. */
+  allowCspViolations?: boolean
 }
 
 /** Opens `path` of the app (e.g. `/pages/pay/index?orderSN=…`) in a fresh phone-sized page. */
@@ -82,6 +87,15 @@ export async function openApp(urlPath = '/', options: OpenOptions = {}): Promise
     ...options.context,
   })
   openContexts.add(context)
+  const cspViolations: string[] = []
+  violationsOf.set(context, { violations: cspViolations, allowed: options.allowCspViolations ?? false })
+  await context.exposeBinding('__cspViolation', (_source, text: string) => void cspViolations.push(text))
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __cspViolation?: (text: string) => void }).__cspViolation
+      report?.(`${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'} at ${event.sourceFile || document.location.pathname}:${event.lineNumber}`)
+    })
+  })
   const page = await context.newPage()
   const consoleErrors: string[] = []
   const pageErrors: Error[] = []
@@ -96,7 +110,7 @@ export async function openApp(urlPath = '/', options: OpenOptions = {}): Promise
       timeout: 20_000,
     })
   }
-  return { page, context, browser: b, consoleErrors, pageErrors }
+  return { page, context, browser: b, consoleErrors, pageErrors, cspViolations }
 }
 
 function fileName(name: string): string {
@@ -115,6 +129,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export async function closeContexts(failedTest?: string): Promise<void> {
   const contexts = [...openContexts]
   openContexts.clear()
+  const violations: string[] = []
   for (const [i, context] of contexts.entries()) {
     if (failedTest) {
       for (const [j, page] of context.pages().entries()) {
@@ -123,7 +138,11 @@ export async function closeContexts(failedTest?: string): Promise<void> {
       }
     }
     await context.close().catch(() => undefined)
+    const seen = violationsOf.get(context)
+    violationsOf.delete(context)
+    if (seen && !seen.allowed) violations.push(...seen.violations)
   }
+  if (violations.length > 0) throw new Error(`Content-Security-Policy violations:\n${[...new Set(violations)].join('\n')}`)
 }
 
 /**

@@ -10,3 +10,5 @@ export declare function serveStatic(
   options?: { host?: string; port?: number; gzip?: boolean },
 ): Promise<StaticServer>
 export declare function acceptedEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null
+export declare const SECURITY_HEADERS: Readonly<Record<string, string>>
+export declare function cspHeader(html: string): string

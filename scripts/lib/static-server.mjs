@@ -33,6 +33,22 @@ const TYPES = {
   '.wasm': 'application/wasm',
 }
 
+// What the app's site sends with every answer (the README lists them for a shop's web server).
+// The page's own policy travels in its meta tag; frame-ancestors cannot, so it is sent here, with
+// the page's policy repeated so that a server that sends headers only is just as strict.
+export const SECURITY_HEADERS = Object.freeze({
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+})
+const FRAME_ANCESTORS = "frame-ancestors 'none'"
+const META_CSP = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i
+
+/** The Content-Security-Policy header for the site whose index.html is `html`. */
+export function cspHeader(html) {
+  const meta = META_CSP.exec(html)?.[1]?.replaceAll('&#39;', "'").replaceAll('&quot;', '"').replaceAll('&amp;', '&')
+  return meta ? `${meta}; ${FRAME_ANCESTORS}` : FRAME_ANCESTORS
+}
+
 const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg)/
 
 export function contentType(file) {
@@ -90,10 +106,11 @@ function compressed(file, body, encoding) {
 export function serveStatic(root, { host = '127.0.0.1', port = 0, gzip = true } = {}) {
   root = path.resolve(root)
   const indexHtml = path.join(root, 'index.html')
+  const csp = cspHeader(fs.existsSync(indexHtml) ? fs.readFileSync(indexHtml, 'utf8') : '')
 
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD' }).end()
+      res.writeHead(405, { ...SECURITY_HEADERS, Allow: 'GET, HEAD' }).end()
       return
     }
     const { pathname } = new URL(req.url ?? '/', 'http://localhost')
@@ -103,13 +120,15 @@ export function serveStatic(root, { host = '127.0.0.1', port = 0, gzip = true } 
       // so that a broken reference shows up as one.
       const wantsPage = !path.posix.extname(pathname) || (req.headers.accept ?? '').includes('text/html')
       if (!wantsPage || !fs.existsSync(indexHtml)) {
-        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n')
+        res.writeHead(404, { ...SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n')
         return
       }
       file = indexHtml
     }
     const type = contentType(file)
     const headers = {
+      ...SECURITY_HEADERS,
+      'Content-Security-Policy': csp,
       'Content-Type': type,
       // Hashed assets never change; the page itself is always revalidated.
       'Cache-Control': path.relative(root, file).startsWith(`assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',

@@ -68,6 +68,8 @@ describe('push receiver', () => {
     { name: 'a link on another host', value: 'https://other.example.com/pages/goods/index?id=7' },
     { name: 'a page that does not exist', value: 'zelmar://pages/nowhere' },
     { name: 'a second scheme after the first', value: 'zelmar://zelmar://pages/goods/index' },
+    { name: 'a path that turns into another site', value: 'zelmar:///evil.example/pages/goods/index' },
+    { name: 'a backslash that turns into another site', value: 'zelmar://\\evil.example/pages/goods/index' },
   ])('shows "跳转失败，请手动进入" for $name', async ({ value }) => {
     const { receive, log, navigator, ui } = receiver()
     await receive(link(value))

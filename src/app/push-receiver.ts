@@ -4,6 +4,7 @@
 import type { Navigator } from '@/shell/navigator/types'
 import type { Ui } from '@/shell/types'
 import { isRecord } from '@/kiln/helper/readers'
+import { checkLink } from '@/kiln/router/link-policy'
 import { write, type Logger } from './logger'
 
 /** The event kind the push SDK reports for a tapped notification. */
@@ -99,8 +100,11 @@ export function createPushReceiver(deps: PushReceiverDeps): PushReceiver {
     }
 
     try {
+      // a notification opens pages of the app only, whatever the link's text makes of itself
+      const decision = checkLink(path)
+      if (decision.kind !== 'route') throw new Error(`not a page of the app: ${decision.kind === 'none' ? decision.reason : path}`)
       // straight onto the stack, not through the router: a notification link needs no sign-in
-      await deps.navigator.go(path)
+      await deps.navigator.go(decision.path)
     } catch (error) {
       write(log, 'warn', PUSH_LOG.openFailed, error)
       try {

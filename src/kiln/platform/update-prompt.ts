@@ -1,18 +1,17 @@
 // The update prompt: offers a newer release, and opens its download address when the customer
 // agrees. A forced update keeps asking. Loaded by the version check when it finds a release.
+import { checkLink, LINK_HOSTS } from '@/kiln/router/link-policy'
 import { UPDATE_TEXTS, PROMPT_RETRY_MS, type ShowUpdatePrompt, type UpdateInfo, type UpdatePromptDeps } from './update'
 
-// A download page or file over http(s), or an app store's own link (Android's market, the iOS App
-// Store and ad-hoc installs). Script and data addresses never reach the system.
-const DOWNLOAD_SCHEMES = ['http:', 'https:', 'market:', 'itms-apps:', 'itms-services:']
-
-/** Whether `address` is one the prompt hands to the system; anything else counts as a failed opening. */
-export function isDownloadAddress(address: string): boolean {
-  try {
-    return DOWNLOAD_SCHEMES.includes(new URL(address).protocol)
-  } catch {
-    return false
-  }
+/**
+ * The address the prompt hands to the system, or "" (a failed opening): a download over https
+ * from one of the shop's hosts, or an app store's own link (Android's market, the iOS App Store,
+ * an ad-hoc install of a manifest the shop serves over https). A download from anywhere else
+ * could be any app.
+ */
+export function downloadAddress(address: string, hosts: readonly string[] = LINK_HOSTS): string {
+  const decision = checkLink(address, { hosts, appStore: true })
+  return decision.kind === 'external' ? decision.url : ''
 }
 
 export function createUpdatePrompt(deps: UpdatePromptDeps): ShowUpdatePrompt {
@@ -32,8 +31,9 @@ export function createUpdatePrompt(deps: UpdatePromptDeps): ShowUpdatePrompt {
       return
     }
     try {
-      if (!isDownloadAddress(address)) throw new Error(`not a download address: ${address}`)
-      deps.bridge.openURL(address)
+      const allowed = downloadAddress(address, deps.linkHosts)
+      if (!allowed) throw new Error(`not an allowed download address: ${address}`)
+      deps.bridge.openURL(allowed)
     } catch (error) {
       log.error('跳转失败：', error)
       toast(UPDATE_TEXTS.openFailed)

@@ -20,6 +20,7 @@ function checker(answer: unknown, modals: ModalScript[] = []) {
     clock: shell.clock,
     os: () => shell.kiln.platform.os,
     log,
+    linkHosts: ['apps.example.com'],
   })
   /** Lets the prompt run its course, moving the clock on for its pauses. */
   const play = async (ms = 0) => {
@@ -140,7 +141,12 @@ describe('checkUpdate', () => {
     expect(control.openedUrls).toEqual([])
   })
 
-  it.each(['market://details?id=com.example.tolvane', 'itms-apps://apps.apple.com/app/id123456', 'https://apps.example.com/tolvane.apk'])(
+  it.each([
+    'market://details?id=com.example.tolvane',
+    'itms-apps://apps.apple.com/app/id123456',
+    'https://apps.example.com/tolvane.apk',
+    'itms-services://?action=download-manifest&url=https://apps.example.com/tolvane.plist',
+  ])(
     '"立即更新" hands the app-store or download address %s to the system',
     async (url) => {
       const shell = checker(release({ download_url: url }), [CONFIRM])
@@ -156,6 +162,11 @@ describe('checkUpdate', () => {
   it.each([
     { name: 'a script address', url: 'javascript:alert(1)', breakOpen: false },
     { name: 'a data address', url: 'data:text/html,<script>alert(1)</script>', breakOpen: false },
+    { name: 'a download over plain http', url: 'http://apps.example.com/tolvane.apk', breakOpen: false },
+    { name: 'a download from a foreign host', url: 'https://evil.example/tolvane.apk', breakOpen: false },
+    { name: 'a foreign host behind a user name', url: 'https://apps.example.com@evil.example/tolvane.apk', breakOpen: false },
+    { name: 'an install whose manifest comes over http', url: 'itms-services://?action=download-manifest&url=http://apps.example.com/t.plist', breakOpen: false },
+    { name: 'an install whose manifest comes from a foreign host', url: 'itms-services://?action=download-manifest&url=https://evil.example/t.plist', breakOpen: false },
     { name: 'a system that cannot open it', url: 'https://apps.example.com/tolvane', breakOpen: true },
   ])('$name: logs "跳转失败：" and tells the customer to update by hand', async ({ url, breakOpen }) => {
     const shell = checker(release({ download_url: url }), [CONFIRM])

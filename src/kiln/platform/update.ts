@@ -43,6 +43,8 @@ export interface UpdatePromptDeps {
   bridge: Pick<NativeBridge, 'openURL'>
   clock: Pick<Clock, 'setTimeout'>
   log?: Logger
+  /** The hosts a download may come from; the build's link allowlist by default. */
+  linkHosts?: readonly string[]
 }
 
 export interface UpdateCheckDeps extends UpdatePromptDeps {

@@ -1,8 +1,8 @@
 // The request layer as the kiln wires it: the sign-in an answer belongs to comes from store `user`,
 // and the page a call belongs to from the navigator's stack.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestKiln } from '@/testing/test-kiln'
-import { ok } from '@/testing/fake-http'
+import { httpStatus, ok } from '@/testing/fake-http'
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -50,5 +50,20 @@ describe('request in the kiln', () => {
     t.http.release('user.user/profile')
     await signingIn
     expect(t.kiln.store('user').userInfo).toMatchObject({ id: 7, nickname: '七' })
+  })
+
+  it.each([{ signedIn: true }, { signedIn: false }])('thirty parallel 401s (signed in: $signedIn) sign out once and open one login modal', async ({ signedIn }) => {
+    const t = createTestKiln({ routes: { 'user.address/list': () => httpStatus(401) } })
+    if (signedIn) await t.signIn(1)
+    const logout = vi.spyOn(t.kiln.store('user'), 'logout')
+    const openLogin = vi.spyOn(t.kiln.store('modal'), 'openLogin')
+    t.http.hold('user.address/list')
+    const pending = Array.from({ length: 30 }, () => t.kiln.api.user.address.list())
+    t.http.release('user.address/list')
+    expect(await Promise.all(pending)).toEqual(Array(30).fill(false))
+    expect(logout).toHaveBeenCalledTimes(1)
+    expect(openLogin).toHaveBeenCalledTimes(1)
+    expect(t.toasts).toEqual([signedIn ? '您的登陆已过期' : '请先登录'])
+    expect(t.kiln.store('user').isLogin).toBe(false)
   })
 })

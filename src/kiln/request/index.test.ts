@@ -219,6 +219,30 @@ describe('request: sign-in', () => {
     expect(t.state.signedIn).toBe(false)
   })
 
+  it.each([
+    { name: 'a sign-out that moves the sign-in at once', slowLogout: false },
+    { name: 'a sign-out that takes its time', slowLogout: true },
+  ])('thirty parallel 401s sign out once and open one login modal: $name', async ({ slowLogout }) => {
+    const t = setup(ok('', 401), { signedIn: true, token: 'tok-1' })
+    if (slowLogout) {
+      // the store's sign-out may await the server before the sign-in changes
+      const logout = t.session.logout
+      t.session.logout = async (flag) => {
+        await new Promise((resolve) => setTimeout(resolve, 5))
+        return logout(flag)
+      }
+    }
+    const results = await Promise.all(Array.from({ length: 30 }, () => t.request({ url: 'user/data', method: 'GET' })))
+    expect(results.every((result) => result === false)).toBe(true)
+    expect(t.state.calls).toEqual(['logout', 'openLogin'])
+    expect(t.toasts.map((toast) => toast.message)).toEqual(['您的登陆已过期'])
+    // the next sign-in's own 401 is heard again
+    t.state.signedIn = true
+    t.state.epoch += 1
+    await t.request({ url: 'user/data', method: 'GET' })
+    expect(t.state.calls).toEqual(['logout', 'openLogin', 'logout', 'openLogin'])
+  })
+
   it('a 401 with showError off still signs out and opens the login modal, silently', async () => {
     const t = setup(ok('', 401), { signedIn: true, token: 'tok-1' })
     expect(await t.request(get({ showError: false, showLoading: false }))).toBe(false)

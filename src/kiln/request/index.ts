@@ -140,6 +140,11 @@ function authHeaders(token: string | undefined): Record<string, string> {
 }
 
 /** Answer handling shared by requests and uploads. */
+// The sign-in each session last ended on a 401, shared by every request layer over that session:
+// a burst of 401s for one sign-in (a page's parallel reads when the login runs out) signs out and
+// opens the login modal once, even when the session's sign-out takes its time to move the epoch.
+const endedOn401 = new WeakMap<RequestSession, number>()
+
 function createSettler(ui: Ui, session: RequestSession) {
   const toast = (message: string, forbidClick: boolean) => {
     try {
@@ -197,7 +202,7 @@ function createSettler(ui: Ui, session: RequestSession) {
     const error = 'error' in outcome ? outcome.error : undefined
     const failureStatus = status ?? (isRecord(error) && typeof error.status === 'number' ? error.status : undefined)
     let message = NETWORK_ERROR
-    if (failureStatus === 401 && !sameSession) {
+    if (failureStatus === 401 && (!sameSession || (ex.sentEpoch !== undefined && endedOn401.get(session) === ex.sentEpoch))) {
       // its "expired" or "please sign in" would be about a sign-in that is already over
       ex.release()
       return false
@@ -207,6 +212,7 @@ function createSettler(ui: Ui, session: RequestSession) {
       const wasSignedIn = failureStatus === 401 && isLogin()
       message = statusMessage(failureStatus, wasSignedIn)
       if (failureStatus === 401) {
+        if (ex.sentEpoch !== undefined) endedOn401.set(session, ex.sentEpoch)
         try {
           await session.logout(true)
         } catch {

@@ -4,8 +4,11 @@
 import type { Navigator } from '@/shell/navigator/types'
 import { findRoute, needsLogin, tabPaths } from './registry'
 import type { RouteEntry, RoutePath } from './registry'
+import { checkLink, LINK_HOSTS } from './link-policy'
 
 export * from './registry'
+export { checkLink, LINK_HOSTS, resolveLinkHosts } from './link-policy'
+export type { LinkDecision, LinkHostEnv, LinkPolicyOptions } from './link-policy'
 // The shell's page contract, for the page list in src/pages (which may not import the shell).
 export type { PageDefinition, PageEntry } from '@/shell/navigator/types'
 
@@ -37,6 +40,8 @@ export interface RouterDeps {
   openLogin: () => void
   openShare: () => void
   onError?: (error: unknown) => void
+  /** The hosts web addresses may open on; the build's allowlist by default. */
+  linkHosts?: readonly string[]
 }
 
 export interface KilnRouter {
@@ -83,24 +88,30 @@ function splitQuery(address: string): [string, string] {
   return at < 0 ? [address, ''] : [address.slice(0, at), address.slice(at + 1)]
 }
 
-/** What a path with parameters opens; pure, so every rule can be tested on its own. */
-export function resolveTarget(path: unknown, params?: QueryParams): Target {
+/**
+ * What a path with parameters opens; pure, so every rule can be tested on its own. Web addresses
+ * pass the link policy (https on one of `hosts`) and open in the web view.
+ */
+export function resolveTarget(path: unknown, params?: QueryParams, hosts: readonly string[] = LINK_HOSTS): Target {
   if (typeof path !== 'string' || path.trim() === '') return { kind: 'none', reason: 'empty path' }
   const target = path.trim()
   if (target === SHARE_ACTION) return { kind: 'share' }
 
-  if (/^https?:\/\//i.test(target)) {
+  if (/^[a-z][a-z\d+.-]*:/i.test(target)) {
     // The parameters belong to the web address, before any fragment.
     const hashAt = target.indexOf('#')
     const [withoutHash, hash] = hashAt < 0 ? [target, ''] : [target.slice(0, hashAt), target.slice(hashAt)]
     const [base, query] = splitQuery(withoutHash)
-    const address = withQuery(base, query, params) + hash
+    const decision = checkLink(withQuery(base, query, params) + hash, { hosts })
+    if (decision.kind !== 'external') return { kind: 'none', reason: decision.kind === 'none' ? decision.reason : 'not a web address' }
     const route = findRoute(WEBVIEW_PATH)
     if (!route) return { kind: 'none', reason: 'no web view page' }
-    return { kind: 'page', route, url: `${WEBVIEW_PATH}?url=${encodeURIComponent(address)}`, tab: false }
+    return { kind: 'page', route, url: `${WEBVIEW_PATH}?url=${encodeURIComponent(decision.url)}`, tab: false }
   }
 
   if (!target.startsWith('/')) return { kind: 'none', reason: `not a page path: ${target}` }
+  const decision = checkLink(target, { hosts })
+  if (decision.kind !== 'route') return { kind: 'none', reason: decision.kind === 'none' ? decision.reason : 'not a page path' }
   const [pathname, query] = splitQuery(target)
   const route = findRoute(pathname)
   if (!route) return { kind: 'none', reason: `no page for ${pathname}` }
@@ -134,7 +145,7 @@ export function createRouter(deps: RouterDeps): KilnRouter {
   }
 
   async function open(mode: Mode, path: string, params?: QueryParams): Promise<void> {
-    const target = resolveTarget(path, params)
+    const target = resolveTarget(path, params, deps.linkHosts)
     if (target.kind === 'none') {
       console.warn(`[router] ${target.reason}`)
       return

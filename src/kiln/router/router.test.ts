@@ -25,6 +25,7 @@ function setup(options: { login?: boolean; stack?: PageEntry[] } = {}) {
     openLogin: vi.fn(),
     openShare: vi.fn(),
     onError: vi.fn(),
+    linkHosts: ['example.com'],
   }
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   return { router: createRouter(deps), deps, calls, raw }
@@ -41,7 +42,10 @@ describe('router.go', () => {
     { path: '/pages/order/list', params: undefined, login: false, expected: [] },
     { path: '/pages/index/page', params: { id: 3 }, login: false, expected: ['go /pages/index/page?id=3'] },
     { path: 'https://example.com/a?b=1#top', params: { c: 'd e' }, login: false, expected: [`go /pages/public/webview?url=${encodeURIComponent('https://example.com/a?b=1&c=d%20e#top')}`] },
-    { path: 'HTTP://example.com', params: undefined, login: false, expected: [`go /pages/public/webview?url=${encodeURIComponent('HTTP://example.com')}`] },
+    { path: 'HTTPS://Example.COM', params: undefined, login: false, expected: [`go /pages/public/webview?url=${encodeURIComponent('https://example.com/')}`] },
+    { path: 'http://example.com', params: undefined, login: false, expected: [] },
+    { path: 'https://example.com@evil.example/', params: undefined, login: false, expected: [] },
+    { path: 'https://evil.example/?next=https://example.com', params: undefined, login: false, expected: [] },
     { path: '/pages/nowhere', params: undefined, login: false, expected: [] },
     { path: 'pages/goods/index', params: undefined, login: false, expected: [] },
     { path: 'javascript:alert(1)', params: undefined, login: false, expected: [] },
@@ -118,7 +122,7 @@ describe('router.redirect / reLaunch / switchTab', () => {
   it.each([
     { call: 'redirect', path: '/pages/pay/result', params: { orderSN: 'S1', payState: 'success' }, expected: ['redirect /pages/pay/result?orderSN=S1&payState=success'] },
     { call: 'redirect', path: '/pages/index/user', params: undefined, expected: ['switchTab /pages/index/user'] },
-    { call: 'redirect', path: 'https://example.com', params: undefined, expected: [`redirect /pages/public/webview?url=${encodeURIComponent('https://example.com')}`] },
+    { call: 'redirect', path: 'https://example.com', params: undefined, expected: [`redirect /pages/public/webview?url=${encodeURIComponent('https://example.com/')}`] },
     { call: 'reLaunch', path: '/pages/goods/index', params: { id: 9 }, expected: ['reLaunch /pages/goods/index?id=9'] },
     { call: 'reLaunch', path: '/', params: undefined, expected: ['switchTab /pages/index/index'] },
     { call: 'switchTab', path: '/pages/index/cart', params: undefined, expected: ['switchTab /pages/index/cart'] },

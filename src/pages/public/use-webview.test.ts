@@ -39,7 +39,7 @@ describe('web view address', () => {
   })
 
   it('takes the address as the router hands it over for an outside link', () => {
-    const target = resolveTarget('https://shop.example.com/a?x=1&name=%E6%B2%99%E5%8F%91')
+    const target = resolveTarget('https://shop.example.com/a?x=1&name=%E6%B2%99%E5%8F%91', undefined, ['shop.example.com'])
     expect(target.kind).toBe('page')
     const query = new URLSearchParams((target as { url: string }).url.split('?').slice(1).join('?'))
     expect(webAddress(query.get('url')!)).toMatchObject({ ok: true, url: 'https://shop.example.com/a?x=1&name=%E6%B2%99%E5%8F%91' })

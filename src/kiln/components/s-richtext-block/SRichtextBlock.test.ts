@@ -25,7 +25,8 @@ describe('s-richtext-block', () => {
   })
 
   it.each([
-    { name: 'an https link opens in the web view', html: '<a href="https://shop.example.com/a"><b>看门店</b></a>', opens: `pages/public/webview?url=${encodeURIComponent('https://shop.example.com/a')}` },
+    { name: "an https link on the shop's own host opens in the web view", html: '<a href="https://127.0.0.1:8360/a"><b>看门店</b></a>', opens: `pages/public/webview?url=${encodeURIComponent('https://127.0.0.1:8360/a')}` },
+    { name: 'an https link to a foreign host opens nothing', html: '<a href="https://shop.example.com@evil.example.com/a"><b>看门店</b></a>', opens: 'pages/index/index' },
     { name: 'a link whose address was dropped opens nothing', html: '<a href="http://evil.example.com/pw"><b>看门店</b></a>', opens: 'pages/index/index' },
   ])('a tap inside a link: $name, and the browser never follows it', async ({ html, opens }) => {
     const { mountWidget, top } = inTopPage()
