@@ -78,11 +78,12 @@ function watcher(waivers: A11yWaiver[]): void {
     el.getAttribute('aria-label') ||
     (el.getAttribute('aria-labelledby') && document.getElementById(el.getAttribute('aria-labelledby')!)?.textContent?.trim()) ||
     [...el.classList].filter((c) => !/--(show|hide|enter|leave|round|center|bottom|top|left|right)/.test(c)).sort().join('.')
-  const state = () => {
-    const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"], .van-popup, .van-action-sheet')]
+  const openDialogs = () =>
+    [...document.querySelectorAll('[role="dialog"], [role="alertdialog"], .van-popup, .van-action-sheet')]
       .filter(shown)
       .filter((el) => !el.closest('.simulator') && !el.classList.contains('van-toast'))
-      .map(dialogName)
+  const state = () => {
+    const dialogs = openDialogs().map(dialogName)
     return location.pathname + (dialogs.length ? ` + ${[...new Set(dialogs)].join(' + ')}` : '')
   }
   // Running transitions and a loading spinner mean the screen has not settled yet.
@@ -93,7 +94,9 @@ function watcher(waivers: A11yWaiver[]): void {
   const scan = async (named?: string): Promise<void> => {
     const key = named ? `${location.pathname} (${named})` : state()
     if (!(await w.__a11yClaim(key)) && !named) return
-    const result = await w.axe.run(document, {
+    // with a dialog open, the page beneath is behind its mask: scan the dialogs alone
+    const open = openDialogs()
+    const result = await w.axe.run(open.length && !named ? { include: open } : document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
       resultTypes: ['violations'],
       elementRef: true,
@@ -116,9 +119,9 @@ function watcher(waivers: A11yWaiver[]): void {
   }
   const tick = () => {
     timer = undefined
-    // wait for the screen to settle, but scan anyway after 3 s of constant change
-    if (unsettled() && Date.now() - firstChange < 3000) {
-      timer = setTimeout(tick, 250)
+    // wait for the screen to settle, but scan anyway after 1.2 s of constant change
+    if (unsettled() && Date.now() - firstChange < 1200) {
+      timer = setTimeout(tick, 100)
       return
     }
     firstChange = 0
@@ -127,16 +130,21 @@ function watcher(waivers: A11yWaiver[]): void {
   const changed = () => {
     if (!firstChange) firstChange = Date.now()
     if (timer) clearTimeout(timer)
-    timer = setTimeout(tick, 400)
+    timer = setTimeout(tick, 250)
+  }
+  const settled = async () => {
+    for (let waited = 0; unsettled() && waited < 1500; waited += 100) await new Promise((resolve) => setTimeout(resolve, 100))
   }
   w.__a11yFlush = async () => {
     if (timer) clearTimeout(timer)
     timer = undefined
     if (running) await running
+    await settled()
     await run()
   }
   w.__a11yScanAs = async (name) => {
     if (running) await running
+    await settled()
     await run(name)
   }
   const start = () => {
