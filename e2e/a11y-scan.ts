@@ -19,6 +19,12 @@ export interface A11yWaiver {
 
 export const A11Y_WAIVERS: A11yWaiver[] = [
   {
+    // A toast is drawn white on 70 % black (8.4:1); axe catches it only while it fades in or out.
+    selector: '.van-toast',
+    rules: ['color-contrast'],
+    reason: 'passing message, readable once shown; flagged only during its fade',
+  },
+  {
     // The device simulator is a development tool only present in the simulator build, drawn over
     // the screens; a customer's web build never has it.
     selector: '.simulator',
@@ -101,6 +107,14 @@ function watcher(waivers: A11yWaiver[]): void {
       resultTypes: ['violations'],
       elementRef: true,
     })
+    // contrast measured mid-transition is checked again once it has had time to finish
+    const contrast = result.violations.find((v) => v.id === 'color-contrast')
+    if (contrast) {
+      await new Promise((resolve) => setTimeout(resolve, 700))
+      const again = await w.axe.run({ include: contrast.nodes.map((n) => n.element).filter(Boolean) }, { runOnly: ['color-contrast'], resultTypes: ['violations'], elementRef: true })
+      const still = new Set(again.violations.flatMap((v) => v.nodes.map((n) => n.element)))
+      contrast.nodes = contrast.nodes.filter((n) => still.has(n.element))
+    }
     const out = []
     for (const v of result.violations) {
       if (v.impact !== 'serious' && v.impact !== 'critical') continue

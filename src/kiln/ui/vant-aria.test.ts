@@ -19,7 +19,9 @@ describe('Vant aria repairs', () => {
        <div id="d" role="dialog" tabindex="0" class="van-popup van-dialog" aria-labelledby="提示"><div class="van-dialog__header">提示</div></div>
        <div id="s" role="dialog" class="van-popup"><p class="sheet__title">选择标签</p></div>
        <div id="n" role="dialog" class="van-popup" aria-label="分享"></div>
-       <div id="tab" role="tab" aria-controls="van-tab"></div><div id="tab2" role="tab" aria-controls="n"></div>`,
+       <div id="tab" role="tab" aria-controls="van-tab"></div><div id="tab2" role="tab" aria-controls="n"></div>
+       <i id="x" class="van-popup__close-icon" role="button"></i>
+       <div id="grid" class="van-calendar__days" role="grid"><div id="day" class="van-calendar__day van-calendar__day--disabled" role="gridcell">1</div></div>`,
     )
     await flush()
     const t = document.getElementById('t')!
@@ -31,6 +33,9 @@ describe('Vant aria repairs', () => {
     expect(document.getElementById('n')!.getAttribute('aria-label')).toBe('分享')
     // a tab keeps a panel that exists and drops one that does not
     expect([document.getElementById('tab')!.hasAttribute('aria-controls'), document.getElementById('tab2')!.getAttribute('aria-controls')]).toEqual([false, 'n'])
+    expect(document.getElementById('x')!.getAttribute('aria-label')).toBe('关闭')
+    const day = document.getElementById('day')!
+    expect([document.getElementById('grid')!.getAttribute('role'), day.getAttribute('role'), day.getAttribute('aria-disabled')]).toEqual(['group', 'button', 'true'])
   })
 
   it('moves the focus into a Vant dialog and gives it back when it hides', async () => {

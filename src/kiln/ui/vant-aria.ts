@@ -51,6 +51,16 @@ function sweep(): void {
   for (const tab of document.querySelectorAll('[role="tab"][aria-controls]')) {
     if (!document.getElementById(tab.getAttribute('aria-controls')!)) tab.removeAttribute('aria-controls')
   }
+  // a popup's own close icon
+  for (const icon of document.querySelectorAll('.van-popup__close-icon[role="button"]:not([aria-label])')) icon.setAttribute('aria-label', '关闭')
+  // the calendar's "grid" has no rows: its days are plain buttons in a group
+  for (const grid of document.querySelectorAll('.van-calendar__days[role="grid"]')) grid.setAttribute('role', 'group')
+  for (const day of document.querySelectorAll('.van-calendar__day[role="gridcell"]')) {
+    day.setAttribute('role', 'button')
+    if (day.classList.contains('van-calendar__day--disabled')) day.setAttribute('aria-disabled', 'true')
+  }
+  // a picker column's list holds more than items
+  for (const list of document.querySelectorAll('ul.van-picker-column__wrapper:not([role])')) list.setAttribute('role', 'presentation')
 }
 
 /** Starts the repairs; returns a function that stops them. */
