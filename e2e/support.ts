@@ -7,6 +7,9 @@ import path from 'node:path'
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
 import { expect, inject } from 'vitest'
 import { launchChromium } from '../scripts/lib/chromium.mjs'
+import { flushAccessibility, watchAccessibility } from './a11y-scan.ts'
+
+export { a11yScan } from './a11y-scan.ts'
 
 export interface E2eEnv {
   /** The production build, served with index.html for every route path. */
@@ -96,6 +99,7 @@ export async function openApp(urlPath = '/', options: OpenOptions = {}): Promise
       report?.(`${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'} at ${event.sourceFile || document.location.pathname}:${event.lineNumber}`)
     })
   })
+  await watchAccessibility(context)
   const page = await context.newPage()
   const consoleErrors: string[] = []
   const pageErrors: Error[] = []
@@ -130,6 +134,7 @@ export async function closeContexts(failedTest?: string): Promise<void> {
   const contexts = [...openContexts]
   openContexts.clear()
   const violations: string[] = []
+  if (!failedTest) await flushAccessibility(contexts)
   for (const [i, context] of contexts.entries()) {
     if (failedTest) {
       for (const [j, page] of context.pages().entries()) {

@@ -138,7 +138,11 @@ function getPurifier(): DOMPurify | undefined {
   instance.addHook('uponSanitizeAttribute', checkAttribute)
   instance.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'A') node.setAttribute('rel', 'noopener noreferrer')
-    else if (node.nodeName === 'IMG') node.setAttribute('loading', 'lazy')
+    else if (node.nodeName === 'IMG') {
+      node.setAttribute('loading', 'lazy')
+      // a picture the shop gave no text for is read as decoration, not as its file name
+      if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
+    }
   })
   purifier = instance
   return instance

@@ -20,7 +20,8 @@ describe('goods blocks', () => {
     expect(cards).toHaveLength(1)
     expect(cards[0].get('.s-goods-column__title').text()).toBe('北欧布艺转角沙发')
     expect(cards[0].find('.s-goods-column__subtitle').exists()).toBe(false)
-    expect(cards[0].get('.s-goods-column__price').attributes('style')).toContain('color: rgb(255, 0, 0)')
+    // the editor's red, darkened just enough to read on white
+    expect(cards[0].get('.s-goods-column__price').attributes('style')).toContain('color: #eb0000')
     await cards[0].trigger('click')
     await flushPromises()
     expect(top()).toBe('pages/goods/index?id=1')

@@ -68,7 +68,8 @@ describe('s-menu-grid cells', () => {
     const badges = wrapper.findAll('.s-menu-grid__badge')
     expect(badges).toHaveLength(1)
     expect(badges[0].text()).toBe('HOT')
-    expect(badges[0].attributes('style')).toContain('background: rgb(255, 48, 0)')
+    // white on the editor's red needs a slightly darker red
+    expect(badges[0].attributes('style')).toContain('background: #e02a00')
     const cells = wrapper.get('.s-menu-grid__cells')
     expect(cells.attributes('style')).toContain('repeat(3, minmax(0, 1fr))')
     expect(cells.classes()).not.toContain('s-menu-grid--border')

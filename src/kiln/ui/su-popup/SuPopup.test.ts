@@ -35,4 +35,23 @@ describe('su-popup', () => {
     expect((popup.element as HTMLElement).style.borderRadius).toBe(radius)
     expect(popup.text()).toBe('内容')
   })
+
+  it('is a named dialog that takes the focus when it opens, gives it back when it closes, and closes on Escape', async () => {
+    document.body.innerHTML = '<button id="opener">打开</button>'
+    const opener = document.getElementById('opener')!
+    opener.focus()
+    const wrapper = mount(SuPopup, { props: { show: false, title: '分享', showClose: true }, attachTo: document.body, slots: { default: '<p>内容</p>' } })
+    await wrapper.setProps({ show: true })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    const dialog = document.querySelector<HTMLElement>('.su-popup')!
+    expect([dialog.getAttribute('role'), dialog.getAttribute('aria-label'), dialog.getAttribute('aria-modal')]).toEqual(['dialog', '分享', 'true'])
+    expect(document.activeElement).toBe(dialog)
+
+    dialog.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(wrapper.emitted('update:show')).toEqual([[false]])
+    await wrapper.setProps({ show: false })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(document.activeElement).toBe(opener)
+    wrapper.unmount()
+  })
 })

@@ -1,0 +1,54 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { watchVantAria } from './vant-aria'
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+let stop: (() => void) | undefined
+
+afterEach(() => {
+  stop?.()
+  document.body.innerHTML = ''
+})
+
+describe('Vant aria repairs', () => {
+  it('turns a toast into a status that takes no focus, and names dialogs from their heading', async () => {
+    stop = watchVantAria()
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      `<div id="t" role="dialog" tabindex="0" class="van-popup van-toast"><div>登录成功</div></div>
+       <div id="d" role="dialog" tabindex="0" class="van-popup van-dialog" aria-labelledby="提示"><div class="van-dialog__header">提示</div></div>
+       <div id="s" role="dialog" class="van-popup"><p class="sheet__title">选择标签</p></div>
+       <div id="n" role="dialog" class="van-popup" aria-label="分享"></div>
+       <div id="tab" role="tab" aria-controls="van-tab"></div><div id="tab2" role="tab" aria-controls="n"></div>
+       <i id="x" class="van-popup__close-icon" role="button"></i>
+       <div id="grid" class="van-calendar__days" role="grid"><div id="day" class="van-calendar__day van-calendar__day--disabled" role="gridcell">1</div></div>`,
+    )
+    await flush()
+    const t = document.getElementById('t')!
+    expect([t.getAttribute('role'), t.getAttribute('aria-live'), t.hasAttribute('tabindex')]).toEqual(['status', 'polite', false])
+    const d = document.getElementById('d')!
+    // the bogus id is gone and the title names it
+    expect([d.getAttribute('aria-labelledby'), d.getAttribute('aria-label')]).toEqual([null, '提示'])
+    expect(document.getElementById('s')!.getAttribute('aria-label')).toBe('选择标签')
+    expect(document.getElementById('n')!.getAttribute('aria-label')).toBe('分享')
+    // a tab keeps a panel that exists and drops one that does not
+    expect([document.getElementById('tab')!.hasAttribute('aria-controls'), document.getElementById('tab2')!.getAttribute('aria-controls')]).toEqual([false, 'n'])
+    expect(document.getElementById('x')!.getAttribute('aria-label')).toBe('关闭')
+    const day = document.getElementById('day')!
+    expect([document.getElementById('grid')!.getAttribute('role'), day.getAttribute('role'), day.getAttribute('aria-disabled')]).toEqual(['group', 'button', 'true'])
+  })
+
+  it('moves the focus into a Vant dialog and gives it back when it hides', async () => {
+    stop = watchVantAria()
+    document.body.innerHTML = '<button id="b">付款</button>'
+    const button = document.getElementById('b')!
+    button.focus()
+    document.body.insertAdjacentHTML('beforeend', '<div id="d" role="dialog" tabindex="0" class="van-dialog"><div class="van-dialog__header">提示</div></div>')
+    await flush()
+    const d = document.getElementById('d')!
+    expect(document.activeElement).toBe(d)
+    d.style.display = 'none'
+    await flush()
+    expect(document.activeElement).toBe(button)
+  })
+})
