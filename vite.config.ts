@@ -10,13 +10,30 @@ import vantIconFont from './build/vant-icon-font.ts'
 import preconnect from './build/preconnect.ts'
 import csp, { SECURITY_HEADERS } from './build/csp.ts'
 
-// "s-" components are the kiln's business components, "su-" its interface primitives; both are
-// found by name, each in a folder of the same name with an index.ts.
+// "su-" components are the kiln's interface primitives, each in a folder of its name; "s-" ones its
+// business components, grouped by domain (blocks, goods, list, layout…): both are found by name,
+// through the index.ts of the folder that holds the component's file.
+function kilnComponents(): Map<string, string> {
+  const root = fileURLToPath(new URL('./src/kiln/components', import.meta.url))
+  const found = new Map<string, string>()
+  for (const file of fs.readdirSync(root, { recursive: true, encoding: 'utf8' })) {
+    const name = path.basename(file, '.vue')
+    if (!file.endsWith('.vue') || !/^S[A-Z]/.test(name)) continue
+    const index = path.join(root, path.dirname(file), 'index.ts')
+    if (fs.existsSync(index) && new RegExp(`\\b${name}\\b`).test(fs.readFileSync(index, 'utf8'))) {
+      found.set(name, `@/kiln/components/${path.dirname(file).split(path.sep).join('/')}/index.ts`)
+    }
+  }
+  return found
+}
+
 function KilnResolver(): ComponentResolver {
+  const components = kilnComponents()
   return (name: string) => {
     const kebab = name.replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase())
     if (kebab.startsWith('su-')) return { name, from: `@/kiln/ui/${kebab}/index.ts` }
-    if (kebab.startsWith('s-')) return { name, from: `@/kiln/components/${kebab}/index.ts` }
+    const from = components.get(name)
+    if (from) return { name, from }
   }
 }
 

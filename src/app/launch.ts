@@ -1,7 +1,7 @@
 // What runs once when the app starts, after it has been mounted, and the app-wide error hook.
 import type { Kiln } from '@/kiln'
 import { findRoute, needsLogin } from '@/kiln/router'
-import { FIRST_VIEW_MARK } from '@/kiln/components/s-block-item/first-view'
+import { FIRST_VIEW_MARK } from '@/kiln/components/blocks/s-block-item/first-view'
 import { write, type Logger } from './logger'
 import { runNotificationReminder } from './reminder'
 

@@ -7,7 +7,7 @@ import type { Ref } from 'vue'
 
 // Utils
 import type { ApiResponse, PageRecord } from '@/kiln/request/types'
-import type { LoadStatus } from '@/kiln/components/s-load-more'
+import type { LoadStatus } from '@/kiln/components/list/s-load-more'
 import { isRecord, listOf, numberOf, textOf } from '@/kiln/helper/readers'
 
 export type { LoadStatus }

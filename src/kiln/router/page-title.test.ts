@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { SLayout } from '@/kiln/components/s-layout'
+import { SLayout } from '@/kiln/components/layout/s-layout'
 import { createTestKiln, inTopPage } from '@/testing'
 import { followPageTitle } from './page-title'
 

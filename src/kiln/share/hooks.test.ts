@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ShellNavigator } from '@/shell/navigator/types'
-import { clearLayoutShareInfo, setLayoutShareInfo } from '../components/s-layout/share-info'
+import { clearLayoutShareInfo, setLayoutShareInfo } from '../components/layout/s-layout/share-info'
 import { createShareHooks, registerShareHooks, shareHooksOf } from './hooks'
 import { createTestKiln } from '@/testing'
 

@@ -2,7 +2,7 @@
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { usePagedList } from '@/kiln/list'
-import type { ScoreGoodsRecord } from '@/kiln/components/s-score-card'
+import type { ScoreGoodsRecord } from '@/kiln/components/goods/s-score-card'
 
 export const SCORE_PAGE_SIZE = 5
 

@@ -5,7 +5,7 @@ import type { PromotedGoods } from '@/kiln/api/commission'
 import { useKiln } from '@/kiln/inject'
 import { usePagedList } from '@/kiln/list'
 import { useShare, type ShareInfo } from '@/kiln/share'
-import { firstPrice } from '@/kiln/components/s-goods-item/goods-text'
+import { firstPrice } from '@/kiln/components/goods/s-goods-item/goods-text'
 import { textOf } from '@/kiln/helper/readers'
 
 export const PAGE_SIZE = 8

@@ -3,7 +3,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
-import { cartBadge } from '@/kiln/components/s-tabbar'
+import { cartBadge } from '@/kiln/components/layout/s-tabbar'
 import { addMoney, multiplyMoney } from '@/kiln/helper/money'
 import { isRecord, listOf, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
 import type { Cart, CartRow } from '@/kiln/api/shop'

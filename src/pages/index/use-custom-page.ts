@@ -7,8 +7,8 @@ import { computed, ref, shallowRef } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { dataOf, isRecord, textOf } from '@/kiln/helper/readers'
-import type { LayoutBackground, NavbarStyle } from '@/kiln/components/s-layout'
-import { readBlocks, type DecorationBlock } from '@/kiln/components/s-block-item'
+import type { LayoutBackground, NavbarStyle } from '@/kiln/components/layout/s-layout'
+import { readBlocks, type DecorationBlock } from '@/kiln/components/blocks/s-block-item'
 import { forwardShare, platformShareInfo, type GetShareInfo } from '@/kiln/share/page-share'
 
 export interface PageStyle {

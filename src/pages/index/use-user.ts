@@ -5,9 +5,9 @@ import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 // Utils
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
-import { isRecord, recordOf, textOf } from '@/kiln/components/s-block'
-import { readBlocks, type DecorationBlock } from '@/kiln/components/s-block-item'
-import type { LayoutBackground } from '@/kiln/components/s-layout'
+import { isRecord, recordOf, textOf } from '@/kiln/components/blocks/s-block'
+import { readBlocks, type DecorationBlock } from '@/kiln/components/blocks/s-block-item'
+import type { LayoutBackground } from '@/kiln/components/layout/s-layout'
 
 export const USER_TITLE = '个人中心'
 export const USER_REFRESH_STOP_MS = 800

@@ -10,7 +10,7 @@ import { usePage } from '@/kiln/hooks'
 import { remainingTime, sharedTicker, useCountdownRule, type RemainingTime, type Ticker } from '@/kiln/helper/time'
 import { layoutLength } from '@/kiln/ui/su-image/length'
 import type { DeviceFacts } from '@/kiln/platform'
-import type { GoodsColumnRecord } from '@/kiln/components/s-goods-column'
+import type { GoodsColumnRecord } from '@/kiln/components/goods/s-goods-column'
 import { isRecord } from '@/kiln/helper/readers'
 import { usePagedList } from '@/kiln/list'
 

@@ -1,6 +1,6 @@
 // What the chat's goods and order cards show, read from the records the conversation carries.
 import { listOf, recordOf, textOf } from '@/kiln/helper/readers'
-import { firstPrice, type MoneyValue } from '@/kiln/components/s-goods-item/goods-text'
+import { firstPrice, type MoneyValue } from '@/kiln/components/goods/s-goods-item/goods-text'
 
 export interface GoodsCardView {
   image: string
