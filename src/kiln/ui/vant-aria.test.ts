@@ -21,7 +21,8 @@ describe('Vant aria repairs', () => {
        <div id="n" role="dialog" class="van-popup" aria-label="分享"></div>
        <div id="tab" role="tab" aria-controls="van-tab"></div><div id="tab2" role="tab" aria-controls="n"></div>
        <i id="x" class="van-popup__close-icon" role="button"></i>
-       <div id="grid" class="van-calendar__days" role="grid"><div id="day" class="van-calendar__day van-calendar__day--disabled" role="gridcell">1</div></div>`,
+       <div id="grid" class="van-calendar__days" role="grid"><div id="day" class="van-calendar__day van-calendar__day--disabled" role="gridcell">1</div></div>
+       <div class="van-stepper"><button id="minus" class="van-stepper__minus"></button><input id="num" class="van-stepper__input" /><button id="plus" class="van-stepper__plus" aria-label="加一件"></button></div>`,
     )
     await flush()
     const t = document.getElementById('t')!
@@ -36,6 +37,8 @@ describe('Vant aria repairs', () => {
     expect(document.getElementById('x')!.getAttribute('aria-label')).toBe('关闭')
     const day = document.getElementById('day')!
     expect([document.getElementById('grid')!.getAttribute('role'), day.getAttribute('role'), day.getAttribute('aria-disabled')]).toEqual(['group', 'button', 'true'])
+    // the stepper's controls are named, and a name already given is kept
+    expect(['minus', 'num', 'plus'].map((id) => document.getElementById(id)!.getAttribute('aria-label'))).toEqual(['减少', '数量', '加一件'])
   })
 
   it('moves the focus into a Vant dialog and gives it back when it hides', async () => {

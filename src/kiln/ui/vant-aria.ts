@@ -1,4 +1,4 @@
-// Vant's own toasts, dialogs and tabs cannot be given attributes through their options: its toast
+// Vant's own toasts, dialogs, tabs and steppers cannot be given attributes through their options: its toast
 // is a focusable "dialog" with no name, its dialog points aria-labelledby at its title's text
 // instead of an element, and a tab without a panel points aria-controls at nothing. This watches
 // the document and repairs them, names any dialog still without one from its heading, and moves
@@ -13,6 +13,12 @@ function nameOf(el: Element): string {
   }
   return el.querySelector('.van-dialog__message')?.textContent?.trim().slice(0, 40) || '对话框'
 }
+
+const STEPPER_NAMES: [string, string][] = [
+  ['.van-stepper__minus', '减少'],
+  ['.van-stepper__plus', '增加'],
+  ['.van-stepper__input', '数量'],
+]
 
 const returnTo = new WeakMap<Element, HTMLElement>()
 
@@ -61,6 +67,10 @@ function sweep(): void {
   }
   // a picker column's list holds more than items
   for (const list of document.querySelectorAll('ul.van-picker-column__wrapper:not([role])')) list.setAttribute('role', 'presentation')
+  // the stepper's buttons are bare icons and its input has no label
+  for (const [selector, name] of STEPPER_NAMES) {
+    for (const el of document.querySelectorAll(`${selector}:not([aria-label])`)) el.setAttribute('aria-label', name)
+  }
 }
 
 /** Starts the repairs; returns a function that stops them. */
