@@ -25,7 +25,7 @@ describe('security headers and policy', () => {
 
   it('another site cannot frame the recharge page', async () => {
     const target = `${e2eEnv().appUrl}/pages/pay/recharge`
-    const server = http.createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end(`<iframe src="${target}" width="390" height="600"></iframe>`))
+    const server = http.createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end(`<!doctype html><html lang="en"><head><title>another site</title></head><body><iframe title="framed" src="${target}" width="390" height="600"></iframe></body></html>`))
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
     try {
       const { page } = await openApp('/', { waitForApp: false })

@@ -18,6 +18,8 @@ const STEPPER_NAMES: [string, string][] = [
   ['.van-stepper__minus', '减少'],
   ['.van-stepper__plus', '增加'],
   ['.van-stepper__input', '数量'],
+  // the uploader's file field sits behind its camera tile
+  ['.van-uploader__input', '上传图片'],
 ]
 
 const returnTo = new WeakMap<Element, HTMLElement>()
