@@ -1,4 +1,4 @@
-// The shop itself: categories, goods with their specifications and stock, a cart per customer,
+// The shop itself: categories, goods with their options and stock, a cart per customer,
 // and orders from confirmation to receipt. The paths and answers are listed in
 // src/kiln/api/shop.md.
 //
@@ -102,7 +102,7 @@ function seedCatalogue(db: Db): void {
   for (const goods of catalogue) {
     const spec = fixture.specs[String(goods.id)]
     if (!spec) continue
-    // the tree of specifications: each name with the values its choices use
+    // the tree of options: each name with the values its choices use
     const tree = spec.names.map((name, at) => {
       const values = [...new Set(spec.skus.map(([v]) => v[at]))]
       return { id: ++specId, name, children: values.map((value) => ({ id: ++specId, name: value })) }

@@ -20,7 +20,7 @@ export type GoodsCard = {
   [field: string]: unknown
 }
 
-/** One specification (颜色, 规格…) with its values. */
+/** One option of a goods item (颜色, 规格…) with its values. */
 export type GoodsSpec = { id?: Id; name?: string; children?: Array<{ id?: Id; name?: string }> }
 
 /** One choice of a goods item: the values it combines (`goods_sku_ids`, comma-separated), its price and stock. */

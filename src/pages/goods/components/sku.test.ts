@@ -15,14 +15,14 @@ const choices = choicesOf([
 
 describe('choosing a choice', () => {
   it.each([
-    { chosen: ['', ''], spec: 1, value: '6', can: true },
-    { chosen: ['3', ''], spec: 1, value: '6', can: false },
-    { chosen: ['3', ''], spec: 1, value: '5', can: true },
-    { chosen: ['', '6'], spec: 0, value: '3', can: false },
-    { chosen: ['2', '6'], spec: 0, value: '3', can: false },
-    { chosen: ['2', '5'], spec: 0, value: '3', can: true },
-  ])('value $value of spec $spec next to $chosen: $can', ({ chosen, spec, value, can }) => {
-    expect(canChoose(choices, chosen, spec, value)).toBe(can)
+    { chosen: ['', ''], option: 1, value: '6', can: true },
+    { chosen: ['3', ''], option: 1, value: '6', can: false },
+    { chosen: ['3', ''], option: 1, value: '5', can: true },
+    { chosen: ['', '6'], option: 0, value: '3', can: false },
+    { chosen: ['2', '6'], option: 0, value: '3', can: false },
+    { chosen: ['2', '5'], option: 0, value: '3', can: true },
+  ])('value $value of option $option next to $chosen: $can', ({ chosen, option, value, can }) => {
+    expect(canChoose(choices, chosen, option, value)).toBe(can)
   })
 
   it('ends on the choice both values point at; a sold-out value does not take, a second tap unchooses', () => {
@@ -38,7 +38,7 @@ describe('choosing a choice', () => {
     expect(chosenChoice(specs, choices, toggleValue(choices, chosen, 1, '5'))).toBeUndefined()
   })
 
-  it('a goods without specifications has its one choice; single values are chosen at once', () => {
+  it('a goods without options has its one choice; single values are chosen at once', () => {
     expect(chosenChoice([], choicesOf([{ id: 10101, price: '0.00', stock: 5, score: 800 }]), [])).toMatchObject({ id: '10101', score: 800 })
     const one = specsOf([{ id: 1, name: '容量', children: [{ id: 2, name: '20kg' }] }])
     expect(startChosen(one, choicesOf([{ id: 1, goods_sku_ids: '2', stock: 3 }]))).toEqual(['2'])

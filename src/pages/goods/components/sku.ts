@@ -1,4 +1,4 @@
-// Choosing one choice of a goods item: one value per specification. A value that no choice in
+// Choosing one choice of a goods item: one value per option. A value that no choice in
 // stock combines with the values already chosen cannot be chosen.
 import { numberOf, textOf } from '@/kiln/helper/readers'
 import type { GoodsSpec, SkuPrice } from '@/kiln/api/shop'
@@ -16,7 +16,7 @@ export interface Spec {
 
 export interface Choice {
   id: string
-  /** One value id per specification, in the specifications' order. */
+  /** One value id per option, in the options' order. */
   valueIds: string[]
   text: string
   price: string
@@ -52,19 +52,19 @@ export function choicesOf(raw: unknown): Choice[] {
     }))
 }
 
-/** Chosen value id per specification ("" for none yet). */
+/** Chosen value id per option ("" for none yet). */
 export type Chosen = string[]
 
 function fits(choice: Choice, chosen: Chosen, skip = -1): boolean {
   return chosen.every((id, at) => at === skip || !id || choice.valueIds[at] === id)
 }
 
-/** The value can be chosen next to the values already chosen for the other specifications. */
+/** The value can be chosen next to the values already chosen for the other options. */
 export function canChoose(choices: Choice[], chosen: Chosen, specAt: number, valueId: string): boolean {
   return choices.some((c) => c.stock > 0 && c.valueIds[specAt] === valueId && fits(c, chosen, specAt))
 }
 
-/** The choice every specification's value points at; a goods without specifications has its one choice. */
+/** The choice every option's value points at; a goods without options has its one choice. */
 export function chosenChoice(specs: Spec[], choices: Choice[], chosen: Chosen): Choice | undefined {
   if (specs.length === 0) return choices.length === 1 ? choices[0] : undefined
   if (chosen.length < specs.length || chosen.some((id) => !id)) return undefined
@@ -83,7 +83,7 @@ export function toggleValue(choices: Choice[], chosen: Chosen, specAt: number, v
   return next
 }
 
-/** Specifications with a single value need no tap. */
+/** Options with a single value need no tap. */
 export function startChosen(specs: Spec[], choices: Choice[]): Chosen {
   const chosen: Chosen = specs.map(() => '')
   specs.forEach((spec, at) => {
