@@ -1,10 +1,7 @@
 // On the simulator nobody but us tells the demo shop that a provider took the money, so a payment
 // answered with success is reported the way a provider's notification would reach a real shop.
 import type { SimulatorControl } from '@/shell/bridge/simulator'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+import { isRecord } from '@/kiln/helper/readers'
 
 function nonEmpty(value: unknown): string | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)

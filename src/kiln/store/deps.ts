@@ -23,6 +23,4 @@ export interface StoreApi {
 
 export type LazyApi = () => StoreApi
 
-export function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+export { isRecord } from '@/kiln/helper/readers'
