@@ -354,6 +354,14 @@ describe('image store', () => {
     expect(svg).not.toMatch(/sofa|<b>|&#60;b/)
   })
 
+  it('serves the home template photographs as JPEG', async () => {
+    const res = await fetch(`${demo.url}/cdn/storage/hotzone/living-room.jpg?w=750&h=520`)
+    expect(res.headers.get('content-type')).toBe('image/jpeg')
+    const body = Buffer.from(await res.arrayBuffer())
+    expect([body[0], body[1]]).toEqual([0xff, 0xd8])
+    expect(body.length).toBeGreaterThan(15 * 1024)
+  })
+
   async function upload(file: Blob, name: string, token = client.token()) {
     const form = new FormData()
     form.append('group', 'ugc')

@@ -8,7 +8,7 @@ import type { DemoModule, Db, Envelope, HandlerContext, Route, UploadedFile } fr
 import { fail, ok } from './core/types'
 import { bearerToken, userOfToken } from './core/auth'
 import { isInlineType, uploads } from './core/cdn'
-import { codeSvg, pictureSvg } from './core/pictures'
+import { codeSvg, pictureSvg, storedPhoto } from './core/pictures'
 import { createDb, seedDb } from './core/db'
 import { FaultBook, faultAnswer } from './core/faults'
 import { HttpError, bodyLeftUnread, compressAnswer, parseJsonBody, parseMultipart, parseQuery, readBody } from './core/http'
@@ -318,7 +318,9 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       })
       return
     }
-    send(res, 200, pictureSvg(path, url.searchParams), { ...cors, 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' })
+    const photo = storedPhoto(path)
+    if (photo) send(res, 200, photo, { ...cors, 'Content-Type': 'image/jpeg', 'Cache-Control': 'public, max-age=3600' })
+    else send(res, 200, pictureSvg(path, url.searchParams), { ...cors, 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' })
   }
 
   const server = createServer((req, res) => {

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { illustration, pathWords, pictureSvg, planPicture } from './pictures'
+import { illustration, pathWords, pictureSvg, planPicture, storedPhoto } from './pictures'
 
 const FIXTURES = path.join(import.meta.dirname, '../fixtures')
 
@@ -103,5 +103,40 @@ describe('the pictures', () => {
   it('sizes a picture by its query, within bounds', () => {
     expect(pictureSvg('/storage/goods/tile.png', new URLSearchParams('w=750&h=320'))).toMatch(/^<svg[^>]* width="750" height="320"/)
     expect(pictureSvg('/storage/goods/tile.png', new URLSearchParams('w=99999&h=x'))).toMatch(/^<svg[^>]* width="400" height="400"/)
+  })
+})
+
+/** Width and height from a JPEG's frame header; null when the bytes are no JPEG. */
+function jpegSize(data: Buffer): { w: number; h: number } | null {
+  if (data[0] !== 0xff || data[1] !== 0xd8) return null
+  for (let at = 2; at + 9 < data.length; at += 2 + data.readUInt16BE(at + 2)) {
+    if (data[at] !== 0xff) return null
+    // baseline or progressive frame
+    if (data[at + 1] === 0xc0 || data[at + 1] === 0xc2) return { w: data.readUInt16BE(at + 7), h: data.readUInt16BE(at + 5) }
+  }
+  return null
+}
+
+describe('the photographs', () => {
+  const photoPaths = storedPaths().filter((p) => /\.jpg(\?|$)/.test(p))
+
+  it('every .jpg path of the fixtures is a JPEG of tens of kB, of the size its query names', () => {
+    expect(photoPaths.length).toBeGreaterThanOrEqual(5)
+    const found = photoPaths.map((stored) => {
+      const [p, q] = stored.split('?')
+      const photo = storedPhoto(p)
+      const query = new URLSearchParams(q ?? '')
+      return { stored, size: photo && jpegSize(photo), kB: photo ? Math.round(photo.length / 1024) : 0, asked: { w: Number(query.get('w')), h: Number(query.get('h')) } }
+    })
+    expect(found.filter(({ size, asked }) => size?.w !== asked.w || size?.h !== asked.h)).toEqual([])
+    expect(found.filter(({ kB }) => kB < 15 || kB > 150)).toEqual([])
+  })
+
+  it('answers only plain stored paths', () => {
+    expect(storedPhoto('/storage/banner/winter-sale.jpg')).toBeInstanceOf(Buffer)
+    expect(storedPhoto('/storage/banner/unknown.jpg')).toBeUndefined()
+    expect(storedPhoto('/storage/banner/winter-sale.png')).toBeUndefined()
+    expect(storedPhoto('/storage/../../fixtures/photos/storage/banner/winter-sale.jpg')).toBeUndefined()
+    expect(storedPhoto('/storage/banner/%2e%2e/winter-sale.jpg')).toBeUndefined()
   })
 })

@@ -32,8 +32,9 @@
 //              shelf, rack, carpet, rug, curtain, 沙发, 床, 床垫, 桌, 椅, 柜
 // and more for the rest of the shop (campaigns, wallets, menus, documents): see SUBJECTS. A path
 // with no known word gets a pleasant generic picture of its kind (shopping bags, a potted plant).
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { join } from 'node:path'
 
 export function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -500,4 +501,22 @@ export function pictureSvg(path: string, search: URLSearchParams = new URLSearch
 /** The mini-program code picture of a page: a code-like pattern of the page's path, nothing readable. */
 export function codeSvg(pagePath: string, size = 430): string {
   return pictureSvg(`/wxacode/${hash(pagePath).toString(36)}`, new URLSearchParams({ w: String(size), h: String(size) }))
+}
+
+// --- the photographs ---------------------------------------------------------------------------
+
+// The home templates' banners and hot-zone room are JPEG photographs of real weight, drawn by
+// scripts/shop-photos.mjs and kept under server/photos at their stored path.
+const PHOTOS = join(import.meta.dirname, '../photos')
+const photos = new Map<string, Buffer | null>()
+
+/** The photograph stored at `path` (a query does not change it), or undefined when there is none. */
+export function storedPhoto(path: string): Buffer | undefined {
+  // plain lower-case segments only: nothing a request sends can step out of the folder
+  if (!/^(\/[a-z0-9][a-z0-9-]*)+\.jpg$/.test(path)) return undefined
+  if (!photos.has(path)) {
+    const file = join(PHOTOS, path)
+    photos.set(path, existsSync(file) ? readFileSync(file) : null)
+  }
+  return photos.get(path) ?? undefined
 }

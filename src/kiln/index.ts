@@ -1,6 +1,5 @@
 // The kiln: the one facade every screen talks to. Built from the shell's parts, so a test hands in
 // fakes of the shell and gets a real kiln.
-import { createPinia, type Pinia } from 'pinia'
 import type { App } from 'vue'
 
 // Shell
@@ -42,7 +41,6 @@ export interface Kiln {
   clock: Clock
   /** The shell's parts, for the kiln's own modules; screens never reach past the kiln. */
   shell: Required<ShellParts>
-  pinia: Pinia
   install(app: App): void
 }
 
@@ -58,12 +56,10 @@ export function createKiln(parts: ShellParts): Kiln {
       })),
     })
   const shell: Required<ShellParts> = { ...parts, navigator, events: parts.events ?? createEventChannel() }
-  const pinia = createPinia()
-
-  const kiln = { config, shell, pinia, clock: shell.clock } as Kiln
+  const kiln = { config, shell, clock: shell.clock } as Kiln
 
   const store = createStores({
-    pinia,
+    owner: kiln,
     api: () => appApi,
     storage: shell.storage,
     secrets: shell.bridge.secretStorage,
@@ -140,7 +136,6 @@ export function createKiln(parts: ShellParts): Kiln {
   }
 
   kiln.install = (app: App) => {
-    app.use(pinia)
     app.provide(KILN_KEY, kiln)
   }
   return kiln

@@ -1,5 +1,5 @@
 // The shop's settings, loaded by the framework initialisation and refreshed by `init`.
-import { defineStore } from 'pinia'
+import { defineStore } from './define'
 import { ref, type Ref } from 'vue'
 import type { DeviceStorage } from '@/shell/types'
 import { readStored, writeStored } from '../storage-keys'

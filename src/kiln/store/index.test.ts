@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createPinia } from 'pinia'
 import { computed } from 'vue'
 import type { Clock, DeviceStorage, HttpRequest, HttpResponse, NativeBridge, TimerHandle, ToastOptions, Ui } from '@/shell/types'
 import { createRequest } from '../request'
@@ -101,7 +100,7 @@ function build(opts: { api?: StoreApi; storage?: DeviceStorage; secrets?: Native
   const secrets = opts.secrets ?? memorySecrets().secrets
   const clock = opts.clock ?? fakeClock().clock
   const ui = opts.ui ?? fakeUi().ui
-  return createStores({ pinia: createPinia(), api: () => api, storage, secrets, clock, ui })
+  return createStores({ owner: {}, api: () => api, storage, secrets, clock, ui })
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -329,7 +328,7 @@ describe('stores with the real request layer', () => {
         sendSms: (body) => request({ url: 'app/sendSms', method: 'POST', data: body }),
       },
     }
-    const stores: StoreAccess = createStores({ pinia: createPinia(), api: () => api, storage: mapStorage().storage, secrets: secrets.secrets, clock: fakeClock().clock, ui })
+    const stores: StoreAccess = createStores({ owner: {}, api: () => api, storage: mapStorage().storage, secrets: secrets.secrets, clock: fakeClock().clock, ui })
     return { store: stores, toasts, sent, secrets, request }
   }
 

@@ -1,5 +1,5 @@
-// The four stores of one kiln, created over its own Pinia so that a test can build a fresh set.
-import type { Pinia } from 'pinia'
+// The four stores of one kiln, made for their owner (the kiln) so that a test can build a fresh set.
+import type { StoreOwner } from './define'
 import type { Clock, DeviceStorage, NativeBridge, Ui } from '@/shell/types'
 import type { LazyApi } from './deps'
 import { createAppStore, type AppStore } from './app'
@@ -16,7 +16,8 @@ export { SMS_COOLDOWN_MS, SMS_PURPOSES, DEFAULT_LOGIN_VIEW } from './modal'
 export { defaultNumData, defaultUserInfo } from './user'
 
 export interface StoreDeps {
-  pinia: Pinia
+  /** The stores are made once per owner. */
+  owner: StoreOwner
   /** Read lazily: the catalog is built after the stores. */
   api: LazyApi
   storage: DeviceStorage
@@ -43,10 +44,10 @@ export function createStores(deps: StoreDeps): StoreAccess {
 
   // Created now, not on first use: store `modal` restores its persisted part at install.
   const stores: Stores = {
-    user: useUserStore(deps.pinia),
-    app: useAppStore(deps.pinia),
-    modal: useModalStore(deps.pinia),
-    sys: useSysStore(deps.pinia),
+    user: useUserStore(deps.owner),
+    app: useAppStore(deps.owner),
+    modal: useModalStore(deps.owner),
+    sys: useSysStore(deps.owner),
   }
 
   return <K extends StoreId>(id: K): Stores[K] => {

@@ -1,6 +1,6 @@
 // Which shared modal is open, and the send-code cool-downs. Only `lastTimer` and `advHistory`
 // survive a restart (device key "modal-store"); the modals always start closed.
-import { defineStore } from 'pinia'
+import { defineStore } from './define'
 import { onScopeDispose, ref, watch } from 'vue'
 import type { Clock, DeviceStorage, TimerHandle, Ui } from '@/shell/types'
 import { STORAGE_KEYS, type PersistedModalState, type SmsPurpose } from '../storage-keys'

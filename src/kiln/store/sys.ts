@@ -1,5 +1,5 @@
 // Display preferences; screens turn them into the classes "theme-<mode>", "main-<theme>", "font-<fontSize>".
-import { defineStore } from 'pinia'
+import { defineStore } from './define'
 import { ref } from 'vue'
 
 export function createSysStore() {

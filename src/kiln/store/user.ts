@@ -1,7 +1,7 @@
 // The signed-in customer. The login token is kept in the bridge's secret storage and in a ref
 // this store does not expose as state (so no snapshot or persistence plugin carries it), never
 // in device storage.
-import { defineStore } from 'pinia'
+import { defineStore } from './define'
 import { computed, ref } from 'vue'
 import type { DeviceStorage, NativeBridge } from '@/shell/types'
 import { CUSTOMER_KEYS, SECRET_KEYS, removeStored } from '../storage-keys'

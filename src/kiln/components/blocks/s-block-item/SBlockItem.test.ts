@@ -34,6 +34,14 @@ describe('s-block-item', () => {
     await vi.waitFor(() => expect(known.find('[data-block-type="lineBlock"] .s-line-block').exists()).toBe(true), { timeout: 10_000 })
   })
 
+  it('draws a widget that comes with it at once, with no placeholder, even before the block is seen', async () => {
+    stubIntersectionObserver(() => false)
+    const { mountWidget } = inTopPage()
+    const wrapper = await mountWidget(SBlockItem, { props: { type: 'noticeBlock', data: { title: '本周上新' } } })
+    expect(wrapper.find('.s-block-item--pending').exists()).toBe(false)
+    expect(wrapper.find('[data-block-type="noticeBlock"]').element.children.length).toBeGreaterThan(0)
+  })
+
   it('fetches a widget only once its block comes near the screen', async () => {
     const observer = stubIntersectionObserver((el) => el.getAttribute('data-block-type') !== 'richtext')
     const { mountWidget } = inTopPage()
