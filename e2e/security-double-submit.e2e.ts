@@ -235,6 +235,8 @@ describe('no double submission', () => {
     expect(answers.find((answer) => answer.code === 0)!.msg).toBe('请勿重复提交')
     expect(await recharges()).toBe(before + 1)
     await page.getByText('请勿重复提交').waitFor({ state: 'visible' })
+    // past the other request's loading toast fading out
+    await page.waitForTimeout(400)
     await screenshot(page, 'double-submit-refused')
     expect(pageErrors.map((error) => error.stack ?? String(error))).toEqual([])
   })
