@@ -1,9 +1,11 @@
-// Five quick taps on a button that moves money send one request: recharge, paying with the
-// balance at the cashier, and exchanging points. Where the app asks first, the confirm button is
-// tapped five times too.
+// Five quick taps on a button that moves money or changes data send one request: recharge,
+// paying, exchanging points, repaying, transferring, drawing, helping, placing an order, saving
+// an address, labelling a customer, trigger days and feedback. Where the app asks first, the
+// confirm button is tapped five times too. Behind the app, the demo shop refuses a replay of the
+// same write sent straight from the page.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { demo, inApp, openApp, signInAsDemo } from './support.ts'
+import { demo, demoState, inApp, openApp, screenshot } from './support.ts'
 
 /** Five clicks in one go, faster than any finger: the second arrives before the first's answer. */
 const fiveTaps = (button: Locator) => button.evaluate((element: HTMLElement) => {
@@ -15,12 +17,41 @@ async function confirmIfAsked(page: Page) {
   if (await confirm.waitFor({ state: 'visible', timeout: 1500 }).then(() => true, () => false)) await fiveTaps(confirm)
 }
 
-const CASES: { name: string; request: string; open: (page: Page) => Promise<Locator> }[] = [
+async function signInAs(page: Page, account: string) {
+  await page.waitForFunction(() => Boolean((window as { __kiln?: unknown }).__kiln))
+  await inApp(page, `await k.api.user.accountLogin({ account: ${JSON.stringify(account)}, password: '123456', parent_user_id: '' })`)
+  await expect.poll(() => inApp(page, `return k.store('user').isLogin && k.store('user').userInfo.username`)).toBe(account)
+}
+
+/** The top page's frame (lower pages stay mounted, hidden). */
+const frame = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+const go = (page: Page, path: string, params: Record<string, unknown> = {}) => inApp(page, `await k.router.go(${JSON.stringify(path)}, ${JSON.stringify(params)})`)
+
+async function pickRegion(page: Page, editor: Locator, names: string[]) {
+  await editor.locator('.address-edit__region').click()
+  const picker = page.locator('.region-picker')
+  await picker.waitFor({ state: 'visible' })
+  for (const name of names) await picker.locator('.van-tab__panel:visible .van-cascader__option', { hasText: name }).click()
+  await picker.waitFor({ state: 'hidden' })
+}
+
+const CUSTOMER = 2001
+
+interface Case {
+  name: string
+  request: string
+  /** Signed in as this customer; the demo customer by default. */
+  account?: string
+  /** Brings up the screen and answers the button to tap; what it sends itself is not counted. */
+  open: (page: Page) => Promise<Locator>
+}
+
+const CASES: Case[] = [
   {
     name: 'recharge',
     request: 'trade/recharge',
     open: async (page) => {
-      await inApp(page, `await k.router.go('/pages/pay/recharge')`)
+      await go(page, '/pages/pay/recharge')
       const card = page.locator('.recharge-card')
       await card.locator('input').fill('100')
       return card.getByText('确认充值')
@@ -30,7 +61,7 @@ const CASES: { name: string; request: string; open: (page: Page) => Promise<Loca
     name: 'paying with the balance',
     request: 'pay/prepay',
     open: async (page) => {
-      await inApp(page, `await k.router.go('/pages/pay/index', { orderSN: 'O20250000102' })`)
+      await go(page, '/pages/pay/index', { orderSN: 'O20250000102' })
       await page.locator('[data-method="money"]').click()
       return page.locator('[data-test="pay-button"]')
     },
@@ -39,28 +70,174 @@ const CASES: { name: string; request: string; open: (page: Page) => Promise<Loca
     name: 'exchanging points',
     request: 'user.score/exchange',
     open: async (page) => {
-      await inApp(page, `await k.router.go('/pages/user/wallet/scoreExchange')`)
-      const exchange = page.locator('[data-page="/pages/user/wallet/scoreExchange"]')
+      await go(page, '/pages/user/wallet/scoreExchange')
+      const exchange = frame(page, '/pages/user/wallet/scoreExchange')
       await exchange.locator('.exchange-option', { hasText: '20.00元' }).click()
       return exchange.locator('.exchange-card__submit')
+    },
+  },
+  {
+    name: 'settling everything overdue',
+    request: 'user.nortab/repayment',
+    open: async (page) => {
+      await go(page, '/pages/user/nortab/index')
+      const overdue = frame(page, '/pages/user/nortab/index').locator('.home-due--overdue')
+      await overdue.waitFor({ state: 'visible' })
+      return overdue.getByText('立即结清')
+    },
+  },
+  {
+    name: 'repaying a monthly bill',
+    request: 'user.nortab/repayment',
+    open: async (page) => {
+      await go(page, '/pages/user/nortab/billAll')
+      const entries = frame(page, '/pages/user/nortab/billAll').locator('.all-entry')
+      await entries.nth(1).click()
+      const bill = frame(page, '/pages/user/nortab/bill')
+      await bill.locator('.bill-card').waitFor({ state: 'visible' })
+      return bill.getByText('立即还款')
+    },
+  },
+  {
+    name: 'transferring rewards to the balance',
+    request: 'commission/commissionToBalance',
+    open: async (page) => {
+      await go(page, '/pages/user/wallet/commission')
+      const wallet = frame(page, '/pages/user/wallet/commission')
+      await wallet.locator('.wallet-row').first().waitFor()
+      await wallet.getByText('转余额', { exact: true }).click()
+      const sheet = page.locator('.transfer')
+      await sheet.locator('input').fill('10')
+      return sheet.getByText('确定', { exact: true })
+    },
+  },
+  {
+    name: 'drawing on the prize wheel',
+    request: 'coupon.turntable/lottery',
+    open: async (page) => {
+      await go(page, '/pages/coupon/spinWheelLottery')
+      const screen = frame(page, '/pages/coupon/spinWheelLottery')
+      await expect.poll(() => screen.locator('.lottery-stage__chances').innerText()).toBe('剩余机会：3次')
+      await screen.locator('canvas').first().waitFor({ state: 'visible' })
+      return screen.getByText('立即抽奖')
+    },
+  },
+  {
+    name: 'helping a friend',
+    request: 'coupon.invitation/addHelp',
+    // a new customer, helping the demo customer's running round
+    account: 'xinke',
+    open: async (page) => {
+      await go(page, '/pages/coupon/helpThemOut', { id: 801 })
+      return frame(page, '/pages/coupon/helpThemOut').getByRole('button', { name: '帮TA助力', exact: true })
+    },
+  },
+  {
+    name: 'placing an order',
+    request: 'order/create',
+    open: async (page) => {
+      await go(page, '/pages/order/confirm', { from: 'goods', goods_id: 9, goods_sku_price_id: 901, goods_num: 1 })
+      const confirm = frame(page, '/pages/order/confirm')
+      await confirm.locator('.confirm__total').waitFor()
+      return confirm.locator('.confirm__submit')
+    },
+  },
+  {
+    name: 'saving an address',
+    request: 'user.address/add',
+    open: async (page) => {
+      await go(page, '/pages/user/address/edit')
+      const editor = frame(page, '/pages/user/address/edit')
+      await editor.getByPlaceholder('请填写收货人姓名').fill('林小满')
+      await editor.getByPlaceholder('请输入手机号').fill('13912345678')
+      await pickRegion(page, editor, ['浙江省', '杭州市', '西湖区'])
+      await editor.getByPlaceholder('请输入详细地址').fill('文三路 18 号')
+      return editor.getByText('保存')
+    },
+  },
+  {
+    name: 'labelling a customer',
+    request: 'commission/setCustomerLabel',
+    open: async (page) => {
+      await go(page, '/pages/commission/details', { id: CUSTOMER })
+      const detail = frame(page, '/pages/commission/details')
+      await detail.locator('.customer-detail__name').waitFor()
+      await detail.locator('.customer-detail__label-row').click()
+      return detail.locator('.customer-detail__tag', { hasText: '装修暂停' })
+    },
+  },
+  {
+    name: "clearing a customer's label",
+    request: 'commission/setCustomerLabel',
+    open: async (page) => {
+      await inApp(page, `await k.api.commission.setCustomerLabel({ id: ${CUSTOMER}, type: 'set', label_id: 1, label_reason: '' })`)
+      await go(page, '/pages/commission/details', { id: CUSTOMER })
+      const detail = frame(page, '/pages/commission/details')
+      await expect.poll(() => detail.locator('.customer-detail__label-name').textContent()).toBe('装修暂停')
+      return detail.locator('.customer-detail__clear')
+    },
+  },
+  {
+    name: 'saving trigger days',
+    request: 'commission/setOrderThreshold',
+    open: async (page) => {
+      await go(page, '/pages/commission/teamDetails', { id: CUSTOMER })
+      const trigger = frame(page, '/pages/commission/teamDetails')
+      await trigger.locator('.trigger-days__row').click()
+      await trigger.locator('.trigger-days__input').fill('90')
+      return trigger.locator('.trigger-days__save')
+    },
+  },
+  {
+    name: 'sending feedback',
+    request: 'app/feedback',
+    open: async (page) => {
+      await go(page, '/pages/public/feedback')
+      const feedback = frame(page, '/pages/public/feedback')
+      await feedback.getByText('建议及意见反馈').click()
+      await feedback.locator('.feedback__content textarea').fill('希望增加按房间筛选商品')
+      await feedback.locator('.feedback__phone input').fill('13912345678')
+      return feedback.locator('.feedback__submit')
     },
   },
 ]
 
 describe('no double submission', () => {
-  it.each(CASES)('five quick taps on $name send one request', async ({ request, open }) => {
+  it.each(CASES)('five quick taps on $name send one request', async ({ request, account, open }) => {
     await demo('reset')
     const { page, pageErrors } = await openApp('/')
-    await signInAsDemo(page)
-    const sent: string[] = []
-    page.on('request', (req) => void (req.method() === 'POST' && req.url().includes(`/addons/vantor/${request}`) && sent.push(req.url())))
+    await signInAs(page, account ?? 'demo')
     const button = await open(page)
     await button.waitFor({ state: 'visible' })
+    const sent: string[] = []
+    page.on('request', (req) => void (req.method() === 'POST' && req.url().includes(`/addons/vantor/${request}`) && sent.push(req.url())))
     await fiveTaps(button)
     await confirmIfAsked(page)
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(500)
     expect(sent).toHaveLength(1)
+    expect(pageErrors.map((error) => error.stack ?? String(error))).toEqual([])
+  })
+
+  it('the shop refuses the same write sent twice at once from the page, and makes one recharge order', async () => {
+    await demo('reset')
+    const { page, pageErrors } = await openApp('/')
+    await signInAs(page, 'demo')
+    type State = { data: { tradeOrders: Array<{ type: string }> } }
+    const recharges = async () => ((await demoState()) as State).data.tradeOrders.filter((order) => order.type === 'recharge').length
+    const before = await recharges()
+    // past the buttons: the request layer itself, twice in the same moment
+    const answers = await inApp<Array<{ code: number; msg: string }>>(
+      page,
+      `const both = await Promise.all([1, 2].map(() => k.api.trade.recharge({ recharge_money: '100' }))); return both.map((res) => ({ code: res && res.code, msg: res && res.msg }))`,
+    )
+    expect(answers.map((answer) => answer.code).sort()).toEqual([0, 1])
+    expect(answers.find((answer) => answer.code === 0)!.msg).toBe('请勿重复提交')
+    expect(await recharges()).toBe(before + 1)
+    await page.getByText('请勿重复提交').waitFor({ state: 'visible' })
+    // past the other request's loading toast fading out
+    await page.waitForTimeout(400)
+    await screenshot(page, 'double-submit-refused')
     expect(pageErrors.map((error) => error.stack ?? String(error))).toEqual([])
   })
 })

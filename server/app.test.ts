@@ -4,6 +4,7 @@ import net from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from './app'
 import { demoClient, type DemoClient } from './core/demo-client'
+import { REPLAY_WINDOW_MS, ReplayGuard } from './core/replay'
 
 let demo: DemoServer
 let client: DemoClient
@@ -396,5 +397,81 @@ describe('image store', () => {
     expect(res.headers.get('content-type')).toBe('image/svg+xml')
     // a code pattern: the page's path is never written on it
     expect(await res.text()).not.toMatch(/pages|goods|id=7/)
+  })
+})
+
+describe('a replayed submission', () => {
+  const REFUSAL = { code: 0, msg: '请勿重复提交', data: null }
+  const recharge = (c: DemoClient, money = '100') => c.post('trade/recharge', { recharge_money: money })
+  const rechargeCount = () => demo.db.tradeOrders.filter((o) => o.type === 'recharge').length
+
+  it('two identical writes sent together make one change, and the other is refused', async () => {
+    await client.signIn()
+    const before = rechargeCount()
+    const answers = await Promise.all([recharge(client), recharge(client)])
+    expect(answers.map((a) => a.status)).toEqual([200, 200])
+    expect(answers.map((a) => a.body.code).sort()).toEqual([0, 1])
+    expect(answers.find((a) => a.body.code === 0)!.body).toEqual(REFUSAL)
+    expect(rechargeCount()).toBe(before + 1)
+  })
+
+  it('refuses the same write again just after its answer, but not another body, customer or an unguarded path', async () => {
+    await client.signIn()
+    expect((await recharge(client)).body.code).toBe(1)
+    expect((await recharge(client)).body).toEqual(REFUSAL)
+    // keys in another order are the same submission
+    expect((await client.post('user.score/exchange', { id: 1, x: 1 })).body.msg).not.toBe(REFUSAL.msg)
+    expect((await client.post('user.score/exchange', { x: 1, id: 1 })).body).toEqual(REFUSAL)
+    expect((await recharge(client, '200')).body.code).toBe(1)
+    const other = demoClient(demo.url)
+    await other.signIn('linxia')
+    expect((await recharge(other)).body.code).toBe(1)
+    const cart = { goods_id: 9, goods_sku_price_id: 901, goods_num: 1 }
+    expect((await client.post('cart/add', cart)).body.code).toBe(1)
+    expect((await client.post('cart/add', cart)).body.code).toBe(1)
+  })
+
+  it('forgets submissions on a demo reset', async () => {
+    await client.signIn()
+    expect((await recharge(client)).body.code).toBe(1)
+    await client.control('reset')
+    await client.signIn()
+    expect((await recharge(client)).body.code).toBe(1)
+  })
+
+  it('lets the same write through once the window after its answer has passed', async () => {
+    const quick = await createDemoServer({ replayWindowMs: 150 })
+    try {
+      const c = demoClient(quick.url)
+      await c.signIn()
+      expect((await recharge(c)).body.code).toBe(1)
+      expect((await recharge(c)).body).toEqual(REFUSAL)
+      await new Promise((resolve) => setTimeout(resolve, 200))
+      expect((await recharge(c)).body.code).toBe(1)
+    } finally {
+      await quick.close()
+    }
+  })
+
+  // what begin answers at each step: true when the write may go ahead
+  it.each([
+    { name: 'while the first is being handled', steps: [['begin', 0], ['begin', 5_000]], expected: [true, false] },
+    { name: 'just inside the window after the answer', steps: [['begin', 0], ['finish', 100], ['begin', 99 + REPLAY_WINDOW_MS]], expected: [true, false] },
+    { name: 'once the window has passed', steps: [['begin', 0], ['finish', 100], ['begin', 100 + REPLAY_WINDOW_MS]], expected: [true, true] },
+  ] as const)('the guard, $name', ({ steps, expected }) => {
+    let now = 0
+    const guard = new ReplayGuard({ now: () => now })
+    let key: string | null = null
+    const allowed: boolean[] = []
+    for (const [step, at] of steps) {
+      now = at
+      if (step === 'finish') guard.finish(key!)
+      else {
+        const started = guard.begin(1, 'pay/prepay', { order_sn: 'O1', payment: 'money' })
+        allowed.push(started !== null)
+        key = started ?? key
+      }
+    }
+    expect(allowed).toEqual(expected)
   })
 })

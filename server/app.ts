@@ -11,6 +11,7 @@ import { isInlineType, uploads } from './core/cdn'
 import { codeSvg, pictureSvg, storedPhoto } from './core/pictures'
 import { createDb, seedDb } from './core/db'
 import { FaultBook, faultAnswer } from './core/faults'
+import { isGuardedWrite, REPLAY_REFUSAL, ReplayGuard } from './core/replay'
 import { HttpError, bodyLeftUnread, compressAnswer, parseJsonBody, parseMultipart, parseQuery, readBody } from './core/http'
 import { providerPaid, setVersion, snapshot } from './core/controls'
 import { LOOPBACK_ORIGINS, originAllowed, parseOriginPattern, type OriginPattern } from './core/origins'
@@ -66,6 +67,8 @@ export interface DemoServerOptions {
    * (scripts, the journeys' harness) are always let through.
    */
   appOrigins?: readonly string[]
+  /** How long after its answer the same write is refused as a replay; default REPLAY_WINDOW_MS. */
+  replayWindowMs?: number
 }
 
 export interface DemoServer {
@@ -159,6 +162,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   const modules = MODULES
   const routes = routeTable(modules)
   const faults = new FaultBook()
+  const replays = new ReplayGuard({ windowMs: options.replayWindowMs })
   let clockOffset = 0
   const db = createDb(() => Date.now() + clockOffset)
   const settings: DemoSettings = { ...DEFAULT_SETTINGS, smsCode: options.smsCode ?? process.env.DEMO_SMS_CODE ?? DEFAULT_SETTINGS.smsCode }
@@ -226,7 +230,18 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       headers: headerRecord(req),
       files,
     }
-    const envelope = await route.handler(ctx)
+    // the same write again, from the same customer, is answered without doing anything twice
+    const submission = signedIn && method === 'POST' && isGuardedWrite(path, ctx.input) ? replays.begin(signedIn.id, path, ctx.input) : undefined
+    if (submission === null) {
+      sendEnvelope(res, 200, REPLAY_REFUSAL, sentToken ? { ...cors, token: sentToken } : cors)
+      return
+    }
+    let envelope: Envelope
+    try {
+      envelope = await route.handler(ctx)
+    } finally {
+      if (submission) replays.finish(submission)
+    }
     // Every answer to a signed-in customer renews the token (the same one), unless it just ended.
     const token = issued ?? (sentToken && db.tokens.has(sentToken) ? sentToken : undefined)
     sendEnvelope(res, 200, envelope, token ? { ...cors, token } : cors)
@@ -256,6 +271,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       case 'reset':
         clockOffset = 0
         faults.clear()
+        replays.clear()
         reset()
         answer = ok(null, '已重置')
         break

@@ -7,7 +7,8 @@ let demo: DemoServer
 let client: DemoClient
 
 beforeAll(async () => {
-  demo = await createDemoServer()
+  // repeats here test the shop's own answers; the replay guard has its tests in server/app.test.ts
+  demo = await createDemoServer({ replayWindowMs: 0 })
 })
 afterAll(() => demo.close())
 beforeEach(async () => {

@@ -5,6 +5,7 @@ import type { AlertCustomer, AlertOrder, CustomerAlertDetail, CustomerLabel } fr
 import type { LoadStatus } from '@/kiln/list'
 import { useKiln } from '@/kiln/inject'
 import { isRecord, listOf, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
+import { useSubmitOnce } from '@/kiln/helper/submit-once'
 
 export const OTHER_LABEL = '其他'
 export const REASON_MAX = 50
@@ -96,18 +97,24 @@ export function useCustomerDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     return saveLabel()
   }
 
-  function clearLabel(): Promise<boolean> {
-    const body = { id: id.value, type: 'clear' as const, label_id: warning.value, label_reason: labelReason.value }
-    const run = queue.then(async () => {
-      const res = await kiln.api.commission.setCustomerLabel(body)
-      if (!res || res.code !== 1) return false
-      lastSaved = ''
-      kiln.helper.toast('标签已清空')
-      await reloadDetail()
-      return true
+  // one clearing at a time: quick taps while it is under way send nothing more
+  const clearing = useSubmitOnce()
+
+  async function clearLabel(): Promise<boolean> {
+    const cleared = await clearing.run(() => {
+      const body = { id: id.value, type: 'clear' as const, label_id: warning.value, label_reason: labelReason.value }
+      const run = queue.then(async () => {
+        const res = await kiln.api.commission.setCustomerLabel(body)
+        if (!res || res.code !== 1) return false
+        lastSaved = ''
+        kiln.helper.toast('标签已清空')
+        await reloadDetail()
+        return true
+      })
+      queue = run
+      return run
     })
-    queue = run
-    return run
+    return cleared === true
   }
 
   /** The load-more row under the history: asks for the detail again unless it is complete. */

@@ -1,41 +1,43 @@
-// One web page inside the app. Only http(s) addresses are shown, and always in a sandboxed frame:
-// the page may run its scripts, but never with the app's own origin, so it cannot reach the
-// app's storage, its bridge or its window, nor navigate the app away.
+// One web page inside the app. The address passes the app's link policy: only an https page on
+// one of the shop's own hosts is shown, and always in a sandboxed frame: the page may run its
+// scripts, but never with the app's own origin, so it cannot reach the app's storage, its bridge
+// or its window, nor navigate the app away. A page path of the app opens that page instead.
 import { computed, ref } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
+import { checkLink, LINK_HOSTS, serverLink } from '@/kiln/router'
 
 export const REFUSED_TEXT = '该链接无法在应用内打开'
 export const FRAME_HINT = '页面无法显示？'
 /** How long a page may take before the screen offers the browser instead. */
 export const SLOW_MS = 10_000
 
-export type WebAddress = { ok: true; url: string; origin: string } | { ok: false }
+export type WebAddress =
+  /** An allowed web page, shown in the frame. */
+  | { kind: 'frame'; url: string; origin: string }
+  /** A page of the app, opened in place of the web view. */
+  | { kind: 'route'; path: string }
+  | { kind: 'none' }
 
 /**
- * The address in the `url` parameter. The page stack hands query values over decoded; a value
- * encoded once more ("https%3A%2F%2F…") is decoded here. An address is never decoded twice, which
- * would change what its own encoded parts say.
+ * What the `url` parameter opens. The page stack hands query values over decoded; a value encoded
+ * once more ("https%3A%2F%2F…") is decoded here. An address is never decoded twice, which would
+ * change what its own encoded parts say.
  */
-export function webAddress(raw: unknown): WebAddress {
-  if (typeof raw !== 'string') return { ok: false }
+export function webAddress(raw: unknown, hosts: readonly string[] = LINK_HOSTS): WebAddress {
+  if (typeof raw !== 'string') return { kind: 'none' }
   let text = raw.trim()
-  if (!/^https?:\/\//i.test(text)) {
+  if (!/^(?:[a-z][a-z\d+.-]*:|\/)/i.test(text)) {
     try {
       text = decodeURIComponent(text).trim()
     } catch {
-      return { ok: false }
+      return { kind: 'none' }
     }
   }
-  let parsed: URL
-  try {
-    parsed = new URL(text)
-  } catch {
-    return { ok: false }
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return { ok: false }
-  if (!/^https?:\/\//i.test(text)) return { ok: false }
-  return { ok: true, url: text, origin: parsed.origin }
+  const decision = checkLink(text, { hosts })
+  if (decision.kind === 'route') return { kind: 'route', path: decision.path }
+  if (decision.kind === 'none') return { kind: 'none' }
+  return { kind: 'frame', url: decision.url, origin: new URL(decision.url).origin }
 }
 
 const BASE_SANDBOX = ['allow-scripts', 'allow-forms', 'allow-popups']
@@ -48,8 +50,15 @@ export function sandboxFor(origin: string, appOrigin: string): string {
   return (origin === appOrigin ? BASE_SANDBOX : [...BASE_SANDBOX, 'allow-same-origin']).join(' ')
 }
 
-export function useWebview({ kiln = useKiln(), appOrigin = globalThis.location?.origin ?? '' }: { kiln?: Kiln; appOrigin?: string } = {}) {
-  const address = ref<WebAddress>({ ok: false })
+export interface WebviewOptions {
+  kiln?: Kiln
+  appOrigin?: string
+  /** The hosts web pages may be shown from; the build's allowlist by default. */
+  hosts?: readonly string[]
+}
+
+export function useWebview({ kiln = useKiln(), appOrigin = globalThis.location?.origin ?? '', hosts = LINK_HOSTS }: WebviewOptions = {}) {
+  const address = ref<WebAddress>({ kind: 'none' })
   const loaded = ref(false)
   const slow = ref(false)
   let timer: ReturnType<Kiln['clock']['setTimeout']> | undefined
@@ -60,11 +69,17 @@ export function useWebview({ kiln = useKiln(), appOrigin = globalThis.location?.
   }
 
   function load(query: Record<string, string>): void {
-    address.value = webAddress(query.url)
+    const target = webAddress(query.url, hosts)
+    address.value = target
     loaded.value = false
     slow.value = false
     stopTimer()
-    if (address.value.ok) timer = kiln.clock.setTimeout(() => (slow.value = !loaded.value), SLOW_MS)
+    if (target.kind === 'route') {
+      // a page of the app is opened as that page, in the web view's place
+      void kiln.router.redirect(serverLink(target.path))
+      return
+    }
+    if (target.kind === 'frame') timer = kiln.clock.setTimeout(() => (slow.value = !loaded.value), SLOW_MS)
   }
 
   function onFrameLoad(): void {
@@ -74,11 +89,11 @@ export function useWebview({ kiln = useKiln(), appOrigin = globalThis.location?.
   }
 
   function openInBrowser(): void {
-    if (!address.value.ok) return
+    if (address.value.kind !== 'frame') return
     if (!kiln.helper.openURL(address.value.url)) kiln.helper.toast('无法打开该链接')
   }
 
-  const sandbox = computed(() => (address.value.ok ? sandboxFor(address.value.origin, appOrigin) : ''))
+  const sandbox = computed(() => (address.value.kind === 'frame' ? sandboxFor(address.value.origin, appOrigin) : ''))
 
   // the frame fills the screen below the navigation bar
   const height = computed(() => `calc(100vh - ${kiln.platform.navbar || 64}px)`)
