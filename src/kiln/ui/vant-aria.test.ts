@@ -41,6 +41,21 @@ describe('Vant aria repairs', () => {
     expect(['minus', 'num', 'plus'].map((id) => document.getElementById(id)!.getAttribute('aria-label'))).toEqual(['减少', '数量', '加一件'])
   })
 
+  it('names a popup from content that renders after it, and keeps a name the screen gives later', async () => {
+    stop = watchVantAria()
+    document.body.insertAdjacentHTML('beforeend', '<div id="cal" role="dialog" class="van-popup"></div><div id="own" role="dialog" class="van-popup"></div>')
+    await flush()
+    const cal = document.getElementById('cal')!
+    const own = document.getElementById('own')!
+    expect([cal.getAttribute('aria-label'), own.getAttribute('aria-label')]).toEqual(['对话框', '对话框'])
+    // the calendar's content arrives once it first opens
+    cal.insertAdjacentHTML('beforeend', '<div class="van-calendar__header"><div class="van-calendar__header-title">日期选择</div><div class="van-calendar__month-title">2026年8月</div></div>')
+    own.setAttribute('aria-label', '保级规则')
+    own.insertAdjacentHTML('beforeend', '<p class="rule__title">别的标题</p>')
+    await flush()
+    expect([cal.getAttribute('aria-label'), own.getAttribute('aria-label')]).toEqual(['日期选择', '保级规则'])
+  })
+
   it('moves the focus into a Vant dialog and gives it back when it hides', async () => {
     stop = watchVantAria()
     document.body.innerHTML = '<button id="b">付款</button>'
