@@ -69,8 +69,8 @@ function sweep(): void {
   for (const tab of document.querySelectorAll('[role="tab"][aria-controls]')) {
     if (!document.getElementById(tab.getAttribute('aria-controls')!)) tab.removeAttribute('aria-controls')
   }
-  // a popup's own close icon
-  for (const icon of document.querySelectorAll('.van-popup__close-icon[role="button"]:not([aria-label])')) icon.setAttribute('aria-label', '关闭')
+  // a popup's own close icon, and the mask that closes it when tapped
+  for (const icon of document.querySelectorAll('.van-popup__close-icon[role="button"]:not([aria-label]), .van-overlay[role="button"]:not([aria-label])')) icon.setAttribute('aria-label', '关闭')
   // the calendar's "grid" has no rows: its days are plain buttons in a group
   for (const grid of document.querySelectorAll('.van-calendar__days[role="grid"]')) grid.setAttribute('role', 'group')
   for (const day of document.querySelectorAll('.van-calendar__day[role="gridcell"]')) {
