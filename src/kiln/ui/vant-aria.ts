@@ -4,7 +4,10 @@
 // the document and repairs them, names any dialog still without one from its heading, and moves
 // the focus into a Vant dialog and back out again.
 
-const HEADINGS = 'h1, h2, h3, h4, .van-dialog__header, .van-action-sheet__header, .van-action-sheet__description, .van-picker__title, [class*="__title"]'
+const HEADINGS = 'h1, h2, h3, h4, .van-dialog__header, .van-action-sheet__header, .van-action-sheet__description, .van-picker__title, .van-calendar__header-title, [class*="__title"]'
+
+// holds the name this module gave, so it follows the content: a popup's content often renders after the popup itself
+const AUTO_NAMED = 'data-auto-name'
 
 function nameOf(el: Element): string {
   for (const h of el.querySelectorAll(HEADINGS)) {
@@ -36,7 +39,14 @@ function repair(el: HTMLElement): void {
   }
   const labelledBy = el.getAttribute('aria-labelledby')
   if (labelledBy && !document.getElementById(labelledBy)) el.removeAttribute('aria-labelledby')
-  if (!el.getAttribute('aria-label') && !el.getAttribute('aria-labelledby')) el.setAttribute('aria-label', nameOf(el))
+  const label = el.getAttribute('aria-label')
+  // a name given since (by the screen) is left alone
+  const ours = label !== null && label === el.getAttribute(AUTO_NAMED)
+  if (ours || (!label && !el.getAttribute('aria-labelledby'))) {
+    const name = nameOf(el)
+    if (label !== name) el.setAttribute('aria-label', name)
+    el.setAttribute(AUTO_NAMED, name)
+  }
   if (!el.hasAttribute('aria-modal')) el.setAttribute('aria-modal', 'true')
 
   // focus for Vant's dialog (the kit's own sheets handle theirs)
@@ -59,8 +69,8 @@ function sweep(): void {
   for (const tab of document.querySelectorAll('[role="tab"][aria-controls]')) {
     if (!document.getElementById(tab.getAttribute('aria-controls')!)) tab.removeAttribute('aria-controls')
   }
-  // a popup's own close icon
-  for (const icon of document.querySelectorAll('.van-popup__close-icon[role="button"]:not([aria-label])')) icon.setAttribute('aria-label', '关闭')
+  // a popup's own close icon, and the mask that closes it when tapped
+  for (const icon of document.querySelectorAll('.van-popup__close-icon[role="button"]:not([aria-label]), .van-overlay[role="button"]:not([aria-label])')) icon.setAttribute('aria-label', '关闭')
   // the calendar's "grid" has no rows: its days are plain buttons in a group
   for (const grid of document.querySelectorAll('.van-calendar__days[role="grid"]')) grid.setAttribute('role', 'group')
   for (const day of document.querySelectorAll('.van-calendar__day[role="gridcell"]')) {

@@ -79,6 +79,25 @@ describe('the prize wheel', () => {
     expect(wrapper.emitted('done')).toBeUndefined()
   })
 
+  it('with reduced motion, stays still while the draw is on its way and then turns briefly onto the prize', async () => {
+    const matchMedia = vi.fn((query: string) => ({ matches: query.includes('reduce'), media: query, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {} }))
+    vi.stubGlobal('matchMedia', matchMedia)
+    try {
+      const { wrapper, handle, clock } = await mountWheel()
+      expect(library.data.defaultConfig.decelerationTime).toBeLessThanOrEqual(500)
+      handle.spin()
+      expect(library.play).not.toHaveBeenCalled()
+      handle.run(1)
+      clock.advance(0)
+      expect(library.play).toHaveBeenCalledTimes(1)
+      expect(library.stop).toHaveBeenCalledWith(1)
+      library.end()
+      expect(wrapper.emitted('done')).toEqual([[1]])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('where no canvas can be drawn, lists the prizes and shows a draw\'s result at once', async () => {
     const { wrapper, handle } = await mountWheel(false)
     expect(wrapper.find('.prize-wheel__canvas').exists()).toBe(false)
