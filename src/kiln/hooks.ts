@@ -3,7 +3,8 @@ import { getCurrentInstance, getCurrentScope, inject, onScopeDispose, readonly, 
 import type { Ref } from 'vue'
 import type { Clock, TimerHandle } from '@/shell/types'
 import { realClock } from '@/shell/clock'
-import { onLoad, onShow, onUnload } from '@/shell/navigator/hooks'
+import { onLoad, onShow, onUnload, usePage } from '@/shell/navigator/hooks'
+import type { Navigator, ShellNavigator } from '@/shell/navigator/types'
 import { KILN_KEY } from './inject'
 
 export * from '@/shell/navigator/hooks'
@@ -60,4 +61,18 @@ export function onReturn(load: (query: Record<string, string>) => unknown, optio
   if (getCurrentScope()) onScopeDispose(cancel)
 
   return { isFirstEnter: readonly(isFirstEnter) }
+}
+
+/**
+ * Whether the page this is set up on is still open. A write goes on after its page has closed (the
+ * server may already have carried it out), but what the screen does with the answer (the next
+ * page, a dialog, a toast) must not play out over the page the customer has gone to.
+ *
+ * Inside a page it is that page; set up outside any component, the page on top of the kiln's stack
+ * at that moment, as for requests; in a component outside every page, always open.
+ */
+export function usePageOpen(kiln?: { shell: { navigator: Navigator } }): () => boolean {
+  const page = usePage() ?? (getCurrentInstance() ? undefined : (kiln?.shell.navigator as Partial<ShellNavigator> | undefined)?.currentPage?.())
+  if (!page) return () => true
+  return () => !page.state.unloaded
 }

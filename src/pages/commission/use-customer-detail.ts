@@ -6,6 +6,7 @@ import type { LoadStatus } from '@/kiln/list'
 import { useKiln } from '@/kiln/inject'
 import { isRecord, listOf, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
+import { usePageOpen } from '@/kiln/hooks'
 
 export const OTHER_LABEL = '其他'
 export const REASON_MAX = 50
@@ -99,6 +100,7 @@ export function useCustomerDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
 
   // one clearing at a time: quick taps while it is under way send nothing more
   const clearing = useSubmitOnce()
+  const pageOpen = usePageOpen(kiln)
 
   async function clearLabel(): Promise<boolean> {
     const cleared = await clearing.run(() => {
@@ -107,6 +109,8 @@ export function useCustomerDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
         const res = await kiln.api.commission.setCustomerLabel(body)
         if (!res || res.code !== 1) return false
         lastSaved = ''
+        // cleared on the server; nothing of it is shown over the page the customer went to
+        if (!pageOpen()) return true
         kiln.helper.toast('标签已清空')
         await reloadDetail()
         return true

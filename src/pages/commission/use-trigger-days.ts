@@ -4,6 +4,7 @@ import type { Kiln } from '@/kiln'
 import type { AlertCustomer, CustomerAlertDetail } from '@/kiln/api/commission'
 import { useKiln } from '@/kiln/inject'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
+import { usePageOpen } from '@/kiln/hooks'
 import { isRecord, recordOf, textOf } from '@/kiln/helper/readers'
 
 export function useTriggerDays({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
@@ -15,6 +16,7 @@ export function useTriggerDays({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const loading = ref(false)
   const failure = ref<{ text: string } | undefined>()
   const submit = useSubmitOnce()
+  const pageOpen = usePageOpen(kiln)
 
   const user = computed<AlertCustomer>(() => recordOf(detail.value?.user))
 
@@ -45,7 +47,7 @@ export function useTriggerDays({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
       // the server decides what it accepts; the text goes as typed
       const res = await kiln.api.commission.setOrderThreshold({ id: id.value, order_threshold: inputnumber.value })
       if (!res || res.code !== 1) return false
-      kiln.helper.toast('已修改')
+      if (pageOpen()) kiln.helper.toast('已修改')
       showDialog.value = false
       return true
     })

@@ -7,6 +7,7 @@ import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { isRecord, listOf, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
+import { usePageOpen } from '@/kiln/hooks'
 
 export const INVITATION = '/pages/coupon/invitation'
 
@@ -20,6 +21,7 @@ export function useHelp({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const loadError = ref<{ text: string } | undefined>()
   const loading = ref(false)
   const submit = useSubmitOnce()
+  const pageOpen = usePageOpen(kiln)
 
   const currentUserId = () => textOf(kiln.store('user').userInfo?.id)
 
@@ -69,7 +71,8 @@ export function useHelp({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   async function help(): Promise<void> {
     await submit.run(async () => {
       const res = await kiln.api.coupon.invitation.addHelp({ id: state.id })
-      if (!res || res.code !== 1) return
+      // helped on the server; nothing of it is shown over the page the customer went to
+      if (!res || res.code !== 1 || !pageOpen()) return
       kiln.helper.toast('助力成功')
       await load()
     })

@@ -5,6 +5,7 @@ import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { CASHIER_PATH } from '@/kiln/helper/open-cashier'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
+import { usePageOpen } from '@/kiln/hooks'
 import { isOn, isRecord, listOf, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
 import { compareMoney } from '@/kiln/helper/money'
 import type { OrderCoupon, OrderPreview, OrderRequest } from '@/kiln/api/shop'
@@ -56,6 +57,7 @@ export function useOrderConfirm(options: { kiln?: Kiln } = {}) {
   // one confirmation, one order: a repeated submission answers with the order already made
   const clientToken = newToken()
   const submit = useSubmitOnce()
+  const pageOpen = usePageOpen(kiln)
   const placed = ref(false)
 
   const address = computed(() => pickAddress(addresses.value, addressId.value))
@@ -150,6 +152,8 @@ export function useOrderConfirm(options: { kiln?: Kiln } = {}) {
       const orderSN = textOf(order.order_sn)
       if (!orderSN) return false
       placed.value = true
+      // the order stands (it is in the order list); only this screen is replaced by what comes next
+      if (!pageOpen()) return true
       if (textOf(order.status) !== 'unpaid') {
         // nothing left to pay (points only): straight to the result
         await kiln.router.redirect('/pages/pay/result', { orderSN, payState: 'success' })

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createTestKiln, deferred, httpStatus, ok, pageProvides, refuse, settle, type Handler } from '@/testing'
+import { createTestKiln, deferred, httpStatus, ok, openPages, pageProvides, refuse, settle, waitForPage, type Handler } from '@/testing'
 import { giftText, NO_ORDER_TEXT, useRecharge, type RechargeRules } from './use-recharge'
 import RechargeScreen from './recharge.vue'
 
@@ -151,5 +151,37 @@ describe('recharge screen', () => {
     const { wrapper } = await mountScreen({ ...RULES, status: 0 })
     expect(wrapper.find('.recharge-card').exists()).toBe(false)
     expect(wrapper.get('.recharge-closed').text()).toBe('关闭充值')
+  })
+})
+
+describe('a recharge answered after the customer has left', () => {
+  let close: (() => void) | undefined
+  afterEach(() => close?.())
+
+  it.each([
+    { left: false, top: '/pages/pay/index', cashiers: 1 },
+    { left: true, top: '/pages/index/index', cashiers: 0 },
+  ])('left before the answer: $left, then on top $top', async ({ left, top, cashiers }) => {
+    const answer = deferred()
+    const app = await openPages({ './pay/recharge.vue': () => import('./recharge.vue') }, '/pages/index/index', {
+      routes: { 'trade/rechargeRules': () => ok(RULES), 'trade/recharge': () => answer.promise },
+    })
+    close = app.close
+    await app.signIn(1)
+    await app.kiln.router.go('/pages/pay/recharge')
+    await waitForPage(app.wrapper, '/pages/pay/recharge')
+    await app.frame('/pages/pay/recharge').get('input').setValue('100')
+    await app.frame('/pages/pay/recharge').get('.recharge-card__confirm').trigger('click')
+    await settle()
+    expect(app.http.to('trade/recharge')).toHaveLength(1)
+    if (left) {
+      app.kiln.router.back()
+      await settle()
+    }
+    answer.resolve(ok({ order_sn: 'R100' }))
+    await settle()
+    expect(app.navigator.current()?.path).toBe(top)
+    expect(app.navigator.stack.filter((entry) => entry.path === '/pages/pay/index')).toHaveLength(cashiers)
+    expect(app.toasts).toEqual([])
   })
 })

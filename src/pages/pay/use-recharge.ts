@@ -7,6 +7,7 @@ import { compareMoney, parseCents } from '@/kiln/helper/money'
 import { dataOf, listOf, textOf } from '@/kiln/helper/readers'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
 import { openCashier } from '@/kiln/helper/open-cashier'
+import { usePageOpen } from '@/kiln/hooks'
 
 export interface QuickAmount {
   money: string
@@ -41,6 +42,7 @@ export function useRecharge({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     faceValueList: [] as QuickAmount[],
   })
   const submit = useSubmitOnce()
+  const pageOpen = usePageOpen(kiln)
   const loading = ref(false)
   /** The rules could not be had (network, HTTP status): the card gives way to "重试". */
   const loadFailed = ref(false)
@@ -87,7 +89,8 @@ export function useRecharge({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     await submit.run(async () => {
       // The server judges the amount and answers with its own message.
       const res = await kiln.api.trade.recharge({ recharge_money: state.recharge_money })
-      if (!res || res.code !== 1) return
+      // the order stands either way; the cashier opens only over the screen it was asked from
+      if (!res || res.code !== 1 || !pageOpen()) return
       const opened = await openCashier(kiln.router, { orderSN: textOf(dataOf(res)?.order_sn), type: 'recharge', bill: true })
       if (!opened) kiln.helper.toast(NO_ORDER_TEXT)
     })

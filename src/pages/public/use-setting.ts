@@ -4,6 +4,7 @@ import { computed } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
+import { usePageOpen } from '@/kiln/hooks'
 import { isOk, recordOf, textOf } from '@/kiln/helper/readers'
 
 export interface TextPage {
@@ -20,6 +21,7 @@ export function useSetting({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const app = kiln.store('app')
   const user = kiln.store('user')
   const once = useSubmitOnce()
+  const pageOpen = usePageOpen(kiln)
 
   // measured when the screen is built; not followed while it stays open
   const appVersion = textOf(kiln.platform.appVersion)
@@ -59,7 +61,8 @@ export function useSetting({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
       const res = await kiln.api.user.logoff()
       if (!isOk(res)) return false
       await user.logout()
-      await kiln.router.go('/pages/index/user')
+      // signed out either way; the profile opens only from this screen
+      if (pageOpen()) await kiln.router.go('/pages/index/user')
       return true
     })
   }
@@ -69,7 +72,7 @@ export function useSetting({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
       const answer = await kiln.helper.modal({ title: '提示', content: '确认退出账号？' })
       if (!answer.confirm) return false
       if (!(await user.logout())) return false
-      await kiln.router.go('/pages/index/user')
+      if (pageOpen()) await kiln.router.go('/pages/index/user')
       return true
     })
   }

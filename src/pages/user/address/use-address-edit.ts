@@ -5,6 +5,7 @@ import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { accountRules, required, useForm } from '@/kiln/form'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
+import { usePageOpen } from '@/kiln/hooks'
 import { isOk, isOn, isRecord, listOf, textOf } from '@/kiln/helper/readers'
 import type { AddressForm } from '@/kiln/api/user'
 import type { PlaceSuggestion } from '@/kiln/api/app'
@@ -49,6 +50,8 @@ export function useAddressEdit({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const loading = ref(false)
   const failure = shallowRef<{ network: boolean; message: string } | undefined>()
   const removing = useSubmitOnce()
+  // back() closes whatever page is on top: after a late answer that is no longer this one
+  const pageOpen = usePageOpen(kiln)
   let query: Record<string, string> = {}
   let suggestionSeq = 0
 
@@ -129,7 +132,7 @@ export function useAddressEdit({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
       const body: AddressForm = { ...values }
       const res = id ? await kiln.api.user.address.update(id, body) : await kiln.api.user.address.create(body)
       if (!isOk(res)) return false
-      kiln.router.back()
+      if (pageOpen()) kiln.router.back()
       return true
     })
   }
@@ -142,7 +145,7 @@ export function useAddressEdit({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
       if (!answer.confirm) return false
       const res = await kiln.api.user.address.delete(id)
       if (!isOk(res)) return false
-      kiln.router.back()
+      if (pageOpen()) kiln.router.back()
       return true
     })
   }

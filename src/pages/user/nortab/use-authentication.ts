@@ -6,6 +6,7 @@ import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { isRecord, recordOf, textOf } from '@/kiln/helper/readers'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
+import { usePageOpen } from '@/kiln/hooks'
 import { wallClock } from '@/kiln/helper/time'
 import { accountRules, firstOf, idCard, maxLength, pattern, required, useForm } from '@/kiln/form'
 
@@ -26,6 +27,7 @@ export function useInformationAuthentication({ kiln = useKiln() }: { kiln?: Kiln
   const state = reactive({ img1: '', img2: '', img3: '' })
   const uploading = reactive<Record<Slot, boolean>>({ 1: false, 2: false, 3: false })
   const applying = useSubmitOnce()
+  const pageOpen = usePageOpen(kiln)
 
   const canApply = computed(() => Boolean(state.img1 && state.img2 && state.img3))
   const pictureOf = (slot: Slot) => (state[FIELDS[slot]] ? kiln.url.cdn(state[FIELDS[slot]]) : '')
@@ -70,7 +72,7 @@ export function useInformationAuthentication({ kiln = useKiln() }: { kiln?: Kiln
     if (!canApply.value) return
     await applying.run(async () => {
       const res = await kiln.api.user.nortab.identityAdd({ id_card_image: state.img1, id_card_back_image: state.img2, business_license: state.img3 })
-      if (res && res.code === 1) await kiln.router.go('/pages/user/nortab/submissionSuccessful')
+      if (res && res.code === 1 && pageOpen()) await kiln.router.go('/pages/user/nortab/submissionSuccessful')
     })
   }
 

@@ -6,6 +6,7 @@ import { useKiln } from '@/kiln/inject'
 import { listOf, recordOf, textOf } from '@/kiln/helper/readers'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
 import { openCashier } from '@/kiln/helper/open-cashier'
+import { usePageOpen } from '@/kiln/hooks'
 import { equalsNumber, isSet, NO_ORDER_TEXT, useLoadState } from './nortab-shared'
 
 export const UNRECORDED_NOTE = 'Zelmar建材消费确认收货后计入账单，收货前无需还款'
@@ -13,10 +14,12 @@ export const UNRECORDED_NOTE = 'Zelmar建材消费确认收货后计入账单，
 /** Settles everything overdue (`total_amount` of the record) and opens the cashier for it. */
 function useSettle(kiln: Kiln, amount: () => unknown) {
   const once = useSubmitOnce()
+  const pageOpen = usePageOpen(kiln)
   async function settle(): Promise<void> {
     await once.run(async () => {
       const res = await kiln.api.user.nortab.repayment({ type: '2', money: textOf(amount()) })
-      if (!res || res.code !== 1) return
+      // no cashier over the page the customer has gone to meanwhile
+      if (!res || res.code !== 1 || !pageOpen()) return
       const opened = await openCashier(kiln.router, { orderSN: textOf(recordOf(res.data).order_sn), type: 'recharge' })
       if (!opened) kiln.helper.toast(NO_ORDER_TEXT)
     })

@@ -6,6 +6,7 @@ import { useKiln } from '@/kiln/inject'
 import { listOf, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
 import { openCashier } from '@/kiln/helper/open-cashier'
+import { usePageOpen } from '@/kiln/hooks'
 import { currentMonth, daysInMonth, readMonth, shiftMonth } from '@/kiln/helper/time'
 import { equalsNumber, isNothing, isSet, NO_ORDER_TEXT, useLoadState } from './nortab-shared'
 
@@ -48,6 +49,7 @@ export function useBill({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   })
   const { status, track } = useLoadState()
   const repaying = useSubmitOnce()
+  const pageOpen = usePageOpen(kiln)
 
   const today = () => currentMonth(kiln.clock.now())
   const credit = computed(() => recordOf(state.billData.credit))
@@ -105,7 +107,8 @@ export function useBill({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
       const money = textOf(credit.value.amount)
       const body = overdue.value ? ({ type: '2', money } as const) : ({ type: '1', id: billId.value, money } as const)
       const res = await kiln.api.user.nortab.repayment(body)
-      if (!res || res.code !== 1) return
+      // the cashier takes the place of this bill only while the bill is still the page
+      if (!res || res.code !== 1 || !pageOpen()) return
       const opened = await openCashier(kiln.router, { orderSN: textOf(recordOf(res.data).order_sn), type: 'recharge' }, { replace: true })
       if (!opened) kiln.helper.toast(NO_ORDER_TEXT)
     })

@@ -7,6 +7,7 @@ import { useKiln } from '@/kiln/inject'
 import { isOn, isRecord, recordOf, textOf } from '@/kiln/helper/readers'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
 import { openCashier } from '@/kiln/helper/open-cashier'
+import { usePageOpen } from '@/kiln/hooks'
 import { equalsNumber, fitImages, isNothing, monthPartOf, NO_ORDER_TEXT, useLoadState } from './nortab-shared'
 
 export type Section = 'notQualified' | 'notOpen' | 'open'
@@ -37,6 +38,7 @@ export function useCreditHome({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const richtext = ref('')
   const { status, track } = useLoadState()
   const settling = useSubmitOnce()
+  const pageOpen = usePageOpen(kiln)
 
   const config = computed(() => recordOf(kiln.store('app').creditConfig))
   const level = computed(() => textOf(creditData.value.level))
@@ -70,7 +72,8 @@ export function useCreditHome({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   async function settle(): Promise<void> {
     await settling.run(async () => {
       const res = await kiln.api.user.nortab.repayment({ type: '2', money: billPrice.value })
-      if (!res || res.code !== 1) return
+      // no cashier over the page the customer has gone to meanwhile
+      if (!res || res.code !== 1 || !pageOpen()) return
       const opened = await openCashier(kiln.router, { orderSN: textOf(recordOf(res.data).order_sn), type: 'recharge' })
       if (!opened) kiln.helper.toast(NO_ORDER_TEXT)
     })
