@@ -24,6 +24,7 @@ import { createLazyPayment } from './platform/lazy-pay'
 import { createLazyProviders } from './platform/provider/lazy'
 import { createUpdateCheck } from './platform/update'
 import { KILN_KEY } from './inject'
+import { usePageOpen } from './hooks'
 import { hostsPages, reloadGuestPagesOnSignIn } from './guest-pages'
 
 export type { ShellParts } from './context'
@@ -115,6 +116,7 @@ export function createKiln(parts: ShellParts): Kiln {
       bridge: shell.bridge,
       platformName: () => kiln.platform.name,
       useProvider: providers.useProvider,
+      pageOpen: () => usePageOpen(kiln),
     }),
     checkUpdate: createUpdateCheck({
       api: () => appApi,

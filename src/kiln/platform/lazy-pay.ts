@@ -9,6 +9,8 @@ export function createLazyPayment(deps: PaymentDeps): PayFn {
   const load = loadOnce(() => import('./pay').then((module) => module.createPayment(deps)))
 
   return async (payment, orderType, orderSN) => {
+    // the page the attempt starts on, before the dispatcher's code has arrived
+    const open = deps.pageOpen?.()
     let pay: PayFn
     try {
       pay = await load()
@@ -18,6 +20,6 @@ export function createLazyPayment(deps: PaymentDeps): PayFn {
       deps.helper.toast(NETWORK_ERROR)
       return
     }
-    return pay(payment, orderType, orderSN)
+    return pay(payment, orderType, orderSN, open)
   }
 }

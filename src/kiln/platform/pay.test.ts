@@ -261,3 +261,41 @@ describe('copyPayLink', () => {
     expect(f.toast.mock.calls).toEqual([['获取支付链接失败']])
   })
 })
+
+describe('leaving the cashier while prepay is on its way', () => {
+  /** An attempt whose page closes before the prepay answer arrives. */
+  async function leftDuringPrepay(payment: string, answer: ApiResponse, platform = 'App') {
+    let open = true
+    const f = fakes({
+      platform,
+      prepay: async () => {
+        open = false
+        return answer
+      },
+    })
+    await new PaymentDispatcher(payment, 'goods', 'SN100', { ...f.deps, pageOpen: () => () => open }).done
+    return f
+  }
+
+  it.each([
+    ['the balance settles the order', 'money', { code: 1, msg: '', data: {} }],
+    ['the WeChat sheet would open', 'wechat', { code: 1, msg: '', data: { pay_data: WECHAT_PAY_DATA } }],
+    ['Alipay would open', 'alipay', { code: 1, msg: '', data: { pay_data: ALIPAY_PAY_DATA } }],
+    ['WeChat must be bound first', 'wechat', { code: 0, msg: 'miss_openid', data: -1 }],
+  ] as const)('%s: the answer is taken, nothing shows over the page the customer went to', async (_, payment, answer) => {
+    const f = await leftDuringPrepay(payment, answer)
+    expect(f.prepay).toHaveBeenCalledTimes(1)
+    expect({ sheet: f.request.mock.calls.length, modal: f.modal.mock.calls.length, toast: f.toast.mock.calls, redirect: f.redirect.mock.calls }).toEqual({
+      sheet: 0,
+      modal: 0,
+      toast: [],
+      redirect: [],
+    })
+  })
+
+  it('while the cashier stays open the attempt plays out as before', async () => {
+    const f = fakes()
+    await new PaymentDispatcher('money', 'goods', 'SN100', { ...f.deps, pageOpen: () => () => true }).done
+    expect(f.redirect).toHaveBeenCalledWith('/pages/pay/result', { orderSN: 'SN100', payment: 'money', payState: 'success', orderType: 'goods' })
+  })
+})

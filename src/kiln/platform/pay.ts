@@ -79,7 +79,41 @@ export interface PaymentDeps {
   bridge: Pick<NativeBridge, 'payment'>
   platformName: () => string
   useProvider: (name: 'wechat') => { bind(): Promise<boolean> } | undefined
+  /**
+   * Called when an attempt starts: tells, from then on, whether the page it started on is still
+   * open. Without it the attempt always counts as on its page.
+   */
+  pageOpen?: () => () => boolean
   log?: Logger
+}
+
+/**
+ * The customer may leave the cashier while prepay is on its way. The server may already have
+ * settled the order, so the attempt runs to its end, but nothing of it plays out over the page
+ * they went to: no result page in its place, no payment sheet, no dialog, no toast.
+ */
+function whileOpen(deps: PaymentDeps, open: () => boolean): PaymentDeps {
+  return {
+    ...deps,
+    ui: { modal: async (options) => (open() ? deps.ui.modal(options) : { confirm: false, cancel: true }) },
+    helper: {
+      toast: (message) => {
+        if (open()) deps.helper.toast(message)
+      },
+      copyText: async (text, message) => (open() ? deps.helper.copyText(text, message) : false),
+    },
+    router: () => ({
+      redirect: async (path, params) => {
+        if (open()) await deps.router().redirect(path, params)
+      },
+    }),
+    bridge: {
+      payment: {
+        request: async (provider, orderInfo) =>
+          open() ? deps.bridge.payment.request(provider, orderInfo) : { ok: false, errMsg: WECHAT_PAY_CANCEL },
+      },
+    },
+  }
 }
 
 function payDataOf(res: ApiResponse): unknown {
@@ -96,11 +130,12 @@ export class PaymentDispatcher {
   private readonly deps: PaymentDeps
   private readonly log: Logger
 
-  constructor(payment: string, orderType: string, orderSN: string, deps: PaymentDeps) {
+  /** `open`: whether the page the attempt started on is still open; asked of `deps.pageOpen` when absent. */
+  constructor(payment: string, orderType: string, orderSN: string, deps: PaymentDeps, open = deps.pageOpen?.()) {
     this.payment = payment
     this.orderType = orderType
     this.orderSN = orderSN
-    this.deps = deps
+    this.deps = open ? whileOpen(deps, open) : deps
     this.log = deps.log ?? console
     this.done = this.payAction()
   }
@@ -285,8 +320,8 @@ export class PaymentDispatcher {
 }
 
 /** `platform.pay`: each call is a new attempt; resolves when that attempt has ended. */
-export type PayFn = (payment: string, orderType: string, orderSN: string) => Promise<void>
+export type PayFn = (payment: string, orderType: string, orderSN: string, open?: () => boolean) => Promise<void>
 
 export function createPayment(deps: PaymentDeps): PayFn {
-  return (payment, orderType, orderSN) => new PaymentDispatcher(payment, orderType, orderSN, deps).done
+  return (payment, orderType, orderSN, open) => new PaymentDispatcher(payment, orderType, orderSN, deps, open ?? deps.pageOpen?.()).done
 }
