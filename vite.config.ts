@@ -9,6 +9,7 @@ import type { ComponentResolver } from 'unplugin-vue-components'
 import vantIconFont from './build/vant-icon-font.ts'
 import preconnect from './build/preconnect.ts'
 import csp, { SECURITY_HEADERS } from './build/csp.ts'
+import { firstViewGroups } from './build/first-view-chunks.ts'
 
 // "su-" components are the kiln's interface primitives, each in a folder of its name; "s-" ones its
 // business components, grouped by domain (blocks, goods, list, layout…): both are found by name,
@@ -57,11 +58,13 @@ function vantEntriesInTemplates(): string[] {
     .map((name) => `vant/es/${name}/style/index`)
 }
 
+const isHomeScreen = (id: string): boolean => id.split(path.sep).join('/').endsWith('/src/pages/index/index.vue')
+
 // A screen of its own route, other than the home page that draws the first view.
 function isLaterScreen(id: string | null): boolean {
   if (!id || !id.endsWith('.vue')) return false
   const file = id.split(path.sep).join('/')
-  return file.includes('/src/pages/') && !file.includes('/components/') && !file.endsWith('/src/pages/index/index.vue')
+  return file.includes('/src/pages/') && !file.includes('/components/') && !isHomeScreen(id)
 }
 
 export default defineConfig({
@@ -84,10 +87,17 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
-    rollupOptions: {
+    rolldownOptions: {
       output: {
         // screens other than the home page are told apart by name, for the preload rule below
         chunkFileNames: (chunk) => (isLaterScreen(chunk.facadeModuleId) ? 'assets/screen-[name]-[hash].js' : 'assets/[name]-[hash].js'),
+        // the home screen's code in one chunk and what it shares with later screens in another
+        codeSplitting: {
+          groups: firstViewGroups({
+            isHome: isHomeScreen,
+            isBarrel: (id) => id.split(path.sep).join('/').endsWith('/node_modules/vant/es/index.mjs'),
+          }),
+        },
       },
     },
     modulePreload: {

@@ -6,6 +6,8 @@
 //   node scripts/bench-size.mjs --no-build      measure an existing build instead: dist/, or --dist DIR;
 //                                               its API origin is taken to be --api-origin
 //                                               (default http://127.0.0.1:8360, what a default build uses)
+//   --path /pages/pay/index                     open that page instead of / (what a link straight
+//                                               to a later screen costs)
 //
 // Opens / in Chromium in a 390×844 phone viewport, waits for the network to go idle, and gzips
 // (zlib level 9) the body of every JS and CSS response the page loaded, and of the JS that had
@@ -26,6 +28,7 @@ const flag = (name) => args.includes(name)
 const option = (name, fallback) => argValue(name, fallback, args)
 
 const noBuild = flag('--no-build')
+const pagePath = option('--path', '/')
 const distDir = path.resolve(ROOT, option('--dist', noBuild ? 'dist' : 'node_modules/.cache/tolvane/bench-dist'))
 
 const cleanups = cleanupList()
@@ -70,10 +73,10 @@ async function main() {
   const browser = await launchChromium()
   cleanups.push(() => browser.close())
   const assetsDir = path.join(distDir, 'assets')
-  const { js, css, jsTotal, cssTotal, beforeFirstView, lazy, largestLazy: largest, pageErrors } = await measureFirstView(browser, site.url + '/', { assetsDir })
+  const { js, css, jsTotal, cssTotal, beforeFirstView, lazy, largestLazy: largest, pageErrors } = await measureFirstView(browser, site.url + pagePath, { assetsDir })
 
   const rows = [
-    ['first view of /', 'files', 'raw bytes', 'gzip bytes', 'gzip'],
+    [`first view of ${pagePath}`, 'files', 'raw bytes', 'gzip bytes', 'gzip'],
     ['JS before the first view', beforeFirstView.js.files, beforeFirstView.js.raw, beforeFirstView.js.gzip, kb(beforeFirstView.js.gzip)],
     ['JS by network idle', jsTotal.files, jsTotal.raw, jsTotal.gzip, kb(jsTotal.gzip)],
     ['CSS', cssTotal.files, cssTotal.raw, cssTotal.gzip, kb(cssTotal.gzip)],
@@ -84,9 +87,9 @@ async function main() {
   for (const row of rows) {
     console.log(row.map((cell, c) => (c === 0 || c === 4 ? String(cell).padEnd(widths[c]) : String(cell).padStart(widths[c]))).join('  ').trimEnd())
   }
-  console.log('\nloaded by the first view:')
+  console.log('\nloaded by the first view (* arrived after it showed):')
   for (const f of [...js, ...css].sort((a, b) => b.gzip - a.gzip)) {
-    console.log(`  ${f.kind.padEnd(3)} ${String(f.gzip).padStart(8)}  ${new URL(f.url).pathname}`)
+    console.log(`  ${f.kind.padEnd(3)} ${String(f.gzip).padStart(8)} ${f.early ? ' ' : '*'} ${new URL(f.url).pathname}`)
   }
   console.log(`lazy JS chunks in ${path.relative(ROOT, assetsDir) || assetsDir}: ${lazy.length}`)
   if (pageErrors.length) console.log(`note: the page threw ${pageErrors.length} uncaught error(s), first: ${pageErrors[0].message}`)

@@ -92,6 +92,7 @@ export async function measureFirstView(browser, url, { assetsDir, initScript } =
     const arrivedBefore = new Set(timing.resources.filter((r) => r.end <= timing.firstView).map((r) => r.url))
     const early = (list) => list.filter((f) => arrivedBefore.has(f.url))
     const beforeFirstView = { at: timing.firstView, marked: timing.marked, js: total(early(js)), css: total(early(css)) }
+    for (const f of files) f.early = arrivedBefore.has(f.url)
 
     const loadedPaths = new Set(files.map((f) => new URL(f.url).pathname))
     const lazy = (assetsDir && fs.existsSync(assetsDir) ? fs.readdirSync(assetsDir) : [])
