@@ -19,6 +19,7 @@ describe('Vant aria repairs', () => {
        <div id="d" role="dialog" tabindex="0" class="van-popup van-dialog" aria-labelledby="提示"><div class="van-dialog__header">提示</div></div>
        <div id="s" role="dialog" class="van-popup"><p class="sheet__title">选择标签</p></div>
        <div id="n" role="dialog" class="van-popup" aria-label="分享"></div>
+       <div id="p" role="dialog" class="van-popup van-image-preview"><div class="van-image-preview__image"><img id="p1" /></div><div class="van-image-preview__image"><img id="p2" alt="门把手" /></div></div>
        <div id="tab" role="tab" aria-controls="van-tab"></div><div id="tab2" role="tab" aria-controls="n"></div>
        <i id="x" class="van-popup__close-icon" role="button"></i><div id="mask" class="van-overlay" role="button" tabindex="0"></div>
        <div id="grid" class="van-calendar__days" role="grid"><div id="day" class="van-calendar__day van-calendar__day--disabled" role="gridcell">1</div></div>
@@ -32,6 +33,8 @@ describe('Vant aria repairs', () => {
     expect([d.getAttribute('aria-labelledby'), d.getAttribute('aria-label')]).toEqual([null, '提示'])
     expect(document.getElementById('s')!.getAttribute('aria-label')).toBe('选择标签')
     expect(document.getElementById('n')!.getAttribute('aria-label')).toBe('分享')
+    expect(document.getElementById('p')!.getAttribute('aria-label')).toBe('图片预览')
+    expect(['p1', 'p2'].map((id) => document.getElementById(id)!.getAttribute('alt'))).toEqual(['第1张，共2张', '门把手'])
     // a tab keeps a panel that exists and drops one that does not
     expect([document.getElementById('tab')!.hasAttribute('aria-controls'), document.getElementById('tab2')!.getAttribute('aria-controls')]).toEqual([false, 'n'])
     expect(['x', 'mask'].map((id) => document.getElementById(id)!.getAttribute('aria-label'))).toEqual(['关闭', '关闭'])

@@ -10,6 +10,7 @@ const HEADINGS = 'h1, h2, h3, h4, .van-dialog__header, .van-action-sheet__header
 const AUTO_NAMED = 'data-auto-name'
 
 function nameOf(el: Element): string {
+  if (el.classList.contains('van-image-preview')) return '图片预览'
   for (const h of el.querySelectorAll(HEADINGS)) {
     const text = h.textContent?.trim()
     if (text) return text.slice(0, 40)
@@ -79,6 +80,13 @@ function sweep(): void {
   }
   // a picker column's list holds more than items
   for (const list of document.querySelectorAll('ul.van-picker-column__wrapper:not([role])')) list.setAttribute('role', 'presentation')
+  // the preview's pictures come without a text: say which of how many each is
+  for (const preview of document.querySelectorAll('.van-image-preview')) {
+    const pictures = preview.querySelectorAll('.van-image-preview__image img')
+    pictures.forEach((img, at) => {
+      if (!img.hasAttribute('alt')) img.setAttribute('alt', `第${at + 1}张，共${pictures.length}张`)
+    })
+  }
   // the stepper's buttons are bare icons and its input has no label
   for (const [selector, name] of STEPPER_NAMES) {
     for (const el of document.querySelectorAll(`${selector}:not([aria-label])`)) el.setAttribute('aria-label', name)

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { showImagePreview } from 'vant'
 import { KILN_KEY } from '@/kiln/inject'
 import type { Kiln } from '@/kiln'
 import { createUrl } from '@/kiln/url'
 import SuImage from './SuImage.vue'
 import { layoutLength } from './length'
+import { openImagePreview } from '@/kiln/ui/image-preview'
 
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showImagePreview: vi.fn(() => ({ close: vi.fn() })) }))
 
@@ -23,10 +24,36 @@ describe('su-image', () => {
   it('previews the list from the tapped picture', async () => {
     const wrapper = setup({ src: '/uploads/b.png', cdn: true, previewList: ['/uploads/a.png', '/uploads/b.png'] })
     await wrapper.find('.van-image').trigger('click')
+    await vi.waitFor(() => expect(showImagePreview).toHaveBeenCalled())
     expect(showImagePreview).toHaveBeenCalledWith(
       expect.objectContaining({ images: ['https://cdn.test/uploads/a.png', 'https://cdn.test/uploads/b.png'], startPosition: 1 }),
     )
     expect(wrapper.emitted('click')).toHaveLength(1)
+  })
+
+  it('opens one preview for quick taps while its code is on its way, and none once its page has gone', async () => {
+    vi.mocked(showImagePreview).mockClear()
+    const wrapper = setup({ src: '/static/a.png' })
+    const picture = wrapper.find('.van-image')
+    await Promise.all([picture.trigger('click'), picture.trigger('click'), picture.trigger('click')])
+    await vi.waitFor(() => expect(showImagePreview).toHaveBeenCalled())
+    await flushPromises()
+    expect(showImagePreview).toHaveBeenCalledTimes(1)
+    expect(wrapper.emitted('click')).toHaveLength(3)
+
+    // the page went while the code was on its way: nothing opens over the next one
+    vi.mocked(showImagePreview).mockClear()
+    expect(await openImagePreview({ images: ['/static/a.png'], startPosition: 0 }, () => false)).toBeUndefined()
+    expect(showImagePreview).not.toHaveBeenCalled()
+
+    // the preview lives on the body and closes with its page
+    const close = vi.fn()
+    vi.mocked(showImagePreview).mockReturnValueOnce({ close } as unknown as ReturnType<typeof showImagePreview>)
+    const leaving = setup({ src: '/static/a.png' })
+    await leaving.find('.van-image').trigger('click')
+    await vi.waitFor(() => expect(showImagePreview).toHaveBeenCalled())
+    leaving.unmount()
+    expect(close).toHaveBeenCalled()
   })
 
   it('loads the picture only once it comes near the screen', async () => {
@@ -57,6 +84,7 @@ describe('su-image', () => {
     vi.mocked(showImagePreview).mockClear()
     const wrapper = setup({ src: '/static/a.png', preview: false })
     await wrapper.find('.van-image').trigger('click')
+    await flushPromises()
     expect(showImagePreview).not.toHaveBeenCalled()
     expect(wrapper.emitted('click')).toHaveLength(1)
   })
