@@ -117,21 +117,27 @@ describe('request: answers', () => {
       toast: null,
     },
     {
-      name: 'a 2xx body without code is a refusal handed to the caller',
+      name: 'a 2xx body without code is a failed exchange, not a refusal',
       answer: ok({ name: 'not an envelope' }),
-      result: { name: 'not an envelope' },
+      result: false,
       toast: { message: '服务器开小差啦,请稍后再试~', forbidClick: true },
     },
     {
-      name: 'a non-JSON 2xx body (a web page) is a refusal handed to the caller',
+      name: 'a non-JSON 2xx body (a web page, JSON cut short) is a failed exchange',
       answer: ok('<html>maintenance</html>'),
-      result: '<html>maintenance</html>',
+      result: false,
       toast: { message: '服务器开小差啦,请稍后再试~', forbidClick: true },
     },
     {
-      name: 'an empty 2xx body becomes an empty record, never null',
+      name: 'an empty 2xx body is a failed exchange',
       answer: ok(null, 204),
-      result: {},
+      result: false,
+      toast: { message: '服务器开小差啦,请稍后再试~', forbidClick: true },
+    },
+    {
+      name: 'code 0 with fields of the wrong types is still a refusal, told with the fallback',
+      answer: ok({ code: 0, msg: ['x'], data: 'nothing' }),
+      result: { code: 0, msg: ['x'], data: 'nothing' },
       toast: { message: '服务器开小差啦,请稍后再试~', forbidClick: true },
     },
     {
