@@ -24,6 +24,8 @@ export interface RechargeRules {
 
 export const HEADER_BG = '/assets/addons/vantor/uniapp/user/withdraw_bg.png'
 export const NO_ORDER_TEXT = '未获取到充值订单，请稍后再试'
+/** What a refusal of the rules without a message of its own reads, as the lists say it. */
+export const REFUSED_TEXT = '加载失败'
 
 /** "送20元" or "送50积分"; "" when the amount carries no gift. */
 export function giftText(item: QuickAmount, giftType: string | undefined): string {
@@ -42,8 +44,10 @@ export function useRecharge({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   })
   const submit = useSubmitOnce()
   const loading = ref(false)
-  /** The rules could not be had (network, HTTP status): the card gives way to "重试". */
+  /** The rules could not be had (network, HTTP status, a refusal): the card gives way to "重试". */
   const loadFailed = ref(false)
+  /** The server's reason for a refusal; empty when no answer came. */
+  const loadError = ref('')
 
   const balance = computed(() => kiln.store('user').userInfo.money)
   // The page's navigation bar is drawn over this header.
@@ -58,10 +62,10 @@ export function useRecharge({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     loading.value = true
     try {
       const res = await kiln.api.trade.rechargeRules()
-      // A refusal leaves the header alone, as the server's message says why; no answer at all
-      // can be tried again.
-      loadFailed.value = res === false
       const rules = dataOf(res) as RechargeRules | undefined
+      // without rules there is nothing to choose from: the customer can only try again
+      loadFailed.value = !rules
+      loadError.value = res && !rules ? (typeof res.msg === 'string' && res.msg.trim()) || REFUSED_TEXT : ''
       if (!rules) return
       state.data = rules
       state.faceValueList = listOf<QuickAmount>(rules.quick_amounts)
@@ -102,6 +106,7 @@ export function useRecharge({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     submitting: submit.pending,
     loading,
     loadFailed,
+    loadError,
     balance,
     headerStyle,
     isOpen,
