@@ -117,21 +117,21 @@ describe('request: answers', () => {
       toast: null,
     },
     {
-      name: 'a 2xx body without code is a failed exchange, not a refusal',
+      name: 'a 2xx body without code is a refusal handed to the caller',
       answer: ok({ name: 'not an envelope' }),
-      result: false,
+      result: { name: 'not an envelope' },
       toast: { message: '服务器开小差啦,请稍后再试~', forbidClick: true },
     },
     {
-      name: 'a non-JSON 2xx body (a web page, JSON cut short) is a failed exchange',
+      name: 'a non-JSON 2xx body (a web page, JSON cut short) is a refusal handed to the caller',
       answer: ok('<html>maintenance</html>'),
-      result: false,
+      result: '<html>maintenance</html>',
       toast: { message: '服务器开小差啦,请稍后再试~', forbidClick: true },
     },
     {
-      name: 'an empty 2xx body is a failed exchange',
+      name: 'an empty 2xx body becomes an empty record, never null',
       answer: ok(null, 204),
-      result: false,
+      result: {},
       toast: { message: '服务器开小差啦,请稍后再试~', forbidClick: true },
     },
     {
