@@ -7,6 +7,7 @@ import { compareMoney, parseCents } from '@/kiln/helper/money'
 import { dataOf, listOf, textOf } from '@/kiln/helper/readers'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
 import { openCashier } from '@/kiln/helper/open-cashier'
+import { loadErrorText } from '@/kiln/components/list/s-load-error'
 
 export interface QuickAmount {
   money: string
@@ -24,8 +25,6 @@ export interface RechargeRules {
 
 export const HEADER_BG = '/assets/addons/vantor/uniapp/user/withdraw_bg.png'
 export const NO_ORDER_TEXT = '未获取到充值订单，请稍后再试'
-/** What a refusal of the rules without a message of its own reads, as the lists say it. */
-export const REFUSED_TEXT = '加载失败'
 
 /** "送20元" or "送50积分"; "" when the amount carries no gift. */
 export function giftText(item: QuickAmount, giftType: string | undefined): string {
@@ -65,7 +64,7 @@ export function useRecharge({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
       const rules = dataOf(res) as RechargeRules | undefined
       // without rules there is nothing to choose from: the customer can only try again
       loadFailed.value = !rules
-      loadError.value = res && !rules ? (typeof res.msg === 'string' && res.msg.trim()) || REFUSED_TEXT : ''
+      loadError.value = rules ? '' : loadErrorText(res)
       if (!rules) return
       state.data = rules
       state.faceValueList = listOf<QuickAmount>(rules.quick_amounts)
