@@ -154,6 +154,20 @@ describe('the round', () => {
     expect(invitation.loadError.value).toBeUndefined()
   })
 
+  it('a round refused on opening offers 重试 over the tiers, which brings the round and its progress view', async () => {
+    let round: Handler = () => refuse('活动繁忙')
+    const { invitation, http } = setup({ 'coupon.invitation/getInviting': (req) => round(req) })
+    // the opening's head: the tiers with the round
+    await invitation.loadTiers()
+    expect([invitation.loadError.value, invitation.state.shareType]).toEqual([{ text: '活动繁忙' }, true])
+    round = () => ok(cycle())
+    await invitation.loadTiers()
+    expect([invitation.loadError.value, invitation.state.shareType, invitation.progress.value]).toEqual([undefined, false, '2/5'])
+    // once a round has arrived, the tiers' retry leaves it alone
+    await invitation.loadTiers()
+    expect(http.to('coupon.invitation/getInviting')).toHaveLength(2)
+  })
+
   it('the invite buttons send the round to a WeChat chat as its help page', async () => {
     const { invitation, control, kiln, signIn } = setup({ 'coupon.invitation/getInviting': () => ok(cycle()) })
     await signIn(1)
