@@ -199,4 +199,21 @@ describe('tabs', () => {
     expect(http.bodies('coupon.invitation/getInviteList').map((b) => b.page)).toEqual([1, 2, 3])
     expect(invitation.tabs.more.value).toBe(false)
   })
+
+  it.each([
+    { name: 'a refusal', answer: () => refuse('系统繁忙') },
+    { name: 'a web page in place of the page', answer: () => ({ status: 200, headers: {}, data: '<html>维护中</html>' }) },
+  ])('$name of a page is a failed page that a tap asks again, not an empty tab', async ({ answer }) => {
+    let current: Handler = answer
+    const { invitation, clock } = setup({ 'coupon.invitation/inviteFinish': (req) => current(req) })
+    const first = invitation.tabs.load(1)
+    clock.advance(1000)
+    await first
+    expect([invitation.tabs.failed.value, invitation.tabs.more.value]).toEqual([true, true])
+    current = () => ok([{ user_nickname: '观澜设计', money: '50.00' }])
+    const again = invitation.tabs.load(invitation.tabs.nextPage())
+    clock.advance(1000)
+    await again
+    expect([invitation.tabs.failed.value, invitation.tabs.listOf('cash').length]).toEqual([false, 1])
+  })
 })
