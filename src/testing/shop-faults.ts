@@ -6,6 +6,7 @@ import path from 'node:path'
 import { flushPromises } from '@vue/test-utils'
 import { createKiln } from '@/kiln'
 import { builtScreens } from '@/pages/registry'
+import { BLOCK_TYPES, preloadWidget } from '@/kiln/components/blocks/s-block-item/widgets'
 import { createHttpClient } from '@/shell/http'
 import { createSimulatorBridge } from '@/shell/bridge/simulator'
 import type { HttpClient, HttpRequest } from '@/shell/types'
@@ -64,22 +65,54 @@ const QUERIES: Record<string, string> = {
   '/pages/user/nortab/billRefund': `date=${shopMonth()}`,
 }
 
+/** Screens drawn from the start-up settings, opened on a cold start with nothing kept. */
+const COLD_START = new Set(['/pages/index/index'])
+
 /** This month on the demo shop's clock (it runs on the real one). */
 function shopMonth(): string {
   const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit' }).formatToParts(new Date())
   return `${parts.find((p) => p.type === 'year')!.value}-${parts.find((p) => p.type === 'month')!.value}`
 }
 
-/** Every built screen with the address it opens at. */
-export function faultScreens(): string[] {
-  return builtScreens().map((screen) => (QUERIES[screen] ? `${screen}?${QUERIES[screen]}` : screen))
+/** Every built screen with the address it opens at (`records`: the ids the demo shop made at its start). */
+export function faultScreens(records: Record<string, string> = {}): string[] {
+  return builtScreens().map((screen) => {
+    const query = QUERIES[screen] ?? records[screen]
+    return query ? `${screen}?${query}` : screen
+  })
 }
 
 export interface FaultShop {
   url: string
   /** A login token of the demo customer. */
   token: string
+  /** The address query of the screens that open a record the demo shop numbers at its start. */
+  records: Record<string, string>
   close(): Promise<void>
+}
+
+/** A GET of the demo shop's API as the demo customer; its `data`, or undefined. */
+async function shopData(url: string, token: string, path: string, params: Record<string, string> = {}): Promise<any> {
+  const query = new URLSearchParams(params).toString()
+  const res = await fetch(`${url}${API_PREFIX}${path}${query ? `?${query}` : ''}`, { headers: { Authorization: `Bearer ${token}` } })
+  const body = (await res.json().catch(() => undefined)) as { code?: number; data?: unknown } | undefined
+  return body?.code === 1 ? body.data : undefined
+}
+
+/** The demo customer's bills, purchases and alerted customers are numbered as the shop starts: ask it. */
+async function recordQueries(url: string, token: string): Promise<Record<string, string>> {
+  const records: Record<string, string> = {}
+  const bills: Array<{ month: string; bill_id: number }> = (await shopData(url, token, 'user.nortab/allBill'))?.billList ?? []
+  const bill = bills.find((entry) => entry.bill_id)
+  if (bill) {
+    records['/pages/user/nortab/billRepayment'] = `bill_id=${bill.bill_id}&month=${bill.month}`
+    const items: Array<{ id: number }> = (await shopData(url, token, 'user.nortab/monthBill', { date: bill.month }))?.items ?? []
+    if (items[0]) records['/pages/user/nortab/billDetails'] = `id=${items[0].id}`
+  }
+  const alerts = await shopData(url, token, 'commission/customerWarning', { page: '1', limit: '10', sort: '', warning: '' })
+  const customer = (Array.isArray(alerts?.data) ? alerts.data : [])[0] as { id?: number } | undefined
+  if (customer?.id) records['/pages/commission/details'] = `id=${customer.id}`
+  return records
 }
 
 /** Starts the demo shop on a free port in a process of its own and signs the demo customer in. */
@@ -111,6 +144,7 @@ export async function startFaultShop(): Promise<FaultShop> {
   return {
     url,
     token,
+    records: await recordQueries(url, token),
     close: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve()
@@ -217,14 +251,23 @@ function shown(el: Element): boolean {
 }
 
 // skeletons, spinners and the load-more row's "正在加载..."; a picture's own placeholder is no
-// spinner (pictures never arrive here)
+// spinner (pictures never arrive here), nor is a block waiting for the picture it holds
 const BUSY = /(^|[-_])(skeleton|loading)$/
 
 function busyElements(frame: Element): Element[] {
   return [...frame.querySelectorAll('*')].filter(
-    (el) => shown(el) && ([...el.classList].some((name) => BUSY.test(name) && !name.includes('image')) || el.getAttribute('aria-busy') === 'true' || el.textContent?.trim() === '正在加载...'),
+    (el) =>
+      shown(el) &&
+      ([...el.classList].some((name) => BUSY.test(name) && !name.includes('image') && !el.querySelector(':scope > img')) ||
+        el.getAttribute('aria-busy') === 'true' ||
+        el.textContent?.trim() === '正在加载...'),
   )
 }
+
+// the decorated screens' widgets are chunks of their own: the matrix judges screens whose code is
+// there, not how long the test runner takes to compile a chunk
+let widgetsLoaded: Promise<unknown> | undefined
+const loadWidgets = () => (widgetsLoaded ??= Promise.all(BLOCK_TYPES.map((type) => preloadWidget(type))))
 
 /** The innermost shown element that reads "重试" (a button's label, the list's error row): a tap there reaches its handler. */
 function retryControl(frame: Element): HTMLElement | undefined {
@@ -252,6 +295,7 @@ const textOf = (frame: Element) =>
  * the shop works), then, when a fault was given, brings the shop back and taps "重试".
  */
 export async function openUnderFault(shop: FaultShop, entry: string, fault: ShopFault | undefined, clean?: CellResult): Promise<CellResult> {
+  await loadWidgets()
   stubIntersectionObserver()
   const screen = entry.split('?')[0]
   const errors: unknown[] = []
@@ -260,11 +304,15 @@ export async function openUnderFault(shop: FaultShop, entry: string, fault: Shop
   const http = switchedHttp(shop.url)
   const clock = fakeClock()
   const kiln = createKiln({ http, storage: mapStorage(), bridge: createSimulatorBridge({ system: PHONE }), ui, clock, navigator })
-  // the app started on a working shop (settings, template, customer); then the shop broke
-  await Promise.all([kiln.store('app').init(), kiln.store('user').setToken(shop.token)])
+  // the app started on a working shop (settings, template, customer); then the shop broke. A
+  // screen drawn from the start-up settings meets the fault on a cold start instead: the
+  // launch's ask for them is the load it makes.
+  const cold = COLD_START.has(screen)
+  await Promise.all([cold ? undefined : kiln.store('app').init(), kiln.store('user').setToken(shop.token)])
   await http.idle()
   const before = http.calls
   http.fault = fault
+  if (cold) void kiln.store('app').init()
   const host = mountPageHost(kiln, { errorHandler: (error) => void errors.push(error) })
   let busy: string[] = []
   const result: CellResult = {
