@@ -1,7 +1,8 @@
 // A broken shop in Chromium, over the production build: for a representative screen of each
 // kind and every fault, no blank screen, no endless spinner, no script error, a message and a
 // "重试", and "重试" with the shop back draws what the screen shows when the shop never broke.
-// Every call to the shop's API meets the fault while it is on; the browser's own fetch reads it.
+// Every call to the shop (its API and the pictures it serves under the same path) meets the fault
+// while it is on; the browser's own fetch reads it.
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { inApp, openApp, screenshot, signInAsDemo } from './support.ts'
@@ -19,6 +20,7 @@ const SCREENS: Screen[] = [
   { name: 'nortab home', path: '/pages/user/nortab/index' },
   { name: 'winning record (a campaign)', path: '/pages/coupon/winningRecord' },
   { name: 'balance (a wallet)', path: '/pages/user/wallet/money' },
+  { name: 'spin-wheel lottery (a campaign with tabs)', path: '/pages/coupon/spinWheelLottery' },
 ]
 
 const json = 'application/json; charset=utf-8'
@@ -166,10 +168,38 @@ async function underEveryFault(screen: Screen): Promise<string[]> {
   return problems
 }
 
+const HOME = '/pages/index/index'
+
+/** A first start (nothing kept) while the shop's settings cannot be had, then the shop is back. */
+async function coldStart(): Promise<string[]> {
+  const { page, pageErrors } = await openApp('about:blank', { waitForApp: false })
+  let broken = true
+  await page.route('**/addons/vantor/app/init**', (route: Route) =>
+    broken && route.request().method() !== 'OPTIONS'
+      ? route.fulfill({ status: 500, contentType: json, body: '{"code":0,"msg":"服务器错误","data":null}', headers: { 'Access-Control-Allow-Origin': '*' } })
+      : route.fallback(),
+  )
+  await page.goto('/')
+  const home = frameOf(page, HOME)
+  const retry = home.locator('.s-load-error').getByText('重试', { exact: true })
+  await retry.waitFor({ state: 'visible', timeout: 20_000 })
+  const problems: string[] = []
+  if (await home.locator('.home-skeleton').count()) problems.push('cold start: the skeleton stays beside 重试')
+  await screenshot(page, 'faults-home-cold-start')
+  broken = false
+  await retry.click()
+  await home.locator('.home__blocks .s-block').first().waitFor({ state: 'visible', timeout: 20_000 })
+  await expect.poll(() => home.locator('.home-skeleton').count(), { timeout: 10_000 }).toBe(0)
+  if (await home.locator('.s-load-error').count()) problems.push('cold start: 重试 stays after the home drew')
+  await screenshot(page, 'faults-home-cold-start-after-retry')
+  if (pageErrors.length) problems.push(`cold start: ${pageErrors.map((e) => e?.stack || JSON.stringify(e)).join('; ')}`)
+  return problems
+}
+
 describe('fault matrix in Chromium', () => {
   // the screens run side by side, each in a context of its own, to keep the journey short
-  it('seven screens of every kind under every fault', async () => {
-    const problems = (await Promise.all(SCREENS.map(underEveryFault))).flat()
+  it('eight screens of every kind under every fault, and a cold start on a broken shop', async () => {
+    const problems = (await Promise.all([...SCREENS.map(underEveryFault), coldStart()])).flat()
     expect(problems).toEqual([])
   }, 180_000)
 })
