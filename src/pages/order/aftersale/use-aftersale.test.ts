@@ -119,7 +119,7 @@ describe('after-sale detail', () => {
     { name: 'no answer', answer: () => httpStatus(502), shows: '网络不给力，请检查网络后重试重试' },
   ])('$name: no bottom bar, the reason and 重试, which draws the request once the shop answers', async ({ answer, shows }) => {
     let current: Handler = answer
-    const { wrapper } = await openDetail({ 'order.aftersale/detail': () => current() })
+    const { wrapper } = await openDetail({ 'order.aftersale/detail': (req) => current(req) })
     expect(wrapper.find('.aftersale__bar').exists()).toBe(false)
     expect(wrapper.find('.s-empty').exists()).toBe(false)
     expect(wrapper.get('.s-load-error').text()).toBe(shows)
