@@ -137,6 +137,9 @@ describe('fault injection', () => {
     { name: '"nonjson"', fault: { body: 'nonjson' }, status: 200, type: 'text/html', body: /^<!doctype html>/ },
     { name: '"nocode"', fault: { body: 'nocode' }, status: 200, type: 'application/json', body: '{"msg":"","data":null}' },
     { name: 'any JSON', fault: { body: { code: 0, msg: 'miss_openid', data: -1 } }, status: 200, type: 'application/json', body: '{"code":0,"msg":"miss_openid","data":-1}' },
+    { name: 'a raw web page with 200', fault: { raw: '<html><body>维护中</body></html>', type: 'text/html; charset=utf-8' }, status: 200, type: 'text/html', body: '<html><body>维护中</body></html>' },
+    { name: 'raw JSON cut short', fault: { raw: '{"code":1,"data":{"list":[', type: 'application/json' }, status: 200, type: 'application/json', body: '{"code":1,"data":{"list":[' },
+    { name: 'an empty raw body', fault: { raw: '', status: 200 }, status: 200, type: 'text/plain', body: '' },
   ])('$name replaces the answer', async ({ fault, status, type, body }) => {
     expect((await client.control('fault', { path, ...fault })).body.code).toBe(1)
     const res = await ask()
@@ -157,7 +160,25 @@ describe('fault injection', () => {
     expect((await ask()).status).toBe(200)
   })
 
-  it.each([{ count: 0 }, { path: '' }, { status: 99 }, { delay: -1 }])('refuses an unusable fault %j', async (bad) => {
+  it('pads a JSON record body to megabytes', async () => {
+    await client.control('fault', { path, body: { code: 0, msg: '数据过大', data: null }, pad: 5 * 1024 * 1024 })
+    const res = await ask()
+    const text = await res.text()
+    expect(text.length).toBeGreaterThan(5 * 1024 * 1024)
+    expect(JSON.parse(text)).toMatchObject({ code: 0, msg: '数据过大', data: null })
+  })
+
+  it.each([
+    { count: 0 },
+    { path: '' },
+    { status: 99 },
+    { delay: -1 },
+    { raw: 7 },
+    { raw: 'x', body: 'nonjson' },
+    { raw: 'x', type: 'text/html\r\nSet-Cookie: a=b' },
+    { body: 'nonjson', pad: 10 },
+    { body: {}, pad: 17 * 1024 * 1024 },
+  ])('refuses an unusable fault %j', async (bad) => {
     const res = await client.control('fault', { path, ...bad })
     expect(res.status).toBe(400)
     expect(res.body.code).toBe(0)

@@ -11,12 +11,25 @@ export interface Fault {
   /** Absent: the handler answers (after the delay) unless `status` is set. */
   body?: FaultBody
   hasBody: boolean
+  /** Sent as it is, in place of `body`: a web page, JSON cut short, an empty body. */
+  raw?: string
+  /** Content type of `raw`. */
+  type?: string
+  /** Characters added under `pad` of a JSON record body, for an answer of megabytes. */
+  pad?: number
 }
 
 export interface FaultAnswer {
   status: number
   contentType: string
   text: string
+}
+
+/** The largest padding a fault may ask for: 16 MB. */
+export const MAX_PAD = 16 * 1024 * 1024
+
+function isRecordBody(body: unknown): body is Record<string, unknown> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
 }
 
 export class FaultBook {
@@ -36,7 +49,17 @@ export class FaultBook {
       if (!Number.isInteger(status) || status < 200 || status > 599) return 'status 必须是 200 到 599 的整数'
     }
     const hasBody = Object.prototype.hasOwnProperty.call(input, 'body')
-    this.faults.push({ path, remaining: count, delay, status, body: input.body, hasBody })
+    if (input.raw !== undefined && typeof input.raw !== 'string') return 'raw 必须是文本'
+    if (input.raw !== undefined && hasBody) return 'raw 与 body 只能给一个'
+    // the type goes into a header as it is: one line of printable characters
+    if (input.type !== undefined && (typeof input.type !== 'string' || !/^[\x20-\x7e]{1,100}$/.test(input.type))) return 'type 必须是一行内容类型'
+    let pad: number | undefined
+    if (input.pad !== undefined) {
+      pad = Number(input.pad)
+      if (!Number.isInteger(pad) || pad < 1 || pad > MAX_PAD) return `pad 必须是 1 到 ${MAX_PAD} 的整数`
+      if (!isRecordBody(input.body)) return 'pad 只用于 JSON 对象的 body'
+    }
+    this.faults.push({ path, remaining: count, delay, status, body: input.body, hasBody, raw: input.raw, type: input.type, pad })
     return undefined
   }
 
@@ -54,12 +77,16 @@ export class FaultBook {
   }
 
   list(): Array<Omit<Fault, 'hasBody'>> {
-    return this.faults.map(({ hasBody: _hasBody, ...f }) => ({ ...f }))
+    // a raw body of megabytes would swamp the state page: its length tells enough
+    return this.faults.map(({ hasBody: _hasBody, raw, ...f }) => ({ ...f, ...(raw !== undefined && { raw: raw.length > 200 ? `${raw.slice(0, 200)}…` : raw }) }))
   }
 }
 
 /** What to send instead of the handler's answer, or undefined when the handler answers. */
 export function faultAnswer(fault: Fault): FaultAnswer | undefined {
+  if (fault.raw !== undefined) {
+    return { status: fault.status ?? 200, contentType: fault.type ?? 'text/plain; charset=utf-8', text: fault.raw }
+  }
   if (!fault.hasBody) {
     // A bare status: no body, so the client falls back to its own message for the status.
     return fault.status === undefined ? undefined : { status: fault.status, contentType: 'text/plain; charset=utf-8', text: '' }
@@ -71,5 +98,6 @@ export function faultAnswer(fault: Fault): FaultAnswer | undefined {
   if (fault.body === 'nocode') {
     return { status, contentType: 'application/json; charset=utf-8', text: JSON.stringify({ msg: '', data: null }) }
   }
-  return { status, contentType: 'application/json; charset=utf-8', text: JSON.stringify(fault.body ?? null) }
+  const body = fault.pad && isRecordBody(fault.body) ? { ...fault.body, pad: 'x'.repeat(fault.pad) } : fault.body
+  return { status, contentType: fault.type ?? 'application/json; charset=utf-8', text: JSON.stringify(body ?? null) }
 }

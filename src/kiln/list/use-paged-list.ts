@@ -182,6 +182,8 @@ export function usePagedList<T = Record<string, any>, F = undefined>(options: Pa
     filter: computed(() => filter.value),
     /** A page request is on its way. */
     pending: computed(() => pending.value),
+    /** A page has arrived since the last reset (by a refresh, a filter or a tap on "重试" alike). */
+    loaded: computed(() => loaded.value),
     /** The first page failed: the screen shows the error state with "重试" instead of the list. */
     showError,
     /** The empty state shows. */

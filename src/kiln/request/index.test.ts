@@ -123,7 +123,7 @@ describe('request: answers', () => {
       toast: { message: '服务器开小差啦,请稍后再试~', forbidClick: true },
     },
     {
-      name: 'a non-JSON 2xx body (a web page) is a refusal handed to the caller',
+      name: 'a non-JSON 2xx body (a web page, JSON cut short) is a refusal handed to the caller',
       answer: ok('<html>maintenance</html>'),
       result: '<html>maintenance</html>',
       toast: { message: '服务器开小差啦,请稍后再试~', forbidClick: true },
@@ -132,6 +132,12 @@ describe('request: answers', () => {
       name: 'an empty 2xx body becomes an empty record, never null',
       answer: ok(null, 204),
       result: {},
+      toast: { message: '服务器开小差啦,请稍后再试~', forbidClick: true },
+    },
+    {
+      name: 'code 0 with fields of the wrong types is still a refusal, told with the fallback',
+      answer: ok({ code: 0, msg: ['x'], data: 'nothing' }),
+      result: { code: 0, msg: ['x'], data: 'nothing' },
       toast: { message: '服务器开小差啦,请稍后再试~', forbidClick: true },
     },
     {

@@ -4,8 +4,9 @@
 // holds one, and nowhere else (never in the URL, a log line or a message). The server renews it
 // in the `token` response header of a 2xx answer, which goes to `session.setToken`.
 //
-// `request` always completes: with the server's envelope for any 2xx answer, with false for
-// anything else. It never throws, whatever the HTTP client, the UI or the session do.
+// `request` always completes: with the server's envelope for any 2xx answer (a body that is no
+// envelope comes as it is, or `{}`, and counts as a refusal), with false for anything else. It
+// never throws, whatever the HTTP client, the UI or the session do.
 //
 // A request made on a page lives with that page: when the page closes, a pending read is
 // aborted and completes with false, and a pending write runs to its end for its caller; neither
@@ -193,7 +194,8 @@ function createSettler(ui: Ui, session: RequestSession) {
         if (custom.showSuccess && msg) say(custom.successMsg || msg, false)
         return body as ApiResponse
       }
-      // A refusal, or a body that is no envelope at all (a web page, plain text).
+      // A refusal, or a body that is no envelope at all (a web page, JSON cut short, plain
+      // text): the caller finds no `code` 1 and its screen offers "重试" as for any refusal.
       if (custom.showError) say((isRecord(body) && nonEmpty(body.msg)) || FALLBACK_ERROR, true)
       // Callers read `.code`: never hand them null.
       return (body ?? {}) as ApiResponse

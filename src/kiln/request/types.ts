@@ -29,7 +29,7 @@ export interface ApiResponse<T = any> {
   data: T
 }
 
-/** Always completes: the envelope for any 2xx answer, false for any other answer or a request that never completed. */
+/** Always completes: the envelope for any 2xx answer (a body that is no envelope counts as a refusal), false for any other answer or a request that never completed. */
 export type RequestFn = <T = any>(description: RequestDescription) => Promise<ApiResponse<T> | false>
 
 /** The page record of list functions. */

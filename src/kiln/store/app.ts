@@ -37,12 +37,28 @@ export function createAppStore(deps: AppStoreDeps) {
     // over an older one: a failed reload never costs the settings an earlier call read, and an
     // older answer arriving last never brings back an old template.
     const heldFrom: Record<Field, number> = { info: 0, platform: 0, template: 0, creditConfig: 0 }
+    /** No settings are held (none answered, none kept from an earlier start) and the last ask failed. */
+    const failed = ref(false)
+    // the ask for the default settings on its way, shared by whoever needs them meanwhile
+    let asking: Promise<boolean> | undefined
+    const answered = () => FIELDS.some((field) => heldFrom[field] !== 0)
+    const drawable = () => answered() || FIELDS.some((field) => Object.keys(refs[field].value).length > 0)
 
     /** Loads the settings (with the given decoration template); true when the server answered them. */
-    async function init(templateId?: string): Promise<boolean> {
+    function init(templateId?: string): Promise<boolean> {
+      if (templateId) return ask(templateId)
+      asking ??= ask().finally(() => (asking = undefined))
+      return asking
+    }
+
+    async function ask(templateId?: string): Promise<boolean> {
       const call = ++calls
       const res = await deps.api().app.init(templateId)
-      if (!res || res.code !== 1 || !isRecord(res.data)) return false
+      if (!res || res.code !== 1 || !isRecord(res.data)) {
+        failed.value = !drawable()
+        return false
+      }
+      failed.value = false
       const { data } = res
       for (const field of FIELDS) {
         if (!isRecord(data[field]) || call < heldFrom[field]) continue
@@ -86,7 +102,16 @@ export function createAppStore(deps: AppStoreDeps) {
       return used
     }
 
-    return { info, platform, template, creditConfig, init, restoreCached }
+    /**
+     * For a screen that needs the settings: asks for them again when the server has not answered
+     * them yet (the start-up ask failed or is still on its way), sharing any ask on its way. True
+     * once they are held.
+     */
+    function ensure(): Promise<boolean> {
+      return answered() ? Promise.resolve(true) : init()
+    }
+
+    return { info, platform, template, creditConfig, failed, init, ensure, restoreCached }
   })
 }
 

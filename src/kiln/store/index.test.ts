@@ -381,6 +381,41 @@ describe('store app', () => {
     expect(app.creditConfig).toEqual({ repayment_date: 10 })
   })
 
+  it('a start-up ask that failed with nothing kept is "failed"; ensure() asks once more, shared, and only until the settings arrive', async () => {
+    let reply: Reply = false
+    const api = fakeApi({ init: async () => reply })
+    const app = build({ api })('app')
+    expect(await app.init()).toBe(false)
+    expect(app.failed).toBe(true)
+    reply = envelope(null, 0, '维护中')
+    expect(await app.ensure()).toBe(false)
+    expect(app.failed).toBe(true)
+    reply = envelope({ info: { name: 'Shop' }, template: { home: {} } })
+    // two screens needing the settings at once send one ask
+    expect(await Promise.all([app.ensure(), app.ensure()])).toEqual([true, true])
+    expect(api.app.init).toHaveBeenCalledTimes(3)
+    expect([app.failed, app.info]).toEqual([false, { name: 'Shop' }])
+    expect(await app.ensure()).toBe(true)
+    expect(api.app.init).toHaveBeenCalledTimes(3)
+    // a later failed reload keeps what is held: nothing is "failed"
+    reply = false
+    await app.init()
+    expect([app.failed, app.info]).toEqual([false, { name: 'Shop' }])
+  })
+
+  it('a failed start-up ask over settings kept from an earlier start is not "failed", and ensure() still asks the server', async () => {
+    const { storage } = mapStorage()
+    const api = fakeApi({ init: async () => envelope({ info: { name: 'Shop' }, template: { home: { data: [] } } }) })
+    await build({ api, storage })('app').init()
+    api.app.init.mockResolvedValueOnce(false)
+    const app = build({ api, storage })('app')
+    expect(app.restoreCached()).toBe(true)
+    expect(await app.init()).toBe(false)
+    expect([app.failed, app.template]).toEqual([false, { home: { data: [] } }])
+    expect(await app.ensure()).toBe(true)
+    expect(api.app.init).toHaveBeenCalledTimes(3)
+  })
+
   // The launch calls init() and a home link with a templateId calls init('2') while it is on its way.
   const launch = envelope({ platform: { payment: ['money'] }, info: { user_protocol: { id: 1, title: '用户协议' } }, template: { id: 1 } })
   const second = envelope({ platform: { payment: ['wechat'] }, template: { id: 2 } })

@@ -273,6 +273,25 @@ describe('customer detail', () => {
     expect(app.control.phoneCalls).toEqual(['13910002001'])
   })
 
+  it('"重试" after labels and detail both failed brings the label name back with the detail', async () => {
+    const shop = dealerShop({ alerts: 25, label: { label_id: 4, label_reason: '只看不买' } })
+    const app = await openPages(SCREENS, '/pages/index/index', { routes: { ...shop.routes, 'commission.agent': () => ok({}), 'user.user/data': () => ok({}) } })
+    close = app.close
+    await app.signIn(1, { newCustomerWarning: 2, customerWarning: 25 })
+    app.http.routes.set('commission/labelList', () => refuse('系统繁忙'))
+    app.http.routes.set('commission/getCustomerWarningDetail', () => refuse('系统繁忙'))
+    await app.kiln.router.go(DETAIL as '/pages/commission/details', { id: '2001' })
+    await waitForPage(app.wrapper, DETAIL)
+    const screen = () => app.frame(DETAIL)
+    expect(screen().get('.s-load-error').text()).toContain('系统繁忙')
+    app.http.routes.set('commission/labelList', shop.routes['commission/labelList'])
+    app.http.routes.set('commission/getCustomerWarningDetail', shop.routes['commission/getCustomerWarningDetail'])
+    await screen().get('.s-load-error button').trigger('click')
+    await flushPromises()
+    expect(screen().find('.s-load-error').exists()).toBe(false)
+    expect(screen().get('.customer-detail__label-name').text()).toBe('其他')
+  })
+
   it('a customer the shop does not know shows its refusal with "重试"', async () => {
     const app = await open(`${DETAIL}?id=999`)
     expect(app.screen().get('.s-load-error').text()).toContain('客户不存在')

@@ -88,6 +88,18 @@ describe('distribution centre', () => {
     expect(app.navigator.current()?.path).toBe(HOME)
   })
 
+  it('a refused dealer record says why and offers 重试, which draws the level once the shop answers', async () => {
+    let agent: Handler = () => refuse('系统繁忙')
+    const app = await openCentre({ agent: (...args) => agent(...args) })
+    expect(app.screen().get('.s-load-error').text()).toBe('系统繁忙重试')
+    expect(app.sheetOpen()).toBe(false)
+    agent = () => ok(SILVER)
+    await app.screen().get('.s-load-error button').trigger('click')
+    await flushPromises()
+    expect(app.screen().find('.s-load-error').exists()).toBe(false)
+    expect(app.screen().get('.commission-info__tag').text()).toBe('银牌分享商')
+  })
+
   it('"邀请海报" opens the share modal over the centre', async () => {
     const app = await openCentre()
     const poster = app.screen().findAll('.commission-menu__item').find((item) => item.text() === '邀请海报')!

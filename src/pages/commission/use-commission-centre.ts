@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { isRecord } from '@/kiln/helper/readers'
+import { loadErrorText } from '@/kiln/components/list/s-load-error'
 import { NOT_DEALER } from './components/commission-condition'
 
 export const ALERTS_PATH = '/pages/commission/customerAlert'
@@ -12,14 +13,18 @@ export function useCommissionCentre({ kiln = useKiln() }: { kiln?: Kiln } = {}) 
   const user = kiln.store('user')
   const error = ref(0)
   const errorData = ref<Record<string, unknown>>({})
-  // the profile never arrived: nothing of the centre can be shown
+  // the profile never arrived, or the dealer record was refused: the centre cannot be shown
   const failed = ref(false)
+  /** The server's reason for refusing the dealer record; empty when no answer came. */
+  const loadError = ref('')
   const loading = ref(false)
 
   async function checkDealer(): Promise<void> {
     const res = await kiln.api.commission.agent()
     // a call that never got through tells nothing: the sheet stays as it is
     if (!res) return
+    // any other refusal leaves the centre without the dealer's level (the user store drops it)
+    loadError.value = res.code === 1 || res.code === NOT_DEALER ? '' : loadErrorText(res)
     if (res.code === NOT_DEALER) {
       errorData.value = isRecord(res.data) ? res.data : {}
       error.value = NOT_DEALER
@@ -28,10 +33,12 @@ export function useCommissionCentre({ kiln = useKiln() }: { kiln?: Kiln } = {}) 
 
   async function refresh(): Promise<void> {
     loading.value = true
+    let noProfile = false
     const profile = user.getInfo().then(() => {
-      failed.value = user.userInfo.id === undefined || user.userInfo.id === null
+      noProfile = user.userInfo.id === undefined || user.userInfo.id === null
     })
     await Promise.all([profile, checkDealer()]).finally(() => (loading.value = false))
+    failed.value = noProfile || loadError.value !== ''
   }
 
   const openAlerts = () => void kiln.router.go(ALERTS_PATH)
@@ -39,5 +46,5 @@ export function useCommissionCentre({ kiln = useKiln() }: { kiln?: Kiln } = {}) 
   // the header is drawn over the page: the content starts below it
   const navbarHeight = kiln.platform.navbar || kiln.platform.device.statusBarHeight + 44
 
-  return { user, error, errorData, failed, loading, refresh, openAlerts, navbarHeight }
+  return { user, error, errorData, failed, loadError, loading, refresh, openAlerts, navbarHeight }
 }

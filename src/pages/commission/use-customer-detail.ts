@@ -58,10 +58,25 @@ export function useCustomerDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     return true
   }
 
+  // the labels are the shop's list: the detail names its label by id in it
+  let labelsArrived = false
+  async function loadLabels(): Promise<void> {
+    const res = await kiln.api.commission.getlabelList({})
+    if (!res || res.code !== 1) return
+    labelList.value = listOf<CustomerLabel>(res.data)
+    labelsArrived = true
+  }
+
   async function load(query: Record<string, string>): Promise<void> {
     id.value = textOf(query.id)
-    const res = await kiln.api.commission.getlabelList({})
-    if (res && res.code === 1) labelList.value = listOf<CustomerLabel>(res.data)
+    await loadLabels()
+    await reloadDetail()
+  }
+
+  /** "重试" after a failed first load: the labels too when they did not arrive either. */
+  async function retry(): Promise<void> {
+    if (loading.value) return
+    if (!labelsArrived) await loadLabels()
     await reloadDetail()
   }
 
@@ -157,6 +172,7 @@ export function useCustomerDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     failure,
     load,
     reloadDetail,
+    retry,
     saveLabel,
     chooseLabel,
     clearLabel,

@@ -8,6 +8,7 @@ import { useKiln } from '@/kiln/inject'
 import { isRecord, listOf, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
 import { usePageOpen } from '@/kiln/hooks'
+import { loadErrorText } from '@/kiln/components/list/s-load-error'
 
 export const INVITATION = '/pages/coupon/invitation'
 
@@ -42,7 +43,7 @@ export function useHelp({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     try {
       const res = await kiln.api.coupon.invitation.getInviting({ id: state.id })
       if (!res || res.code !== 1 || !isRecord(res.data)) {
-        if (!loaded.value) loadError.value = { text: res ? textOf(res.msg) : '' }
+        if (!loaded.value) loadError.value = { text: loadErrorText(res) }
         return
       }
       const me = currentUserId()

@@ -154,6 +154,20 @@ describe('the round', () => {
     expect(invitation.loadError.value).toBeUndefined()
   })
 
+  it('a round refused on opening offers 重试 over the tiers, which brings the round and its progress view', async () => {
+    let round: Handler = () => refuse('活动繁忙')
+    const { invitation, http } = setup({ 'coupon.invitation/getInviting': (req) => round(req) })
+    // the opening's head: the tiers with the round
+    await invitation.loadTiers()
+    expect([invitation.loadError.value, invitation.state.shareType]).toEqual([{ text: '活动繁忙' }, true])
+    round = () => ok(cycle())
+    await invitation.loadTiers()
+    expect([invitation.loadError.value, invitation.state.shareType, invitation.progress.value]).toEqual([undefined, false, '2/5'])
+    // once a round has arrived, the tiers' retry leaves it alone
+    await invitation.loadTiers()
+    expect(http.to('coupon.invitation/getInviting')).toHaveLength(2)
+  })
+
   it('the invite buttons send the round to a WeChat chat as its help page', async () => {
     const { invitation, control, kiln, signIn } = setup({ 'coupon.invitation/getInviting': () => ok(cycle()) })
     await signIn(1)
@@ -184,5 +198,22 @@ describe('tabs', () => {
     await flushPromises()
     expect(http.bodies('coupon.invitation/getInviteList').map((b) => b.page)).toEqual([1, 2, 3])
     expect(invitation.tabs.more.value).toBe(false)
+  })
+
+  it.each([
+    { name: 'a refusal', answer: () => refuse('系统繁忙') },
+    { name: 'a web page in place of the page', answer: () => ({ status: 200, headers: {}, data: '<html>维护中</html>' }) },
+  ])('$name of a page is a failed page that a tap asks again, not an empty tab', async ({ answer }) => {
+    let current: Handler = answer
+    const { invitation, clock } = setup({ 'coupon.invitation/inviteFinish': (req) => current(req) })
+    const first = invitation.tabs.load(1)
+    clock.advance(1000)
+    await first
+    expect([invitation.tabs.failed.value, invitation.tabs.more.value]).toEqual([true, true])
+    current = () => ok([{ user_nickname: '观澜设计', money: '50.00' }])
+    const again = invitation.tabs.load(invitation.tabs.nextPage())
+    clock.advance(1000)
+    await again
+    expect([invitation.tabs.failed.value, invitation.tabs.listOf('cash').length]).toEqual([false, 1])
   })
 })

@@ -10,6 +10,7 @@ import { remainingTime, useCountdownRule, type RemainingTime, type Ticker } from
 import { forwardInfo, platformShareInfo, type GetShareInfo } from '@/kiln/share/page-share'
 import { useShare, type ShareInfo } from '@/kiln/share'
 import { useCampaignTabs } from './components/use-campaign-tabs'
+import { loadErrorText } from '@/kiln/components/list/s-load-error'
 
 export type InvitationDialog = '' | 'guizhe' | 'chenggong' | 'huodongjieshu'
 export type InvitationTab = 'cash' | 'record'
@@ -74,8 +75,10 @@ export function useInvitation(options: InvitationOptions = {}) {
     userList: [] as Slot[],
     imgList: [] as Tier[],
   })
-  /** The tiers never arrived: the tier view offers "重试" instead of an empty carousel. */
+  /** The round or the tiers never arrived: the tier view offers "重试" instead of an empty carousel. */
   const loadError = ref<{ text: string } | undefined>()
+  // no round has arrived yet: without it the screen cannot tell the tiers from the progress view
+  let roundFailure: { text: string } | undefined = { text: '' }
   const tiersLoading = ref(false)
   const deadline = ref<number | undefined>()
   let reloadTimer: ReturnType<Kiln['clock']['setTimeout']> | undefined
@@ -106,7 +109,11 @@ export function useInvitation(options: InvitationOptions = {}) {
   async function loadCycle(id?: number | string): Promise<void> {
     const res = await kiln.api.coupon.invitation.getInviting(id === undefined || id === '' ? {} : { id })
     // a failed load keeps the round on screen
-    if (!res || res.code !== 1 || !isRecord(res.data)) return
+    if (!res || res.code !== 1 || !isRecord(res.data)) {
+      if (roundFailure) roundFailure = { text: loadErrorText(res) }
+      return
+    }
+    roundFailure = undefined
     state.userData = res.data
     // worked out again with every answer (load, refresh), from the moment it arrived
     const seconds = res.data.expiration_time
@@ -120,16 +127,15 @@ export function useInvitation(options: InvitationOptions = {}) {
     state.userList = slotsOf(res.data)
   }
 
+  /** The tiers, and the round as long as none has arrived; either missing offers "重试" for both. */
   async function loadTiers(): Promise<void> {
     tiersLoading.value = true
     try {
-      const res = await kiln.api.coupon.invitation.activity()
-      if (res && res.code === 1) {
-        loadError.value = undefined
-        state.imgList = listOf<Record<string, unknown>>(res.data).map((tier) => ({ ...tier, amount: numberOf(tier.money) }))
-      } else if (state.imgList.length === 0) {
-        loadError.value = { text: res ? textOf(res.msg) : '' }
-      }
+      const [res] = await Promise.all([kiln.api.coupon.invitation.activity(), roundFailure ? loadCycle() : undefined])
+      let tiersFailure: { text: string } | undefined
+      if (res && res.code === 1) state.imgList = listOf<Record<string, unknown>>(res.data).map((tier) => ({ ...tier, amount: numberOf(tier.money) }))
+      else if (state.imgList.length === 0) tiersFailure = { text: loadErrorText(res) }
+      loadError.value = tiersFailure ?? roundFailure
     } finally {
       tiersLoading.value = false
     }
@@ -144,7 +150,7 @@ export function useInvitation(options: InvitationOptions = {}) {
 
   /** Page load: the four requests go out together. */
   function load(): Promise<unknown> {
-    return Promise.all([loadCycle(), loadTiers(), tabs.load(1), loadRules()])
+    return Promise.all([loadTiers(), tabs.load(1), loadRules()])
   }
 
   function start(tier: Tier): void {

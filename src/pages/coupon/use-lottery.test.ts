@@ -93,6 +93,12 @@ describe('page load', () => {
     expect(lottery.chanceNumber.value).toBe(shown)
   })
 
+  it('a set-up refused without a readable message reads "加载失败" over its 重试', async () => {
+    const { lottery } = setup({ 'coupon.turntable/turntableInit': () => ({ status: 200, headers: {}, data: '<html>维护中</html>' }) })
+    await lottery.load()
+    expect(lottery.loadError.value).toEqual({ text: '加载失败' })
+  })
+
   it('a set-up that never arrived offers 重试; retrying loads the page', async () => {
     const { lottery, http } = setup()
     http.failNext('coupon.turntable/turntableInit', 502)

@@ -11,6 +11,7 @@ import { forwardInfo, platformShareInfo, type GetShareInfo } from '@/kiln/share/
 import { useShare, type ShareInfo } from '@/kiln/share'
 import { useCampaignTabs } from './components/use-campaign-tabs'
 import type { WheelHandle, WheelSector } from './components/prize-wheel'
+import { loadErrorText } from '@/kiln/components/list/s-load-error'
 
 export type LotteryCard = '' | 'winPrize' | 'notWon' | 'openFalse'
 export type LotteryTab = 'add' | 'cash' | 'record'
@@ -108,7 +109,7 @@ export function useLottery(options: LotteryOptions = {}) {
   async function init(): Promise<boolean> {
     const res = await kiln.api.coupon.turntable.turntableInit()
     if (!res || res.code !== 1 || !isRecord(res.data)) {
-      if (!isRecord(state.initData.key) && state.initData.open_status === undefined) loadError.value = { text: res ? textOf(res.msg) : '' }
+      if (!isRecord(state.initData.key) && state.initData.open_status === undefined) loadError.value = { text: loadErrorText(res) }
       return false
     }
     loadError.value = undefined

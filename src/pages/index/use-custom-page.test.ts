@@ -49,17 +49,18 @@ describe('custom page record', () => {
   })
 
   it.each([
-    { name: 'a refusal', answer: envelope(null, 0, '页面不存在'), failed: false },
-    { name: 'an HTTP failure', answer: { status: 502, headers: {}, data: '' }, failed: true },
-    { name: 'an answer without a record', answer: envelope(''), failed: false },
-  ])('$name leaves the page without title or blocks (重试 offered: $failed)', async ({ answer, failed }) => {
+    { name: 'a refusal', answer: envelope(null, 0, '页面不存在'), reason: '页面不存在' },
+    { name: 'an HTTP failure', answer: { status: 502, headers: {}, data: '' }, reason: '' },
+    { name: 'an answer without a record', answer: envelope(''), reason: '加载失败' },
+    { name: 'a web page in place of the answer', answer: { status: 200, headers: {}, data: '<html>维护中</html>' }, reason: '加载失败' },
+  ])('$name leaves the page without title or blocks, with "重试" and the reason "$reason"', async ({ answer, reason }) => {
     const { kiln } = createTestKiln({ routes: { 'app/page': () => answer } })
     const page = effectScope().run(() => useCustomPage({ kiln }))!
     await page.load({})
     expect(page.name.value).toBe('')
     expect(page.list.value).toEqual([])
     expect(page.bgStyle.value).toEqual({ color: undefined, src: undefined })
-    expect(page.loadFailed.value).toBe(failed)
+    expect([page.loadFailed.value, page.loadError.value]).toEqual([true, reason])
   })
 
   it('asks for the page even without an id', async () => {
@@ -107,11 +108,11 @@ describe('custom page screen', () => {
     expect(app.frame(PAGE).findAll('.s-block .s-block-item')).toHaveLength(3)
   })
 
-  it('after a refusal shows an empty page without title, with the server message told once', async () => {
+  it('after a refusal shows the server message (told once) with "重试", and no title', async () => {
     const app = await openPages(screens, `${PAGE}?id=3`, { routes: { 'app/page': () => envelope(null, 0, '页面不存在') } })
     close = app.close
     expect(app.ui.toasts.map((t) => t.message)).toEqual(['页面不存在'])
     expect(app.frame(PAGE).get('.s-layout__title').text()).toBe('')
-    expect(app.frame(PAGE).get('.s-layout__content').element.children).toHaveLength(0)
+    expect(app.frame(PAGE).get('.s-load-error').text()).toBe('页面不存在重试')
   })
 })

@@ -9,6 +9,7 @@ import { useKiln } from '@/kiln/inject'
 import { dataOf, isRecord, textOf } from '@/kiln/helper/readers'
 import type { LayoutBackground, NavbarStyle } from '@/kiln/components/layout/s-layout'
 import { readBlocks, type DecorationBlock } from '@/kiln/components/blocks/s-block-item'
+import { loadErrorText } from '@/kiln/components/list/s-load-error'
 import { forwardShare, platformShareInfo, type GetShareInfo } from '@/kiln/share/page-share'
 
 export interface PageStyle {
@@ -31,8 +32,10 @@ export function useCustomPage(options: CustomPageOptions = {}) {
   const list = shallowRef<DecorationBlock[]>([])
   const style = shallowRef<PageStyle>({})
   const loading = ref(false)
-  /** The page could not be had (network, HTTP status): the screen offers "重试" instead of staying blank. */
+  /** The page could not be had (network, HTTP status, a refusal): the screen offers "重试" instead of staying blank. */
   const loadFailed = ref(false)
+  /** The server's reason for a refusal; empty when no answer came. */
+  const loadError = ref('')
 
   /** Page load; the page is asked for even without an id (the server answers which one it has). */
   async function load(query: Record<string, string | undefined>): Promise<void> {
@@ -41,9 +44,9 @@ export function useCustomPage(options: CustomPageOptions = {}) {
     const res = await kiln.api.app.page(id.value || undefined).finally(() => {
       loading.value = false
     })
-    // A refusal leaves the page empty: the request layer has shown the server's message.
-    loadFailed.value = res === false
     const record = dataOf(res)
+    loadFailed.value = !record
+    loadError.value = record ? '' : loadErrorText(res)
     if (!record) return
     const page = isRecord(record.diypage) && isRecord(record.diypage.page) ? record.diypage.page : {}
     name.value = textOf(record.name)
@@ -73,5 +76,5 @@ export function useCustomPage(options: CustomPageOptions = {}) {
     return loading.value ? Promise.resolve() : load({ id: id.value })
   }
 
-  return { id, name, list, style, bgStyle, navbarStyle, shareInfo, loading, loadFailed, load, retry }
+  return { id, name, list, style, bgStyle, navbarStyle, shareInfo, loading, loadFailed, loadError, load, retry }
 }

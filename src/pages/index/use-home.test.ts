@@ -171,6 +171,39 @@ describe('home page drawing', () => {
     expect((layout.get('.s-layout__navbar').element as HTMLElement).style.color).toBe('#ffffff')
   })
 
+  it.each([
+    { name: 'no answer', broken: () => ({ status: 502, headers: {}, data: '' }) },
+    { name: 'a web page in place of the settings', broken: () => ({ status: 200, headers: {}, data: '<html>维护中</html>' }) },
+  ])('a cold start on a broken shop ($name) gives the skeleton way to 重试, which draws the home once the shop is back', async ({ broken }) => {
+    let answer: Handler = broken
+    const { wrapper, http } = await openHome('/pages/index/index', (req) => answer(req))
+    await vi.waitFor(() => expect(homeFrame(wrapper).find('.s-load-error').exists()).toBe(true))
+    expect(homeFrame(wrapper).find('.home-skeleton').exists()).toBe(false)
+    expect(homeFrame(wrapper).get('.s-load-error').text()).toContain('重试')
+    const asked = http.to('app/init').length
+    answer = () => templateAnswer([line('#111111')])
+    await homeFrame(wrapper).get('.s-load-error button').trigger('click')
+    await vi.waitFor(() => expect(drawnTypes(wrapper)).toEqual(['lineBlock']), { timeout: 10_000 })
+    expect(http.to('app/init')).toHaveLength(asked + 1)
+    expect(homeFrame(wrapper).find('.s-load-error').exists()).toBe(false)
+  })
+
+  it('a home opened after the start-up ask failed asks for the settings once more by itself', async () => {
+    let calls = 0
+    const navigator = appNavigator({ entry: '/pages/user/vip/pointsDetails' })
+    const { kiln, http } = createTestKiln({ routes: { 'app/init': () => (++calls === 1 ? { status: 502, headers: {}, data: '' } : templateAnswer([line('#111111')])) }, navigator })
+    await kiln.store('app').init()
+    expect(kiln.store('app').failed).toBe(true)
+    const scope = effectScope()
+    const home = scope.run(() => useHome({ kiln }))!
+    home.load({})
+    home.load({})
+    await flushPromises()
+    expect(http.to('app/init')).toHaveLength(2)
+    expect([home.failed.value, home.home.value]).toEqual([false, { style: {}, data: [line('#111111')] }])
+    scope.stop()
+  })
+
   it('stops the pull-down animation after 800 ms even when the server never answers', async () => {
     let calls = 0
     const { navigator, clock, http } = await openHome('/pages/index/index', () => (++calls === 1 ? templateAnswer([line('#111111')]) : new Promise(() => {})))

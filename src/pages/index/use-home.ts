@@ -1,6 +1,6 @@
 // The home page: the decoration template of store `app`, drawn once it exists, and what the page
 // does with the parameters it is opened with (inviter code, template, share link, page to open).
-import { computed, getCurrentScope, onScopeDispose } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 
 // Utils
 import type { Kiln } from '@/kiln'
@@ -70,6 +70,9 @@ export function useHome(options: HomeOptions = {}) {
     const template = app.template
     return isRecord(template) && isRecord(template.home) ? template.home : undefined
   })
+  /** No template to draw and the last ask for the settings failed: the page offers "重试". */
+  const failed = computed(() => !home.value && app.failed)
+  const retrying = ref(false)
   const style = computed(() => recordOf(home.value?.style))
   const blocks = computed(() => readBlocks(home.value?.data))
   const popupImage = computed(() => recordOf(home.value?.popupImage))
@@ -103,6 +106,17 @@ export function useHome(options: HomeOptions = {}) {
     }
   }
 
+  /** "重试" after the settings could not be had: asks for them again. */
+  async function retry(): Promise<void> {
+    if (retrying.value) return
+    retrying.value = true
+    try {
+      await app.init()
+    } finally {
+      retrying.value = false
+    }
+  }
+
   /** Page load: each parameter is acted on in turn, and one that fails does not stop the next. */
   function load(query: Record<string, string | undefined>): void {
     const code = textOf(query.code).trim()
@@ -114,6 +128,8 @@ export function useHome(options: HomeOptions = {}) {
     }
     const templateId = textOf(query.templateId).trim()
     if (templateId) step('loading the template', () => app.init(templateId))
+    // settings that never arrived (the start-up ask failed) are asked for once more
+    else if (failed.value) step('loading the settings', () => app.ensure())
     const spm = textOf(query.spm)
     let shareRead: Promise<unknown> | undefined
     if (spm) {
@@ -152,5 +168,5 @@ export function useHome(options: HomeOptions = {}) {
 
   if (getCurrentScope()) onScopeDispose(clearStopTimer)
 
-  return { home, blocks, popupImage, hasPopup, bgStyle, navbarStyle, navbarTitle, load, refresh }
+  return { home, failed, retrying, blocks, popupImage, hasPopup, bgStyle, navbarStyle, navbarTitle, load, retry, refresh }
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { formatMoment } from '@/kiln/helper/time'
-import { CANCEL, CONFIRM, createTestKiln, settle, type Handler } from '@/testing'
+import { CANCEL, CONFIRM, createTestKiln, httpStatus, settle, type Handler } from '@/testing'
 import { useCashier } from './use-cashier'
 
 type ModalResult = typeof CONFIRM
@@ -70,6 +70,25 @@ describe('offered methods', () => {
   it('lists shop methods in catalogue order, whatever order the shop sends', async () => {
     const c = await openCashier({ platform: { payment: ['credit', 'apple', 'money', 'wechat'] } })
     expect(shownKeys(c)).toEqual(['wechat', 'money', 'apple', 'credit'])
+  })
+
+  it('asks for the settings again when the start-up ask failed, and offers the methods they list', async () => {
+    let broken = true
+    const shell = createTestKiln({
+      routes: {
+        'app/init': () => (broken ? httpStatus(502) : ok({ platform: { payment: ['wechat', 'money'] } })),
+        'order/detail': () => ok({ order_sn: 'O101', pay_fee: '100.00', status: 'unpaid', ext: {} }),
+        'pay.syspay/getCreditStatus': () => ok(OPEN_CREDIT),
+      },
+    })
+    await shell.kiln.store('app').init()
+    broken = false
+    const scope = effectScope()
+    scopes.push(scope)
+    const cashier = scope.run(() => useCashier({ kiln: shell.kiln, clock: shell.clock, log: { error: vi.fn(), warn: vi.fn() } }))!
+    await cashier.load({ orderSN: 'O101' })
+    expect(cashier.methods.value.map((m) => m.value)).toEqual(['wechat', 'money'])
+    expect(shell.http.to('app/init')).toHaveLength(2)
   })
 
   it('offers nothing when the shop sent no list', async () => {

@@ -229,6 +229,8 @@ export function useCashier({ kiln = useKiln(), clock, log = console }: CashierOp
       const [order, credit] = await Promise.all([
         recharge ? kiln.api.trade.order(ref) : kiln.api.order.detail(ref),
         kiln.api.pay.syspay.getCreditStatus(),
+        // the methods on offer are the shop's settings: asked again when the start-up ask failed
+        kiln.store('app').ensure(),
       ])
       // No answer at all is not "not found": the order may well exist.
       loadFailed.value = !order

@@ -50,17 +50,28 @@ describe('quick amounts', () => {
 
 describe('rules', () => {
   it.each([
-    { name: 'open', answer: ok(RULES), open: true, closed: false, amounts: 2, failed: false },
-    { name: 'switched off', answer: ok({ ...RULES, status: 0 }), open: false, closed: true, amounts: 2, failed: false },
-    // the server's own refusal: its message is shown and the header stays alone
-    { name: 'refused', answer: refuse('请稍后再试'), open: false, closed: false, amounts: 0, failed: false },
-    { name: 'unreadable', answer: httpStatus(500), open: false, closed: false, amounts: 0, failed: true },
-    { name: 'without quick amounts', answer: ok({ status: 1, custom_status: 1 }), open: true, closed: false, amounts: 0, failed: false },
-  ])('$name: card $open, "关闭充值" $closed, "重试" $failed', async ({ answer, open, closed, amounts, failed }) => {
+    { name: 'open', answer: ok(RULES), open: true, closed: false, amounts: 2, failed: false, reason: '' },
+    { name: 'switched off', answer: ok({ ...RULES, status: 0 }), open: false, closed: true, amounts: 2, failed: false, reason: '' },
+    // a refusal leaves nothing to choose from either: the server's reason, and "重试"
+    { name: 'refused', answer: refuse('请稍后再试'), open: false, closed: false, amounts: 0, failed: true, reason: '请稍后再试' },
+    { name: 'refused without a readable message', answer: { code: 0, msg: ['x'], data: 'nothing' }, open: false, closed: false, amounts: 0, failed: true, reason: '加载失败' },
+    { name: 'unreadable', answer: httpStatus(500), open: false, closed: false, amounts: 0, failed: true, reason: '' },
+    { name: 'without quick amounts', answer: ok({ status: 1, custom_status: 1 }), open: true, closed: false, amounts: 0, failed: false, reason: '' },
+  ])('$name: card $open, "关闭充值" $closed, "重试" $failed', async ({ answer, open, closed, amounts, failed, reason }) => {
     const { recharge } = setup({ 'trade/rechargeRules': () => answer })
     expect([recharge.isOpen.value, recharge.isClosed.value]).toEqual([false, false])
     await recharge.loadRules()
     expect([recharge.isOpen.value, recharge.isClosed.value, recharge.state.faceValueList.length, recharge.loadFailed.value]).toEqual([open, closed, amounts, failed])
+    expect(recharge.loadError.value).toBe(reason)
+  })
+
+  it('"重试" after a refusal draws the rules once the shop answers them', async () => {
+    let answer: unknown = refuse('系统繁忙')
+    const { recharge } = setup({ 'trade/rechargeRules': () => answer })
+    await recharge.loadRules()
+    answer = ok(RULES)
+    await recharge.loadRules()
+    expect([recharge.isOpen.value, recharge.loadFailed.value, recharge.loadError.value]).toEqual([true, false, ''])
   })
 })
 

@@ -8,6 +8,7 @@ import { dataOf, listOf, textOf } from '@/kiln/helper/readers'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
 import { openCashier } from '@/kiln/helper/open-cashier'
 import { usePageOpen } from '@/kiln/hooks'
+import { loadErrorText } from '@/kiln/components/list/s-load-error'
 
 export interface QuickAmount {
   money: string
@@ -44,8 +45,10 @@ export function useRecharge({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const submit = useSubmitOnce()
   const pageOpen = usePageOpen(kiln)
   const loading = ref(false)
-  /** The rules could not be had (network, HTTP status): the card gives way to "重试". */
+  /** The rules could not be had (network, HTTP status, a refusal): the card gives way to "重试". */
   const loadFailed = ref(false)
+  /** The server's reason for a refusal; empty when no answer came. */
+  const loadError = ref('')
 
   const balance = computed(() => kiln.store('user').userInfo.money)
   // The page's navigation bar is drawn over this header.
@@ -60,10 +63,10 @@ export function useRecharge({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     loading.value = true
     try {
       const res = await kiln.api.trade.rechargeRules()
-      // A refusal leaves the header alone, as the server's message says why; no answer at all
-      // can be tried again.
-      loadFailed.value = res === false
       const rules = dataOf(res) as RechargeRules | undefined
+      // without rules there is nothing to choose from: the customer can only try again
+      loadFailed.value = !rules
+      loadError.value = rules ? '' : loadErrorText(res)
       if (!rules) return
       state.data = rules
       state.faceValueList = listOf<QuickAmount>(rules.quick_amounts)
@@ -105,6 +108,7 @@ export function useRecharge({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     submitting: submit.pending,
     loading,
     loadFailed,
+    loadError,
     balance,
     headerStyle,
     isOpen,

@@ -43,6 +43,21 @@ describe('settings', () => {
     expect(wrapper.findAll('.setting__copy').map((line) => line.text())).toEqual(['青禾家居 版权所有', 'Copyright © 2025'])
   })
 
+  it('asks for the settings again when the start-up ask failed, and shows the agreements they name', async () => {
+    let broken = true
+    const routes = { 'app/init': () => (broken ? refuse('维护中') : ok({ info: INFO })) }
+    const shop = createTestKiln({ routes })
+    await shop.kiln.store('app').init()
+    broken = false
+    const { page, provide } = pageProvides(shop.kiln, { id: 1, path: '/pages/public/setting', query: {} })
+    const wrapper = mount(SettingScreen, { global: { provide }, attachTo: document.body })
+    page.ready()
+    await settle()
+    expect(wrapper.get('.setting__agreements').text()).toBe('《用户协议》与《隐私政策》')
+    expect(shop.http.to('app/init')).toHaveLength(2)
+    wrapper.unmount()
+  })
+
   it('the version row asks the update check as the customer\'s own check', async () => {
     const { tap, http } = await openSetting()
     await tap('当前版本')

@@ -22,6 +22,8 @@ export function useSetting({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const user = kiln.store('user')
   const once = useSubmitOnce()
   const pageOpen = usePageOpen(kiln)
+  // the shop's name and agreements are its settings: asked again when the start-up ask failed
+  void app.ensure()
 
   // measured when the screen is built; not followed while it stays open
   const appVersion = textOf(kiln.platform.appVersion)

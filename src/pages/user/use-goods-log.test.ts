@@ -90,8 +90,8 @@ describe('browsing history', () => {
 })
 
 describe('browsing history screen', () => {
-  async function mountLog(ids: number[]) {
-    const shop = createTestKiln({ routes: historyShop(ids) })
+  async function mountLog(ids: number[], routes: Record<string, Handler> = {}) {
+    const shop = createTestKiln({ routes: { ...historyShop(ids), ...routes } })
     const { page, provide } = pageProvides(shop.kiln, { id: 1, path: '/pages/user/goods-log', query: {} })
     const wrapper = mount(GoodsLogScreen, { global: { provide }, attachTo: document.body })
     page.ready()
@@ -105,6 +105,19 @@ describe('browsing history screen', () => {
     expect(wrapper.find('.goods-log__edit').exists()).toBe(false)
     expect(wrapper.get('.s-empty').text()).toBe('暂无浏览记录')
     expect(wrapper.get('.s-empty img').attributes('src')).toBe('/static/collect-empty.png')
+  })
+
+  it('a first page that failed offers 重试, which brings the goods and the "共 N 件商品" header', async () => {
+    let broken = true
+    const shop = historyShop([1, 2])
+    const { wrapper } = await mountLog([], { 'user.goodsLog/list': (req) => (broken ? refuse('系统繁忙') : shop['user.goodsLog/list'](req)) })
+    expect(wrapper.find('.goods-log__head').exists()).toBe(false)
+    expect(wrapper.get('.s-load-error').text()).toBe('系统繁忙重试')
+    broken = false
+    await wrapper.get('.s-load-error button').trigger('click')
+    await settle()
+    expect(wrapper.get('.goods-log__head').text()).toBe('共 2 件商品编辑')
+    expect(wrapper.findAll('.s-goods-item')).toHaveLength(2)
   })
 
   it('draws each goods with its first price and subtitle; 编辑 shows the radios and the delete bar', async () => {

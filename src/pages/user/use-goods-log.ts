@@ -1,5 +1,5 @@
 // The goods the customer has viewed, ten a page, with an edit mode to select and delete entries.
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { usePagedList } from '@/kiln/list'
@@ -15,14 +15,17 @@ export function useGoodsLog({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const editMode = ref(false)
   const selectedCollectList = ref<string[]>([])
   const selectAll = ref(false)
-  /** The first page has arrived, so `total` is the server's. */
+  /** The first page has arrived (on opening or by "重试"), so `total` is the server's. */
   const ready = ref(false)
+  watch(list.loaded, (loaded) => {
+    if (loaded) ready.value = true
+  })
   const deleting = useSubmitOnce()
 
   const loadedIds = () => list.pagination.data.map((entry) => textOf(entry.goods_id))
 
   async function refresh(): Promise<void> {
-    if (await list.refresh()) ready.value = true
+    await list.refresh()
   }
 
   function isSelected(entry: ViewedGoods): boolean {

@@ -92,7 +92,7 @@ export function useActivityList(kind: ActivityKind, options: ActivityListOptions
 
   const activityId = ref('')
   const activityInfo = shallowRef<ActivityRecord | undefined>()
-  // The activity's answer was lost on the network: a retry of the goods asks for it again.
+  // The activity did not arrive (lost on the network, or refused): a retry of the goods asks for it again.
   let activityLost = false
   // The activity is the list's filter: another activity never shows the goods of the last one.
   const list = usePagedList<GoodsColumnRecord, string>({
@@ -122,8 +122,8 @@ export function useActivityList(kind: ActivityKind, options: ActivityListOptions
     const res = await kiln.api.activity.activity(id)
     // A newer load (another id) may have started meanwhile.
     if (id !== activityId.value) return
-    activityLost = res === false
     activityInfo.value = res && res.code === 1 && isRecord(res.data) ? (res.data as ActivityRecord) : undefined
+    activityLost = activityInfo.value === undefined
   }
 
   /** Page load: without an id the screen keeps its frame and asks nothing. */
@@ -133,6 +133,8 @@ export function useActivityList(kind: ActivityKind, options: ActivityListOptions
       activityInfo.value = undefined
       return
     }
+    // this load asks for the activity itself: the goods' first page must not ask it a second time
+    activityLost = false
     const goods = id === list.filter.value ? list.refresh() : list.setFilter(id)
     activityId.value = id
     await Promise.all([goods, loadActivity(id)])

@@ -66,16 +66,17 @@ describe('flash-sale list', () => {
   })
 
   it.each([
-    { name: 'lost on the network', answer: httpStatus(502), shown: '网络不给力，请检查网络后重试', title: '' },
-    { name: 'refused', answer: envelope(null, 0, '活动商品暂不可见'), shown: '活动商品暂不可见', title: '今日爆款秒杀' },
-  ])('a first goods page $name shows the error state under the header; 重试 brings the goods and the title', async ({ answer, shown, title }) => {
+    { name: 'lost on the network', answer: httpStatus(502), shown: '网络不给力，请检查网络后重试', activity: httpStatus(502), title: '' },
+    { name: 'refused', answer: envelope(null, 0, '活动商品暂不可见'), shown: '活动商品暂不可见', activity: undefined, title: '今日爆款秒杀' },
+    // a web page in place of both answers: the activity is asked again with the goods
+    { name: 'a web page', answer: httpStatus(200, '<html>维护中</html>'), shown: '加载失败', activity: httpStatus(200, '<html>维护中</html>'), title: '' },
+  ])('a first goods page $name shows the error state under the header; 重试 brings the goods and the title', async ({ answer, shown, activity, title }) => {
     const server = activityServer({ id: 4, title: '今日爆款秒杀', start_time: at(-HOUR), end_time: at(HOUR) }, goodsRows(3))
-    // a network failure takes the activity's answer with it
-    let lost = title === '' ? 1 : 0
+    let lost = activity ? 1 : 0
     server.fail.push(answer)
     const detail = server.routes['activity/detail']
     const app = await openPages(screens, `${LIST}?id=4`, {
-      routes: { ...server.routes, 'activity/detail': (req: SentRequest) => (lost-- > 0 ? httpStatus(502) : detail(req)) },
+      routes: { ...server.routes, 'activity/detail': (req: SentRequest) => (lost-- > 0 ? activity : detail(req)) },
     })
     close = app.close
     const screen = app.frame(LIST)

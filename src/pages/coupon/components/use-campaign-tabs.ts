@@ -28,7 +28,7 @@ export function useCampaignTabs<K extends string>(options: CampaignTabsOptions<K
   const rows = reactive({}) as Record<K, Record<string, any>[]>
   const loading = ref(false)
   const more = ref(true)
-  /** The last page did not arrive (no answer at all): a tap asks for it again. */
+  /** The last page did not arrive (no answer, or a refusal): a tap asks for it again. */
   const failed = ref(false)
   // choosing a tab again drops what earlier loads bring back
   let generation = 0
@@ -51,11 +51,11 @@ export function useCampaignTabs<K extends string>(options: CampaignTabsOptions<K
       if (run !== generation) return
       const res = await fetch(page)
       if (run !== generation) return
-      const got = rowsOf(res) ?? []
-      listOfTab(tab).push(...(got as Record<string, any>[]))
-      failed.value = res === false
+      const got = rowsOf(res)
+      listOfTab(tab).push(...((got ?? []) as Record<string, any>[]))
+      failed.value = got === undefined
       // an empty page ends the tab: asking again would bring nothing new
-      if (page >= TAB_MAX_PAGES || (res !== false && got.length === 0)) more.value = false
+      if (page >= TAB_MAX_PAGES || got?.length === 0) more.value = false
     } catch (error) {
       console.error('请求失败：', error)
     } finally {

@@ -114,27 +114,58 @@ describe('after-sale detail', () => {
   })
 
   it.each([
-    { name: 'a refusal', answer: () => refuse('售后单不存在'), empty: true },
-    { name: 'no answer', answer: () => httpStatus(502), empty: false },
-  ])('$name: no bottom bar, and the empty state or the error with 重试', async ({ answer, empty }) => {
-    const { wrapper } = await openDetail({ 'order.aftersale/detail': answer })
+    { name: 'a refusal', answer: () => refuse('售后单不存在'), shows: '售后单不存在重试' },
+    { name: 'a web page in place of the answer', answer: () => ({ status: 200, headers: {}, data: '<html>维护中</html>' }), shows: '加载失败重试' },
+    { name: 'no answer', answer: () => httpStatus(502), shows: '网络不给力，请检查网络后重试重试' },
+  ])('$name: no bottom bar, the reason and 重试, which draws the request once the shop answers', async ({ answer, shows }) => {
+    let current: Handler = answer
+    const { wrapper } = await openDetail({ 'order.aftersale/detail': (req) => current(req) })
     expect(wrapper.find('.aftersale__bar').exists()).toBe(false)
-    expect(wrapper.find('.s-empty').exists()).toBe(empty)
-    if (empty) expect(wrapper.get('.s-empty').text()).toBe('暂无该订单售后详情')
-    expect(wrapper.find('.s-load-error').exists()).toBe(!empty)
+    expect(wrapper.find('.s-empty').exists()).toBe(false)
+    expect(wrapper.get('.s-load-error').text()).toBe(shows)
+    current = () => ok(record())
+    await wrapper.get('.s-load-error button').trigger('click')
+    await settle()
+    expect(wrapper.find('.s-load-error').exists()).toBe(false)
+    expect(wrapper.find('.aftersale__bar').exists()).toBe(true)
+  })
+
+  it('a request without data is "暂无该订单售后详情"', async () => {
+    const { wrapper } = await openDetail({ 'order.aftersale/detail': () => ok({}) })
+    expect(wrapper.get('.s-empty').text()).toBe('暂无该订单售后详情')
+    expect(wrapper.find('.s-load-error').exists()).toBe(false)
   })
 })
 
 describe('after-sale progress', () => {
-  it('draws one log entry per entry of the request, and nothing when the request fails', async () => {
-    for (const [answer, count] of [[() => ok(record()), 2], [() => refuse('售后单不存在'), 0]] as const) {
-      const shop = createTestKiln({ routes: { 'order.aftersale/detail': answer } })
-      const { page, provide } = pageProvides(shop.kiln, { id: 1, path: '/pages/order/aftersale/log', query: { id: '9' } })
-      const wrapper = mount(LogScreen, { global: { provide } })
-      page.ready()
-      await settle()
-      expect(wrapper.findAll('.log-item').map((item) => item.get('.log-item__content').text())).toEqual(count ? ['商家已同意', '买家发起申请'] : [])
-      if (count) expect(wrapper.findAll('.log-item')[0].classes()).toContain('is-first')
-    }
+  function openLog(answer: () => unknown) {
+    const shop = createTestKiln({ routes: { 'order.aftersale/detail': () => answer() } })
+    const { page, provide } = pageProvides(shop.kiln, { id: 1, path: '/pages/order/aftersale/log', query: { id: '9' } })
+    const wrapper = mount(LogScreen, { global: { provide } })
+    page.ready()
+    return wrapper
+  }
+
+  it('draws one log entry per entry of the request', async () => {
+    const wrapper = openLog(() => ok(record()))
+    await settle()
+    expect(wrapper.findAll('.log-item').map((item) => item.get('.log-item__content').text())).toEqual(['商家已同意', '买家发起申请'])
+    expect(wrapper.findAll('.log-item')[0].classes()).toContain('is-first')
+  })
+
+  it.each([
+    { name: 'a refusal', answer: () => refuse('售后单不存在'), shows: '售后单不存在重试' },
+    { name: 'no answer', answer: () => httpStatus(502), shows: '网络不给力，请检查网络后重试重试' },
+  ])('$name: the reason and 重试, which draws the entries once the shop answers', async ({ answer, shows }) => {
+    let current = answer
+    const wrapper = openLog(() => current())
+    await settle()
+    expect(wrapper.findAll('.log-item')).toHaveLength(0)
+    expect(wrapper.get('.s-load-error').text()).toBe(shows)
+    current = () => ok(record())
+    await wrapper.get('.s-load-error button').trigger('click')
+    await settle()
+    expect(wrapper.find('.s-load-error').exists()).toBe(false)
+    expect(wrapper.findAll('.log-item')).toHaveLength(2)
   })
 })

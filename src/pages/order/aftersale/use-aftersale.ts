@@ -5,6 +5,7 @@ import { useKiln } from '@/kiln/inject'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
 import { isOk, isRecord, listOf, numberOf, textOf } from '@/kiln/helper/readers'
 import type { AftersaleDetail } from '@/kiln/api/order'
+import { loadErrorText } from '@/kiln/components/list/s-load-error'
 
 export const FIXED_STEPS = ['提交申请', '处理中']
 export const EMPTY_ICON = '/static/order-empty.png'
@@ -27,15 +28,19 @@ export function useAftersaleDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const list = ref<string[]>([...FIXED_STEPS])
   const active = ref(0)
   const loading = ref(true)
-  /** The last load got no answer at all: the screen offers 重试 rather than "no such request". */
-  const offline = ref(false)
+  /** The last load brought no request (no answer, or a refusal): the screen offers 重试 rather than "no such request". */
+  const loadFailed = ref(false)
+  /** The server's reason for a refusal; empty when no answer came. */
+  const loadError = ref('')
   const cancelling = useSubmitOnce()
 
   async function load(query: Record<string, string> = { id: aftersaleId.value }): Promise<void> {
     aftersaleId.value = textOf(query.id)
     loading.value = true
     const res = await kiln.api.order.aftersale.detail(aftersaleId.value)
-    offline.value = res === false
+    const ok = isOk(res) && isRecord(res.data)
+    loadFailed.value = !ok
+    loadError.value = ok ? '' : loadErrorText(res)
     if (isOk(res) && isRecord(res.data)) {
       info.value = res.data
       const steps = stepsOf(res.data)
@@ -72,18 +77,28 @@ export function useAftersaleDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     void kiln.helper.copyText(textOf(info.value?.aftersale_sn))
   }
 
-  return { aftersaleId, info, list, active, loading, offline, shown, ended, canCancel, cancel, cancelling: cancelling.pending, openLog, contact, copySn, load }
+  return { aftersaleId, info, list, active, loading, loadFailed, loadError, shown, ended, canCancel, cancel, cancelling: cancelling.pending, openLog, contact, copySn, load }
 }
 
 export function useAftersaleLog({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const aftersaleId = ref('')
   const info = shallowRef<Array<Record<string, unknown>> | undefined>()
+  const loading = ref(false)
+  /** The progress could not be had (no answer, or a refusal): the screen offers 重试. */
+  const loadFailed = ref(false)
+  const loadError = ref('')
 
-  async function load(query: Record<string, string>): Promise<void> {
+  async function load(query: Record<string, string> = { id: aftersaleId.value }): Promise<void> {
+    if (loading.value) return
     aftersaleId.value = textOf(query.id)
+    loading.value = true
     const res = await kiln.api.order.aftersale.detail(aftersaleId.value)
+    loading.value = false
+    const ok = isOk(res) && isRecord(res.data)
+    loadFailed.value = !ok
+    loadError.value = ok ? '' : loadErrorText(res)
     if (isOk(res) && isRecord(res.data)) info.value = listOf(res.data.logs)
   }
 
-  return { aftersaleId, info, load }
+  return { aftersaleId, info, loading, loadFailed, loadError, load }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { createTestKiln, deferred, ok, refuse, settle, type Handler } from '@/testing'
+import { createTestKiln, deferred, httpStatus, ok, refuse, settle, type Handler } from '@/testing'
 import { zonedInstant } from '@/kiln/helper/time'
 type ModalResult = { confirm: boolean; cancel: boolean }
 import { ASK_TITLE, askContent, DENIED_CONTENT, DENIED_TITLE, useInformationAuthentication, useRealName } from './use-authentication'
@@ -66,6 +66,23 @@ describe('application pictures', () => {
     await first
     expect([auth.state.img1, auth.uploading[1]]).toEqual(['/storage/old.png', false])
     expect(uploads.mock.calls).toEqual([['blob:local-1', 'ugc']])
+  })
+})
+
+describe('the kept application', () => {
+  it.each([
+    { name: 'none yet', answer: () => ok(null), failed: false, reason: '' },
+    { name: 'refused', answer: () => refuse('认证服务维护中'), failed: true, reason: '认证服务维护中' },
+    { name: 'a web page in place of the answer', answer: () => httpStatus(200, '<html>维护中</html>'), failed: true, reason: '加载失败' },
+    { name: 'no answer', answer: () => httpStatus(502), failed: true, reason: '' },
+  ])('$name: "重试" $failed, reason "$reason"; 重试 brings the kept pictures', async ({ answer, failed, reason }) => {
+    let current: Handler = answer
+    const { auth } = await setup({ 'user.nortab/identityDetail': (req) => current(req) })
+    await auth.load()
+    expect([auth.loadFailed.value, auth.loadError.value]).toEqual([failed, reason])
+    current = () => ok({ id_card_image: '/storage/a.png', id_card_back_image: '/storage/b.png', business_license: '/storage/c.png' })
+    await auth.load()
+    expect([auth.loadFailed.value, auth.canApply.value]).toEqual([false, true])
   })
 })
 

@@ -1,13 +1,14 @@
 // The Nortab application: the legal representative's ID card (both sides) and the business
 // licence, each picked from the album or the camera after saying why, uploaded as it is chosen,
 // and sent together with "申请开通". Also the personal-information form before face recognition.
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { isRecord, recordOf, textOf } from '@/kiln/helper/readers'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
 import { usePageOpen } from '@/kiln/hooks'
 import { wallClock } from '@/kiln/helper/time'
+import { loadErrorText } from '@/kiln/components/list/s-load-error'
 import { accountRules, firstOf, idCard, maxLength, pattern, required, useForm } from '@/kiln/form'
 
 export type Slot = 1 | 2 | 3
@@ -28,12 +29,22 @@ export function useInformationAuthentication({ kiln = useKiln() }: { kiln?: Kiln
   const uploading = reactive<Record<Slot, boolean>>({ 1: false, 2: false, 3: false })
   const applying = useSubmitOnce()
   const pageOpen = usePageOpen(kiln)
+  const loading = ref(false)
+  /** The kept application could not be had: the form gives way to "重试", so no picture is sent over unseen. */
+  const loadFailed = ref(false)
+  /** The server's reason for a refusal; empty when no answer came. */
+  const loadError = ref('')
 
   const canApply = computed(() => Boolean(state.img1 && state.img2 && state.img3))
   const pictureOf = (slot: Slot) => (state[FIELDS[slot]] ? kiln.url.cdn(state[FIELDS[slot]]) : '')
 
   async function load(): Promise<void> {
-    const res = await kiln.api.user.nortab.identityDetail()
+    if (loading.value) return
+    loading.value = true
+    const res = await kiln.api.user.nortab.identityDetail().finally(() => (loading.value = false))
+    const answered = Boolean(res) && res !== false && res.code === 1
+    loadFailed.value = !answered
+    loadError.value = answered ? '' : loadErrorText(res)
     if (!res || res.code !== 1 || !isRecord(res.data)) return
     const data = recordOf(res.data)
     if (Object.keys(data).length === 0) return
@@ -76,7 +87,7 @@ export function useInformationAuthentication({ kiln = useKiln() }: { kiln?: Kiln
     })
   }
 
-  return { state, uploading, applying: applying.pending, canApply, pictureOf, load, pick, apply }
+  return { state, uploading, applying: applying.pending, canApply, pictureOf, loading, loadFailed, loadError, load, pick, apply }
 }
 
 // Names as people write them: Chinese characters (with the middle dot of transliterated names)

@@ -75,4 +75,21 @@ describe('VIP centre', () => {
     expect(shop.kiln.shell.navigator.current()).toMatchObject({ path: '/pages/public/richtext', query: { id: '6', title: '会员权益' } })
     wrapper.unmount()
   })
+
+  it('benefits that could not be had offer 重试 in their part, which brings both texts', async () => {
+    let broken = true
+    const shop = setup({ 'data/richtext': ({ input }) => (broken ? refuse('系统繁忙') : ok({ content: input.id === 4 ? '<p>保级规则</p>' : '<p>会员权益说明</p>' })) })
+    await shop.signIn(1, PROFILE)
+    const { page, provide } = pageProvides(shop.kiln, { id: 1, path: '/pages/user/vip/vip', query: {} })
+    const wrapper = mount(VipScreen, { global: { provide }, attachTo: document.body })
+    page.ready()
+    await settle()
+    expect(wrapper.get('.benefits .s-load-error').text()).toBe('系统繁忙重试')
+    broken = false
+    await wrapper.get('.benefits .s-load-error button').trigger('click')
+    await settle()
+    expect(wrapper.find('.s-load-error').exists()).toBe(false)
+    expect(wrapper.get('.benefits').text()).toContain('会员权益说明')
+    wrapper.unmount()
+  })
 })

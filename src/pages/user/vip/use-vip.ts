@@ -4,6 +4,7 @@ import { computed, reactive, ref } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import type { RichText } from '@/kiln/api/data'
+import { loadErrorText } from '@/kiln/components/list/s-load-error'
 import { isOk, isRecord, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
 
 export const TOP_LEVEL_TEXT = '恭喜您！已升级至最高等级'
@@ -57,12 +58,23 @@ export function useVip({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const card = computed(() => levelCard(kiln.store('user').userInfo))
   const memberGoods = computed(() => memberGoodsBlock(kiln.store('app').template))
 
+  const loading = ref(false)
+  /** The benefits could not be had: their part offers "重试" (with the server's reason for a refusal). */
+  const loadError = ref<{ text: string } | undefined>()
+
   /** The level-keeping rules, then the benefits: one after the other. */
   async function load(): Promise<void> {
-    const keeping = await kiln.api.data.richtext(4)
-    if (isOk(keeping) && isRecord(keeping.data)) richtext.baoji = keeping.data
-    const benefits = await kiln.api.data.richtext(6)
-    if (isOk(benefits) && isRecord(benefits.data)) richtext.quanyi = benefits.data
+    if (loading.value) return
+    loading.value = true
+    try {
+      const keeping = await kiln.api.data.richtext(4)
+      if (isOk(keeping) && isRecord(keeping.data)) richtext.baoji = keeping.data
+      const benefits = await kiln.api.data.richtext(6)
+      if (isOk(benefits) && isRecord(benefits.data)) richtext.quanyi = benefits.data
+      loadError.value = isOk(benefits) ? undefined : { text: loadErrorText(benefits) }
+    } finally {
+      loading.value = false
+    }
   }
 
   return {
@@ -70,6 +82,8 @@ export function useVip({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     richtext,
     card,
     memberGoods,
+    loading,
+    loadError,
     load,
     openKeeping: () => void (authType.value = 'bj'),
     closeKeeping: () => void (authType.value = ''),

@@ -95,9 +95,17 @@ describe('points exchange', () => {
     expect(http.to('user.score/exchange')).toHaveLength(1)
   })
 
+  it.each([
+    { name: 'a refusal', answer: () => refuse('积分规则维护中'), reason: '积分规则维护中' },
+    { name: 'a web page in place of the answer', answer: () => ({ status: 200, headers: {}, data: '<html>维护中</html>' }), reason: '加载失败' },
+  ])('$name of the options offers "重试" with the reason "$reason"', async ({ answer, reason }) => {
+    const { exchange } = await setup({ 'user.score/scoreIndex': answer })
+    expect([exchange.loadFailed.value, exchange.loadError.value, exchange.scoreIndexList.value]).toEqual([true, reason, []])
+  })
+
   it('options that never arrived offer "重试"; an earning button opens its path', async () => {
     const { exchange, http, kiln } = await setup({ 'user.score/scoreIndex': () => httpStatus(502) })
-    expect([exchange.loadFailed.value, exchange.scoreIndexList.value]).toEqual([true, []])
+    expect([exchange.loadFailed.value, exchange.loadError.value, exchange.scoreIndexList.value]).toEqual([true, '', []])
     http.routes.set('user.score/scoreIndex', () => ok(OPTIONS))
     await exchange.load()
     expect([exchange.loadFailed.value, exchange.scoreIndexList.value.length]).toEqual([false, 2])

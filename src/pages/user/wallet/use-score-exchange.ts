@@ -6,6 +6,7 @@ import { useKiln } from '@/kiln/inject'
 import type { EarningEntry, ScoreOption } from '@/kiln/api/user-wallet'
 import { isOk, listOf, numberOf, textOf } from '@/kiln/helper/readers'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
+import { loadErrorText } from '@/kiln/components/list/s-load-error'
 import { serverLink } from '@/kiln/router'
 import { pointsOf } from './use-score'
 
@@ -32,8 +33,10 @@ export function useScoreExchange({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const selectedId = ref<OptionId>()
   const showModel = ref(false)
   const loading = ref(false)
-  /** The options could not be had at all (no answer): the grid gives way to "重试". */
+  /** The options could not be had (no answer, or a refusal): the grid gives way to "重试". */
   const loadFailed = ref(false)
+  /** The server's reason for a refusal; empty when no answer came. */
+  const loadError = ref('')
   const submit = useSubmitOnce()
 
   const score = computed(() => pointsOf(kiln))
@@ -43,7 +46,8 @@ export function useScoreExchange({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
 
   async function loadOptions(): Promise<void> {
     const res = await kiln.api.user.score.scoreIndex({})
-    loadFailed.value = res === false
+    loadFailed.value = !isOk(res)
+    loadError.value = isOk(res) ? '' : loadErrorText(res)
     if (isOk(res)) scoreIndexList.value = listOf<ScoreOption>(res.data)
   }
 
@@ -105,6 +109,7 @@ export function useScoreExchange({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     showModel,
     loading,
     loadFailed,
+    loadError,
     submitting: submit.pending,
     score,
     button,

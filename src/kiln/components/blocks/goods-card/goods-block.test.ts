@@ -41,6 +41,25 @@ describe('goods blocks', () => {
     expect(top()).toBe('pages/goods/seckill?id=1&activity_id=4')
   })
 
+  it.each([
+    { name: 'refused', answer: { code: 0, msg: '活动已下架', data: null }, shows: '活动已下架' },
+    { name: 'lost', answer: { status: 502, headers: {}, data: '' }, shows: '网络不给力' },
+  ])('an activity block whose goods were $name offers 重试 in the block, which brings them', async ({ answer, shows }) => {
+    let broken = true
+    const { mountWidget, http } = inTopPage({
+      routes: { 'goods/activityList': () => (broken ? answer : { code: 1, msg: '', data: { data: [{ ...sofa, percent: 40 }], current_page: 1, last_page: 1, total: 1 } }) },
+    })
+    const wrapper = await mountWidget(SSeckillBlock, { props: { data: { activityId: 4, mode: 1 } } })
+    await flushPromises()
+    expect(wrapper.get('.s-load-error').text()).toContain(shows)
+    broken = false
+    await wrapper.get('.s-load-error button').trigger('click')
+    await flushPromises()
+    expect(http.to('goods/activityList')).toHaveLength(2)
+    expect(wrapper.find('.s-load-error').exists()).toBe(false)
+    expect(wrapper.get('.s-seckill-block__sold').text()).toBe('已抢40%')
+  })
+
   it('an empty or broken goods block draws nothing', async () => {
     const { mountWidget } = inTopPage()
     for (const data of [{}, { goodsList: null }, { goodsList: 'x' }]) {

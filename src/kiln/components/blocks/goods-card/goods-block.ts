@@ -4,6 +4,7 @@ import { computed, ref, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import type { Kiln } from '@/kiln'
 import { isRecord, listOf, numberOf, recordOf, textOf, type Fields } from '@/kiln/components/blocks/s-block/decoration'
 import { dataOf } from '@/kiln/helper/readers'
+import { loadErrorText } from '@/kiln/components/list/s-load-error'
 
 export type GoodsRecord = Fields
 
@@ -46,23 +47,38 @@ export function readGoodsBlock(data: unknown, defaults: { mode: number; buttonTe
 
 /**
  * The goods of an activity block: those the template carries, or else the first page of the
- * activity's goods from the catalog.
+ * activity's goods from the catalog. A page that did not arrive leaves `failure` (the server's
+ * reason, empty for no answer) until `retry` brings it.
  */
 export function useActivityGoods(kiln: Kiln, data: MaybeRefOrGetter<unknown>) {
   const fetched = ref<GoodsRecord[]>([])
+  const failure = ref<{ text: string } | undefined>()
+  const loading = ref(false)
   const carried = computed(() => Array.isArray(recordOf(toValue(data)).goodsList))
   const activityId = computed(() => textOf(recordOf(toValue(data)).activityId))
 
+  async function fetchGoods(id: string): Promise<void> {
+    loading.value = true
+    const res = await kiln.api.goods.activityList({ activity_id: id, page: 1, list_rows: 10 }).finally(() => (loading.value = false))
+    if (activityId.value !== id) return
+    const page = dataOf(res)
+    failure.value = page ? undefined : { text: loadErrorText(res) }
+    if (page) fetched.value = listOf(page.data)
+  }
+
   watch(
     [carried, activityId],
-    async ([hasGoods, id]) => {
-      if (hasGoods || !id) return
-      const res = await kiln.api.goods.activityList({ activity_id: id, page: 1, list_rows: 10 })
-      const page = dataOf(res)
-      if (page && activityId.value === id) fetched.value = listOf(page.data)
+    ([hasGoods, id]) => {
+      failure.value = undefined
+      if (!hasGoods && id) void fetchGoods(id)
     },
     { immediate: true },
   )
 
-  return computed(() => (carried.value ? recordOf(toValue(data)) : { ...recordOf(toValue(data)), goodsList: fetched.value }))
+  function retry(): void {
+    if (!loading.value && !carried.value && activityId.value) void fetchGoods(activityId.value)
+  }
+
+  const withGoods = computed(() => (carried.value ? recordOf(toValue(data)) : { ...recordOf(toValue(data)), goodsList: fetched.value }))
+  return { data: withGoods, failure, loading, retry }
 }

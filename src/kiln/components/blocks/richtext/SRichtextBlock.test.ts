@@ -47,4 +47,20 @@ describe('s-richtext-block', () => {
     expect(wrapper.get('.s-richtext-block b').text()).toBe('服务承诺')
     expect(wrapper.html()).not.toContain('onerror')
   })
+
+  it('a rich text that could not be had offers 重试 in the block, which draws it once the shop answers', async () => {
+    let broken = true
+    const { mountWidget, http } = inTopPage({
+      routes: { 'data/richtext': () => (broken ? { status: 502, headers: {}, data: '' } : { code: 1, msg: '', data: { content: '<b>服务承诺</b>' } }) },
+    })
+    const wrapper = await mountWidget(SRichtextBlock, { props: { data: { id: 7 } } })
+    await flushPromises()
+    expect(wrapper.get('.s-load-error').text()).toContain('重试')
+    broken = false
+    await wrapper.get('.s-load-error button').trigger('click')
+    await flushPromises()
+    expect(http.to('data/richtext')).toHaveLength(2)
+    expect(wrapper.find('.s-load-error').exists()).toBe(false)
+    expect(wrapper.get('.s-richtext-block b').text()).toBe('服务承诺')
+  })
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { inTopPage } from '@/testing'
 import { PrizeWheel, type WheelHandle } from '.'
 
@@ -18,23 +19,43 @@ vi.mock('lucky-canvas', () => ({
     }
     play = library.play
     stop = library.stop
+    // the library watches these fields: what the wrapper sets there is what it draws
+    set prizes(value: unknown) {
+      library.data.prizes = value
+    }
+    set blocks(value: unknown) {
+      library.data.blocks = value
+    }
   },
 }))
 
 const canvas = vi.hoisted(() => ({ ok: true }))
 vi.mock('./canvas', () => ({ canDrawCanvas: () => canvas.ok }))
 
+// pictures load at once, but for a broken one
+vi.stubGlobal(
+  'Image',
+  class {
+    onload: (() => void) | null = null
+    onerror: (() => void) | null = null
+    set src(value: string) {
+      queueMicrotask(() => (value.includes('broken') ? this.onerror?.() : this.onload?.()))
+    }
+  },
+)
+
 const SECTORS = [
   { name: '谢谢参与', fontColor: '#B25B00', icon: '' },
   { name: '50积分', fontColor: '#FFFFFF', icon: 'http://cdn.test/score.png' },
 ]
 
-async function mountWheel(drawable = true) {
+async function mountWheel(drawable = true, sectors = SECTORS) {
   canvas.ok = drawable
   library.play.mockClear()
   library.stop.mockClear()
   const shop = inTopPage()
-  const wrapper = await shop.mountWidget(PrizeWheel, { props: { sectors: SECTORS, colors: ['#FFF4D6', '#FF8A3D'], size: 300, padding: 64, plate: '/plate.svg' } })
+  const wrapper = await shop.mountWidget(PrizeWheel, { props: { sectors, colors: ['#FFF4D6', '#FF8A3D'], size: 300, padding: 64, plate: '/plate.svg' } })
+  await flushPromises()
   const handle = wrapper.vm as unknown as WheelHandle
   return { ...shop, wrapper, handle }
 }
@@ -48,6 +69,15 @@ describe('the prize wheel', () => {
       ['#FF8A3D', '50积分', '#FFFFFF', 1],
     ])
     expect(library.data.blocks[0].imgs[0].src).toBe('/plate.svg')
+  })
+
+  it('a picture that cannot be loaded is left out for the library, which never sees it fail', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await mountWheel(true, [SECTORS[0], { ...SECTORS[1], icon: 'http://cdn.test/broken.png' }])
+    expect(library.data.prizes.map((p: any) => p.imgs.length)).toEqual([0, 0])
+    expect(library.data.blocks[0].imgs[0].src).toBe('/plate.svg')
+    expect(warn).toHaveBeenCalledWith('[wheel] a picture could not be loaded', 'http://cdn.test/broken.png')
+    warn.mockRestore()
   })
 
   it('reports a tap on its button as a click, and nothing else turns it', async () => {
