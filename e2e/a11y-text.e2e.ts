@@ -4,7 +4,7 @@
 // bottom edge, and the accessibility scan at that size.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { a11yScan, demoState, inApp, openApp, screenshot, signInAsDemo } from './support.ts'
+import { a11yScan, demoState, inApp, inLanes, openApp, screenshot, signInAsDemo } from './support.ts'
 
 /**
  * Doubles every element's font size and pixel line height. Run again after a popup opens, it
@@ -161,13 +161,15 @@ describe('text at 200 %', () => {
       expect(sku, `a price row of goods ${goodsId}`).toBeDefined()
       await inApp(page, `await k.api.cart.add({ goods_id: ${goodsId}, goods_sku_price_id: ${sku!.id}, goods_num: 1 })`)
     }
+    await page.close()
     const report: Record<string, string[]> = {}
-    for (const [name, path, ready] of SCREENS) {
-      await open(page, path, ready)
-      await screenshot(page, `text-200-${name}`)
-      report[name] = await faults(page)
-      await a11yScan(page, `text 200% ${name}`)
-    }
+    // three apps side by side: each screen is only opened, drawn and looked at
+    await inLanes(SCREENS, 3, async (lane, [name, path, ready]) => {
+      await open(lane, path, ready)
+      await screenshot(lane, `text-200-${name}`)
+      report[name] = await faults(lane)
+      await a11yScan(lane, `text 200% ${name}`)
+    })
     console.log(`text at 200 %: ${SCREENS.length} screens, faults:`, Object.fromEntries(Object.entries(report).filter(([, list]) => list.length)))
     expect(Object.values(report).flat()).toEqual([])
   }, 240_000)

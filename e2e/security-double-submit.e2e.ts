@@ -12,9 +12,13 @@ const fiveTaps = (button: Locator) => button.evaluate((element: HTMLElement) => 
   for (let i = 0; i < 5; i++) element.click()
 })
 
-async function confirmIfAsked(page: Page) {
+/** Where the app asks first, five taps on its confirm button too; done as soon as the request has gone out unasked. */
+async function confirmIfAsked(page: Page, sent: readonly string[]) {
   const confirm = page.locator('.van-dialog:visible .van-dialog__confirm')
-  if (await confirm.waitFor({ state: 'visible', timeout: 1500 }).then(() => true, () => false)) await fiveTaps(confirm)
+  for (const until = Date.now() + 1500; Date.now() < until && !sent.length; ) {
+    if (await confirm.isVisible()) return fiveTaps(confirm)
+    await page.waitForTimeout(50)
+  }
 }
 
 async function signInAs(page: Page, account: string) {
@@ -212,7 +216,7 @@ describe('no double submission', () => {
     const sent: string[] = []
     page.on('request', (req) => void (req.method() === 'POST' && req.url().includes(`/addons/vantor/${request}`) && sent.push(req.url())))
     await fiveTaps(button)
-    await confirmIfAsked(page)
+    await confirmIfAsked(page, sent)
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(500)
     expect(sent).toHaveLength(1)

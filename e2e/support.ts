@@ -195,6 +195,21 @@ export async function signInAsDemo(page: Page): Promise<void> {
   await expect.poll(() => inApp(page, `return k.store('user').isLogin && k.store('user').userInfo.username`)).toBe('demo')
 }
 
+/**
+ * Runs `work` over `items` in `lanes` apps side by side, each in its own browser context with the
+ * demo customer signed in: for the journeys that only look at many screens one after another.
+ */
+export async function inLanes<T>(items: readonly T[], lanes: number, work: (page: Page, item: T) => Promise<void>): Promise<void> {
+  let next = 0
+  await Promise.all(
+    Array.from({ length: Math.min(lanes, items.length) }, async () => {
+      const { page } = await openApp('/')
+      await signInAsDemo(page)
+      while (next < items.length) await work(page, items[next++])
+    }),
+  )
+}
+
 /** Opens `path`, a page behind sign-in, through the app's router, and signs the demo customer in in the login modal it brings up. */
 export async function signInThroughModal(page: Page, path: string): Promise<void> {
   await page.waitForFunction(() => Boolean((window as { __kiln?: unknown }).__kiln))
