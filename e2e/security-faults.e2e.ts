@@ -6,6 +6,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { inApp, openApp, screenshot, signInAsDemo } from './support.ts'
+import { reportLine, type FaultCell } from '../src/testing/fault-report.ts'
 
 interface Screen {
   name: string
@@ -38,17 +39,7 @@ const FAULTS: Fault[] = [
   { name: 'time-out', timeout: true },
 ]
 
-interface Cell {
-  screen: string
-  fault: string
-  blank: boolean
-  spinner: boolean
-  scriptErrors: number
-  noMessage: boolean
-  noRetry: boolean
-  notRedrawn: boolean
-}
-const cells: Cell[] = []
+const cells: FaultCell[] = []
 
 const frameOf = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 
@@ -81,12 +72,7 @@ async function open(page: Page, screen: Screen) {
 }
 
 afterAll(() => {
-  const count = (key: keyof Cell) => cells.filter((cell) => cell[key]).length
-  const errors = cells.reduce((sum, cell) => sum + cell.scriptErrors, 0)
-  console.info(
-    `${new Set(cells.map((c) => c.screen)).size} screens × ${new Set(cells.map((c) => c.fault)).size} faults: ${cells.length} cells, ${count('blank')} blank, ` +
-      `${count('spinner')} endless spinner, ${errors} script errors, ${count('noMessage')} without a message, ${count('noRetry')} without 重试, ${count('notRedrawn')} not drawn after 重试`,
-  )
+  console.info(reportLine(cells))
 })
 
 /** The screen under every fault, on a signed-in page of its own; the problems found. */
@@ -138,8 +124,8 @@ async function underEveryFault(screen: Screen): Promise<string[]> {
     if (current.name === 'code 0 with wrong types' || current.name === '200 with HTML') {
       await screenshot(page, `faults-${screen.path.split('/').slice(2).join('-')}-${current.name.replace(/\W+/g, '-')}`)
     }
-    const cell: Cell = {
-      screen: screen.name,
+    const cell: FaultCell = {
+      entry: screen.name,
       fault: current.name,
       blank: text === '',
       spinner: !settledUnderFault,

@@ -11,6 +11,7 @@ import { createHttpClient } from '@/shell/http'
 import { createSimulatorBridge } from '@/shell/bridge/simulator'
 import type { HttpClient, HttpRequest } from '@/shell/types'
 import { fakeClock, fakeUi, mapStorage, type FakeClock } from './fake-shell'
+import type { FaultCell } from './fault-report'
 import { appNavigator, mountPageHost, stubIntersectionObserver, waitForPage } from './pages'
 
 const API_PREFIX = '/addons/vantor/'
@@ -57,6 +58,8 @@ const QUERIES: Record<string, string> = {
   '/pages/order/invoice': 'invoiceId=1',
   '/pages/order/aftersale/detail': 'id=1',
   '/pages/order/aftersale/log': 'id=1',
+  // another customer's round: the demo customer's own would send them to their invitation page
+  '/pages/coupon/helpThemOut': 'id=804',
   '/pages/user/address/edit': 'id=1',
   '/pages/public/webview': 'url=https%3A%2F%2Fshop.example.com%2F',
   '/pages/order/dispatch/content': 'id=106&item_id=10601',
@@ -225,16 +228,7 @@ async function settleScreen(http: SwitchedHttp, clock: FakeClock) {
   await http.idle()
 }
 
-export interface CellResult {
-  entry: string
-  fault: string
-  blank: boolean
-  spinner: boolean
-  scriptErrors: number
-  noMessage: boolean
-  noRetry: boolean
-  notRedrawn: boolean
-  /** No "重试", but everything the screen shows with the shop up is still there. */
+export interface CellResult extends FaultCell {
   keptData: boolean
   problems: string[]
   /** Calls the screen made to the shop on opening. */
@@ -377,14 +371,4 @@ export async function openUnderFault(shop: FaultShop, entry: string, fault: Shop
   return result
 }
 
-/** "N screens × 9 faults: N cells, 0 blank, …", for the closing note. */
-export function reportLine(cells: readonly CellResult[]): string {
-  const screens = new Set(cells.map((cell) => cell.entry)).size
-  const faults = new Set(cells.map((cell) => cell.fault)).size
-  const count = (key: 'blank' | 'spinner' | 'noRetry' | 'noMessage' | 'notRedrawn' | 'keptData') => cells.filter((cell) => cell[key]).length
-  const errors = cells.reduce((sum, cell) => sum + cell.scriptErrors, 0)
-  return (
-    `${screens} screens × ${faults} faults: ${cells.length} cells, ${count('blank')} blank, ${count('spinner')} endless spinner, ` +
-    `${errors} script errors, ${count('noMessage')} without a message, ${count('noRetry')} without 重试, ${count('notRedrawn')} not drawn after 重试 (${count('keptData')} kept all their data without one)`
-  )
-}
+export { reportLine } from './fault-report'
