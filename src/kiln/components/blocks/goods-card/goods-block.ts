@@ -2,6 +2,7 @@
 // editor switched off, their colours and the buy button.
 import { computed, ref, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import type { Kiln } from '@/kiln'
+import type { RoutePath } from '@/kiln/router/pages'
 import { isRecord, listOf, numberOf, recordOf, textOf, type Fields } from '@/kiln/components/blocks/s-block/decoration'
 import { dataOf } from '@/kiln/helper/readers'
 import { loadErrorText } from '@/kiln/components/list/s-load-error'
@@ -79,6 +80,13 @@ export function useActivityGoods(kiln: Kiln, data: MaybeRefOrGetter<unknown>) {
     if (!loading.value && !carried.value && activityId.value) void fetchGoods(activityId.value)
   }
 
+  /** Opens one of the block's goods on its goods page, in its own activity or else the block's. */
+  function open(goodsPath: RoutePath, goods: GoodsRecord): void {
+    if (goods.id === undefined || goods.id === null) return
+    const id = textOf(goods.activity_id) || activityId.value
+    void kiln.router.go(goodsPath, id ? { id: goods.id, activity_id: id } : { id: goods.id })
+  }
+
   const withGoods = computed(() => (carried.value ? recordOf(toValue(data)) : { ...recordOf(toValue(data)), goodsList: fetched.value }))
-  return { data: withGoods, failure, loading, retry }
+  return { data: withGoods, failure, loading, retry, open }
 }
