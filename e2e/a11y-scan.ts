@@ -113,9 +113,10 @@ function watcher(waivers: A11yWaiver[]): void {
       await new Promise((resolve) => setTimeout(resolve, 700))
       const again = await w.axe.run({ include: contrast.nodes.map((n) => n.element).filter(Boolean) }, { runOnly: ['color-contrast'], resultTypes: ['violations'], elementRef: true })
       const still = new Set(again.violations.flatMap((v) => v.nodes.map((n) => n.element)))
-      // text on its way out (a dialog the journey has just closed, fading) is measured mid-fade again
-      const leaving = (el: Element | undefined) => !el?.isConnected || Boolean(el.closest('[class*="-leave-active"]'))
-      contrast.nodes = contrast.nodes.filter((n) => still.has(n.element) && !leaving(n.element))
+      // text in a transition by then (a dialog the journey has just closed, or opened again) is
+      // measured mid-fade once more
+      const moving = (el: Element | undefined) => !el?.isConnected || Boolean(el.closest('[class*="-leave-active"], [class*="-enter-active"]'))
+      contrast.nodes = contrast.nodes.filter((n) => still.has(n.element) && !moving(n.element))
     }
     const out = []
     for (const v of result.violations) {
