@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a page and its block, built for the test */
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
