@@ -68,8 +68,9 @@ function isLaterScreen(id: string | null): boolean {
   return file.includes('/src/pages/') && !file.includes('/components/') && !isHomeScreen(id)
 }
 
-// the home screen's chunks named in index.html; no dynamic import preloads what its importer holds
-const preload = preloads(isHomeScreen)
+// the home screen's chunks and the screens' loaders named in index.html; no dynamic import
+// preloads what its importer holds
+const preload = preloads(isHomeScreen, (id) => id.split(path.sep).join('/').endsWith('/src/pages/screens.ts'))
 
 export default defineConfig({
   plugins: [

@@ -28,7 +28,9 @@ describe('the built app', () => {
     const held = staticClosure([entry.fileName], graph())
     const homeChunks = [...staticClosure([home.fileName], graph())].filter((file) => !held.has(file))
     expect(homeChunks).toContain(home.fileName)
-    expect(linksOf('modulepreload').sort()).toEqual(homeChunks.sort())
+    const preloaded = linksOf('modulepreload')
+    expect(homeChunks.filter((file) => !preloaded.includes(file))).toEqual([])
+    expect(preloaded).not.toContain(entry.fileName)
 
     const styles = new Set(homeChunks.flatMap((file) => [...(chunks.find((c) => c.fileName === file)!.viteMetadata?.importedCss ?? [])]))
     expect(styles.size).toBeGreaterThan(0)

@@ -2,7 +2,8 @@
 //
 // index.html names the home screen's chunks and their styles, so that they download alongside the
 // entry instead of one request chain after it (the entry, then the page table's import of the home
-// screen, then that screen's own imports). A dynamic import preloads the chunks its target needs,
+// screen, then that screen's own imports); and the list of the other screens' loaders, so that an
+// app opened at another screen's address does not wait for the entry before asking for it. A dynamic import preloads the chunks its target needs,
 // less those its importer already holds: the entry above all, which every chunk leads back to and
 // which is already running (a `<link rel="modulepreload">` of it makes Firefox report an error).
 import type { HtmlTagDescriptor, Plugin } from 'vite'
@@ -75,9 +76,10 @@ function graphOf(bundle: Record<string, BundleChunk>): ChunkGraph {
 
 /**
  * The build's preload rules: `resolveDependencies` for `build.modulePreload`, and the plugin that
- * writes the home screen's chunks into index.html. `isHome` tells the home screen's module.
+ * writes into index.html the chunks of the home screen's module (`isHome`) and of the modules
+ * `alsoNamed` tells (the screens' loaders).
  */
-export function preloads(isHome: (id: string) => boolean): { plugin: Plugin; resolveDependencies: (target: string, deps: string[], context: { hostId: string; hostType: 'html' | 'js' }) => string[] } {
+export function preloads(isHome: (id: string) => boolean, alsoNamed: (id: string) => boolean = () => false): { plugin: Plugin; resolveDependencies: (target: string, deps: string[], context: { hostId: string; hostType: 'html' | 'js' }) => string[] } {
   let graph: ChunkGraph = {}
   let base = '/'
   const plugin: Plugin = {
@@ -99,9 +101,15 @@ export function preloads(isHome: (id: string) => boolean): { plugin: Plugin; res
         const bundle = context.bundle as unknown as Record<string, BundleChunk> | undefined
         const entry = context.chunk?.fileName
         if (!bundle || !entry) return []
-        const home = Object.values(bundle).find((item) => item.type === 'chunk' && item.moduleIds?.some(isHome))
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
+        const home = chunks.find((item) => item.moduleIds?.some(isHome))
         if (!home) throw new Error('tolvane:preloads: no chunk holds the home screen')
-        const { js, css } = homePreloads(home.fileName, entry, graphOf(bundle))
+        const graph = graphOf(bundle)
+        const { js, css } = homePreloads(home.fileName, entry, graph)
+        for (const item of chunks) {
+          if (item.fileName === entry || !item.moduleIds?.some(alsoNamed)) continue
+          for (const file of homePreloads(item.fileName, entry, graph).js) if (!js.includes(file)) js.push(file)
+        }
         return [
           ...js.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' })),
           ...css.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' })),

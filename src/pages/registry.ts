@@ -30,6 +30,8 @@ function screenOrTemplate(screens: Record<string, Loader>, file: string): Loader
 /** The page table; `screens` (file → loader) replaces the app's screen files, as tests do. */
 export function pageDefinitions(screens?: Record<string, Loader>): PageDefinition[] {
   if (screens) screenOrTemplate(screens, TEMPLATE_FILE)
+  // fetched at the customer's first touch, so that a tap opening another screen rarely waits for it
+  else if (typeof window !== 'undefined') window.addEventListener('pointerdown', () => void otherScreens().catch(() => undefined), { once: true, passive: true, capture: true })
   return routeTable.map((row) => {
     const file = screenFileOf(row.path)
     const load: Loader = screens
