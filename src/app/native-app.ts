@@ -10,6 +10,8 @@ import { write, type Logger } from './logger'
 
 export const HOME_PATH = '/pages/index/index'
 export const LINK_REFUSED_TOAST = '无法打开该链接'
+/** The scheme alone only brings the app to the front. */
+const NO_PAGE = 'no page named'
 
 /**
  * The page an address that opened the app names: the app's scheme followed by a page path, or an
@@ -18,7 +20,10 @@ export const LINK_REFUSED_TOAST = '无法打开该链接'
  */
 export function linkDecision(url: string, hosts: readonly string[] = LINK_HOSTS): LinkDecision {
   const text = url.trim()
-  if (text.toLowerCase().startsWith(APP_LINK_SCHEME)) return checkLink(`/${text.slice(APP_LINK_SCHEME.length).replace(/^\/+/, '')}`)
+  if (text.toLowerCase().startsWith(APP_LINK_SCHEME)) {
+    const path = text.slice(APP_LINK_SCHEME.length).replace(/^\/+/, '')
+    return path.trim() ? checkLink(`/${path}`) : { kind: 'none', reason: NO_PAGE }
+  }
   const outside = checkLink(text, { hosts })
   if (outside.kind !== 'external') return outside.kind === 'none' ? outside : { kind: 'none', reason: 'not an address of the shop' }
   const address = new URL(outside.url)
@@ -37,6 +42,7 @@ export interface NativeWiringDeps {
 export function wireNativeApp({ kiln, navigator, ui, bridge, log = console }: NativeWiringDeps): () => void {
   const stopLinks = bridge.app.onOpenUrl((url) => {
     const decision = linkDecision(url)
+    if (decision.kind === 'none' && decision.reason === NO_PAGE) return
     if (decision.kind !== 'route') {
       write(log, 'warn', `[links] refused ${url.slice(0, 200)}: ${decision.kind === 'none' ? decision.reason : 'not a page'}`)
       ui.toast({ message: LINK_REFUSED_TOAST })
