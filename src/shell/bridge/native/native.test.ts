@@ -254,9 +254,15 @@ describe('pictures and files', () => {
 describe('payments', () => {
   const wxOrder = { appid: 'wx1', partnerid: '1900000109', prepayid: 'wx123', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1700000000', sign: 'S' }
 
-  it.each([
-    { provider: 'wxpay' as const, order: wxOrder, outcome: async (): Promise<unknown> => undefined, result: { ok: true, value: undefined } },
-    { provider: 'wxpay' as const, order: wxOrder, outcome: async (): Promise<unknown> => Promise.reject(new Error('用户取消')), result: { ok: false, errMsg: PAYMENT_FAILURES.wxpay.cancel } },
+  interface PaymentCase {
+    provider: 'wxpay' | 'alipay'
+    order: unknown
+    outcome: () => Promise<unknown>
+    result: unknown
+  }
+  it.each<PaymentCase>([
+    { provider: 'wxpay' as const, order: wxOrder, outcome: async () => undefined, result: { ok: true, value: undefined } },
+    { provider: 'wxpay' as const, order: wxOrder, outcome: async () => Promise.reject(new Error('用户取消')), result: { ok: false, errMsg: PAYMENT_FAILURES.wxpay.cancel } },
     { provider: 'wxpay' as const, order: { prepayid: 'x' }, outcome: async () => undefined, result: { ok: false, errMsg: 'requestPayment:fail invalid order' } },
     { provider: 'alipay' as const, order: 'app_id=1&sign=S', outcome: async () => ({ resultStatus: '9000' }), result: { ok: true, value: undefined } },
     { provider: 'alipay' as const, order: 'app_id=1&sign=S', outcome: async () => ({ resultStatus: '6001' }), result: { ok: false, errMsg: 'requestPayment:fail [paymentAlipay:62001]user cancel' } },
