@@ -28,7 +28,10 @@ export interface NativeBridgeOptions {
 }
 
 export async function createNativeBridge({ window: win = window, plugins = nativePlugins() }: NativeBridgeOptions = {}): Promise<NativeShellBridge> {
-  const [events, facts, secretStorage] = await Promise.all([createAppEvents(plugins), readDeviceFacts(plugins, win), createSecretStorage(plugins)])
+  // The app plugin first and alone: in a browser, two calls of a plugin before its web code has
+  // loaded each make an instance of it, and listeners on the one dropped would never hear a thing.
+  const events = await createAppEvents(plugins)
+  const [facts, secretStorage] = await Promise.all([readDeviceFacts(plugins, win), createSecretStorage(plugins)])
   // pages draw their own bars under a transparent status bar
   plugins.StatusBar.setOverlaysWebView({ overlay: true }).catch((error: unknown) => console.warn(`[native] status bar: ${reason(error)}`))
 
