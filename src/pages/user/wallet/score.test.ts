@@ -18,7 +18,7 @@ describe('points wallet', () => {
     expect(shop.http.bodies('user.wallet/log')[0]).toMatchObject({ type: 'score', tab: 'all', list_rows: 8, page: 1 })
     // no points known yet reads 0
     expect(wrapper.get('.score-header__value').text()).toBe('0')
-    expect(wrapper.get('.wallet-log__totals').text()).toBe('总收入￥12.5总支出￥3')
+    expect(wrapper.get('.wallet-log__totals').text()).toBe('总收入12.5总支出3')
     expect(wrapper.findAll('.wallet-row').map((r) => `${r.get('.wallet-row__title').text()} ${r.get('.wallet-row__amount').text()}`)).toEqual([
       '购物赠送-茶几 +12',
       '订单退款扣除 -3',

@@ -150,7 +150,7 @@ describe('wallet log', () => {
     http.routes.set('user.wallet/log', () => refuse('系统繁忙'))
     await log.loadMore()
     expect(ids()).toHaveLength(8)
-    expect([log.incomeText.value, log.expenseText.value]).toEqual(['总收入￥56', '总支出￥22'])
+    expect([log.incomeText.value, log.expenseText.value]).toEqual(['总收入56', '总支出22'])
     expect(log.list.loadStatus.value).toBe('error')
   })
 })

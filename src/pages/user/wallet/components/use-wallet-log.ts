@@ -119,6 +119,7 @@ export function useWalletLog({ kiln, type }: WalletLogOptions) {
   }
 
   const formatted = computed(() => (type === 'score' ? scoreTotals : moneyTotals)(totals.income, totals.expense))
+  const currency = type === 'score' ? '' : '￥'
 
   /** The picker's bounds and the range it opens on, as calendar dates. */
   const picker = computed(() => {
@@ -134,8 +135,9 @@ export function useWalletLog({ kiln, type }: WalletLogOptions) {
     currentTab: computed(() => currentTab.value),
     date: computed(() => date.value),
     rangeText: computed(() => rangeText(date.value)),
-    incomeText: computed(() => `总收入￥${formatted.value.income}`),
-    expenseText: computed(() => `总支出￥${formatted.value.expense}`),
+    // points are not money: their totals go without the yuan sign
+    incomeText: computed(() => `总收入${currency}${formatted.value.income}`),
+    expenseText: computed(() => `总支出${currency}${formatted.value.expense}`),
     picker,
     start,
     setTab,
