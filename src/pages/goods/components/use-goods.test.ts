@@ -125,6 +125,34 @@ describe('goods page', () => {
     }
   })
 
+  it('points goods say "积分不足" on the page and in the sheet before anything is ordered', async () => {
+    const app = await openPages({ './goods/score.vue': () => import('../score.vue') }, '/pages/goods/score?id=9', {
+      routes: { 'goods/detail': () => ok({ ...TILE, score: 200, sku_prices: TILE.sku_prices.map((p) => ({ ...p, price: '0.00', score: 200 })) }) },
+    })
+    close = app.close
+    const frame = () => app.frame('/pages/goods/score')
+    await app.signIn(1, { score: 150 })
+    await flushPromises()
+    expect(frame().get('.goods__btn').text()).toBe('积分不足')
+    expect(frame().get('.goods__btn').attributes('disabled')).toBeDefined()
+
+    app.kiln.store('user').userInfo.score = '300'
+    await flushPromises()
+    await frame().get('.goods__btn').trigger('click')
+    await flushPromises()
+    const sheet = () => document.body.querySelector('.sku-sheet') as HTMLElement
+    const value = (name: string) => [...sheet().querySelectorAll<HTMLButtonElement>('.sku-sheet__value')].find((b) => b.textContent?.trim() === name)!
+    value('800×800').click()
+    value('雅士白').click()
+    await flushPromises()
+    ;(sheet().querySelector('.van-stepper__plus') as HTMLElement).click()
+    await flushPromises()
+    expect(sheet().querySelector('.sku-sheet__short')?.textContent).toBe('积分不足，当前积分 300')
+    const foot = sheet().querySelector<HTMLButtonElement>('.sku-sheet__foot button')!
+    expect([foot.textContent?.trim(), foot.disabled]).toEqual(['积分不足', true])
+    expect(app.navigator.current()?.path).toBe('/pages/goods/score')
+  })
+
   it('a running flash sale sells at its price, with its id, to the confirmation', async () => {
     const app = await open('/pages/goods/seckill?id=9&activity_id=4', () =>
       ok({ ...TILE, activity: { id: 4, price: '119.00', stock: 10, start_time: at(-HOUR), end_time: at(HOUR), rules: { limit_num: 2 } } }),

@@ -131,6 +131,20 @@ export function useGoods(kind: GoodsKind, options: { kiln?: Kiln; now?: () => nu
     const score = choice.value?.score || numberOf(goods.value?.score)
     return score > 0 ? String(score) : ''
   })
+  /** The customer's points, once the shop has said how many (undefined for a guest or before). */
+  const myScore = computed(() => {
+    const user = kiln.store('user')
+    const text = textOf(user.userInfo?.score).trim()
+    return user.isLogin && text !== '' && Number.isFinite(Number(text)) ? Number(text) : undefined
+  })
+  /** Points goods the customer has too few points for: the cheapest choice on the page, the chosen one times the quantity in the sheet. */
+  const scoreShort = computed(() => {
+    if (kind !== 'score' || myScore.value === undefined) return { page: false, sheet: false }
+    const lowest = Math.min(...[numberOf(goods.value?.score), ...choices.value.map((c) => c.score)].filter((n) => n > 0))
+    const chosen = (choice.value?.score || numberOf(goods.value?.score)) * Math.max(1, Math.floor(sheet.num))
+    return { page: Number.isFinite(lowest) && lowest > myScore.value, sheet: chosen > myScore.value }
+  })
+  const scoreNote = computed(() => (scoreShort.value.sheet ? `积分不足，当前积分 ${myScore.value}` : ''))
   const salesText = computed(() => {
     const sales = kind === 'seckill' || kind === 'groupon' ? activity.value?.sales : goods.value?.sales
     return textOf(sales) === '' ? '' : `已售 ${textOf(sales)}`
@@ -186,6 +200,10 @@ export function useGoods(kind: GoodsKind, options: { kiln?: Kiln; now?: () => nu
         kiln.store('modal').openLogin()
         return false
       }
+      if (scoreShort.value.sheet) {
+        kiln.helper.toast(scoreNote.value)
+        return false
+      }
       const id = textOf(goods.value?.id) || query.value.id
       if (sheet.mode === 'cart') {
         const res = await kiln.api.cart.add({ goods_id: id, goods_sku_price_id: picked.id, goods_num: num })
@@ -238,6 +256,8 @@ export function useGoods(kind: GoodsKind, options: { kiln?: Kiln; now?: () => nu
     priceFrom,
     shopPrice,
     scoreText,
+    scoreShort,
+    scoreNote,
     salesText,
     specs,
     choices,
