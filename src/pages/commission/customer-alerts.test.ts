@@ -144,8 +144,8 @@ describe('customer alert list', () => {
       { limit: 10, page: 1, sort: 'asc', warning: '其他' },
     ])
     expect(app.screen().findAll('.customer-alert__row')).toHaveLength(10)
-    // the bar's texts do not follow the choice
-    expect(app.screen().findAll('.customer-alert__bar-button').map((b) => b.text())).toEqual(['全部预警', '最久'])
+    // the bar names the choice made
+    expect(app.screen().findAll('.customer-alert__bar-button').map((b) => b.text())).toEqual(['其他', '最近'])
   })
 
   it('opens one panel at a time under the bar, highlights the choice, and a mask tap closes it', async () => {
