@@ -112,6 +112,11 @@ export function useWalletLog({ kiln, type }: WalletLogOptions) {
     return apply(currentFilter())
   }
 
+  /** The tab and range on screen again from page 1, with their totals (after points have moved elsewhere). */
+  function reload(): Promise<boolean> {
+    return apply(currentFilter())
+  }
+
   /** Back to "全部" from page 1, whichever tab is shown (after money has moved). */
   function showFirstTab(): Promise<boolean> {
     currentTab.value = 0
@@ -143,6 +148,7 @@ export function useWalletLog({ kiln, type }: WalletLogOptions) {
     setTab,
     setRange,
     showFirstTab,
+    reload,
     loadMore: () => list.loadMore(),
   }
 }
