@@ -499,3 +499,22 @@ describe('a replayed submission', () => {
     expect(allowed).toEqual(expected)
   })
 })
+
+describe('seeded Nortab purchases', () => {
+  it('every purchase of the demo customer leads to its goods order', async () => {
+    await client.signIn()
+    const bills = (await client.get('user.nortab/allBill')).body.data.billList as Array<{ month: string }>
+    const months = ['', ...bills.map((b) => b.month).filter(Boolean)]
+    const ids = new Set<number>()
+    for (const month of months) {
+      const items = (await client.get('user.nortab/monthBill', month ? { month } : {})).body.data.items as Array<{ id: number }>
+      items.forEach((item) => ids.add(item.id))
+    }
+    expect(ids.size).toBeGreaterThan(5)
+    for (const id of ids) {
+      const purchase = (await client.get('user.nortab/billDetail', { id })).body.data
+      const order = await client.get('order/detail', { id: purchase.order_id })
+      expect([order.body.code, order.body.data?.order_sn, order.body.data?.items?.[0]?.goods_title]).toEqual([1, purchase.order_sn, purchase.goods_title])
+    }
+  })
+})
