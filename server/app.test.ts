@@ -360,6 +360,21 @@ describe('a body over the limit', () => {
     }
   })
 
+  it.each([
+    { name: 'a guest\'s JSON login', path: '/addons/vantor/user.user/accountLogin', type: 'application/json', signedIn: false },
+    { name: 'an upload', path: '/addons/vantor/common/upload', type: 'multipart/form-data; boundary=x', signedIn: true },
+    { name: 'a demo control', path: '/__demo/fault', type: 'application/json', signedIn: false },
+  ])('a chunked body over the limit on $name gets its 413 and the server goes on answering', async ({ path, type, signedIn }) => {
+    const auth = signedIn ? `Authorization: Bearer ${await client.signIn().then(() => client.token())}\r\n` : ''
+    const chunk = Buffer.alloc(256 * 1024, 0x61)
+    const framed = Buffer.concat([Buffer.from(`${chunk.length.toString(16)}\r\n`), chunk, Buffer.from('\r\n')])
+    const chunks = [Buffer.from(`POST ${path} HTTP/1.1\r\nHost: demo\r\n${auth}Content-Type: ${type}\r\nTransfer-Encoding: chunked\r\n\r\n`), ...Array(48).fill(framed)]
+    const { text, closed } = await exchange(chunks)
+    expect(text).toMatch(/^HTTP\/1\.1 413 /)
+    expect(closed).toBe(true)
+    expect((await fetch(`${demo.url}/addons/vantor/data/area`)).status).toBe(200)
+  })
+
   it('a length announced over the limit is refused before the body is read', async () => {
     const { text, closed } = await exchange([Buffer.from(head(50 * 1024 * 1024))])
     expect(text).toMatch(/^HTTP\/1\.1 413 /)
