@@ -467,6 +467,30 @@ describe('a replayed submission', () => {
     expect((await client.post('cart/add', cart)).body.code).toBe(1)
   })
 
+  it.each([
+    // a customer with no round going
+    { name: 'an invitation round', path: 'coupon.invitation/addInvite', body: { id: 1 }, account: 'linxia' },
+    { name: 'a recharge', path: 'trade/recharge', body: { recharge_money: '100' }, account: 'demo' },
+  ])('the same $name sent again at once is refused as a replay, not with the error of a second one', async ({ path, body, account }) => {
+    await client.signIn(account)
+    expect((await client.post(path, body)).body.code).toBe(1)
+    expect((await client.post(path, body)).body).toEqual(REFUSAL)
+  })
+
+  it('a body nested past any of the shop\'s is refused with a clear 400, guarded write or not', async () => {
+    await client.signIn()
+    const deep = (levels: number) => `{"recharge_money":"100","nested":${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}}`
+    const post = (path: string, body: string) =>
+      fetch(`${demo.url}/addons/vantor/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${client.token()}` }, body })
+    for (const path of ['trade/recharge', 'cart/add']) {
+      const res = await post(path, deep(20_000))
+      expect(res.status).toBe(400)
+      expect(await res.json()).toEqual({ code: 0, msg: '请求内容嵌套过深', data: null })
+    }
+    // the deepest body the app sends is a few levels deep
+    expect((await post('trade/recharge', deep(8))).status).toBe(200)
+  })
+
   it('forgets submissions on a demo reset', async () => {
     await client.signIn()
     expect((await recharge(client)).body.code).toBe(1)

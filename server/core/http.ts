@@ -92,7 +92,23 @@ export function parseJsonBody(buf: Buffer): Record<string, any> {
     throw new HttpError(400, '请求格式错误')
   }
   if (!value || typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, '请求格式错误')
+  if (nestedPast(value, JSON_DEPTH_LIMIT)) throw new HttpError(400, '请求内容嵌套过深')
   return value as Record<string, any>
+}
+
+/** Far deeper than any of the shop's bodies; deeper ones would overflow whatever walks them recursively. */
+export const JSON_DEPTH_LIMIT = 32
+
+/** Whether objects and arrays nest more than `limit` levels deep; walked without recursion. */
+function nestedPast(root: object, limit: number): boolean {
+  const stack: Array<[unknown, number]> = [[root, 1]]
+  while (stack.length) {
+    const [value, depth] = stack.pop()!
+    if (!value || typeof value !== 'object') continue
+    if (depth > limit) return true
+    for (const child of Object.values(value)) stack.push([child, depth + 1])
+  }
+  return false
 }
 
 function boundaryOf(contentType: string): string {
