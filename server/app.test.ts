@@ -263,6 +263,29 @@ describe('who may use the demo controls', () => {
     expect(api.headers.get('access-control-allow-origin')).toBe('*')
   })
 
+  it.each([
+    { name: 'GET state', method: 'GET', path: '/__demo/state' },
+    { name: 'POST pay', method: 'POST', path: '/__demo/pay' },
+  ])('$name under a name rebound to the demo shop is refused and tells nothing', async ({ method, path }) => {
+    const ask = (host: string) =>
+      new Promise<{ status: number; text: string }>((resolve, reject) => {
+        const req = http.request(`${demo.url}${path}`, { method, headers: { Host: host, 'Content-Type': 'application/json' } }, (res) => {
+          let text = ''
+          res.on('data', (b) => (text += b))
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, text }))
+        })
+        req.on('error', reject)
+        req.end(method === 'POST' ? JSON.stringify({ order_sn: orderSn }) : undefined)
+      })
+    const rebound = await ask(`evil.example:${demo.port}`)
+    expect(rebound.status).toBe(403)
+    expect(rebound.text).not.toContain('13800138000')
+    expect(await statusOf(orderSn)).toBe('unpaid')
+    // the addresses it is served on still pass
+    for (const host of [`127.0.0.1:${demo.port}`, `localhost:${demo.port}`]) expect((await ask(host)).status).not.toBe(403)
+    await client.control('reset')
+  })
+
   it('the app on a loopback port passes the preflight and gets its own origin back', async () => {
     const origin = 'http://127.0.0.1:41730'
     const preflight = await fetch(`${demo.url}/__demo/pay`, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' } })
@@ -368,7 +391,7 @@ describe('a body over the limit', () => {
     const auth = signedIn ? `Authorization: Bearer ${await client.signIn().then(() => client.token())}\r\n` : ''
     const chunk = Buffer.alloc(256 * 1024, 0x61)
     const framed = Buffer.concat([Buffer.from(`${chunk.length.toString(16)}\r\n`), chunk, Buffer.from('\r\n')])
-    const chunks = [Buffer.from(`POST ${path} HTTP/1.1\r\nHost: demo\r\n${auth}Content-Type: ${type}\r\nTransfer-Encoding: chunked\r\n\r\n`), ...Array(48).fill(framed)]
+    const chunks = [Buffer.from(`POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${auth}Content-Type: ${type}\r\nTransfer-Encoding: chunked\r\n\r\n`), ...Array(48).fill(framed)]
     const { text, closed } = await exchange(chunks)
     expect(text).toMatch(/^HTTP\/1\.1 413 /)
     expect(closed).toBe(true)

@@ -14,7 +14,7 @@ import { FaultBook, faultAnswer } from './core/faults'
 import { isGuardedWrite, REPLAY_REFUSAL, ReplayGuard } from './core/replay'
 import { HttpError, bodyLeftUnread, compressAnswer, parseJsonBody, parseMultipart, parseQuery, readBody } from './core/http'
 import { providerPaid, setVersion, snapshot } from './core/controls'
-import { LOOPBACK_ORIGINS, originAllowed, parseOriginPattern, type OriginPattern } from './core/origins'
+import { LOOPBACK_ORIGINS, hostAllowed, originAllowed, parseOriginPattern, type OriginPattern } from './core/origins'
 import { DEFAULT_SETTINGS, type DemoSettings } from './core/settings'
 import { formatTime, parseTime } from './core/time'
 import * as activity from './modules/activity'
@@ -348,6 +348,12 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     if (isDemo && origin !== undefined && !originAllowed(origin, appOrigins)) {
       req.resume()
       sendEnvelope(res, 403, fail('演示控制只接受本应用的页面'), { Vary: 'Origin' })
+      return
+    }
+    // a page whose name now points here counts as same-origin and sends no Origin: its Host tells
+    if (isDemo && !hostAllowed(req.headers.host, host)) {
+      req.resume()
+      sendEnvelope(res, 403, fail('演示控制只接受演示服务器自己的地址'), {})
       return
     }
     const cors = isDemo ? demoCorsHeaders(origin) : corsHeaders(req)
