@@ -303,10 +303,11 @@ describe('customer detail', () => {
     expect(screen().get('.customer-detail__label-name').text()).toBe('其他')
   })
 
-  it('a customer the shop does not know shows its refusal with "重试"', async () => {
+  it('a customer the shop does not know shows its refusal with "返回", since asking again changes nothing', async () => {
     const app = await open(`${DETAIL}?id=999`)
     expect(app.screen().get('.s-load-error').text()).toContain('客户不存在')
-    expect(app.screen().get('.s-load-error').text()).toContain('重试')
+    expect(app.screen().get('.s-load-error').text()).toContain('返回')
+    expect(app.screen().get('.s-load-error').text()).not.toContain('重试')
   })
 })
 

@@ -118,9 +118,9 @@ describe('invoice screen', () => {
   })
 
   it('a refusal shows the error with 重试, and a retry draws the invoice', async () => {
-    let answer: Handler = () => refuse('发票不存在')
+    let answer: Handler = () => refuse('系统繁忙')
     const { wrapper, http } = await openInvoice(() => answer(undefined as never))
-    expect(wrapper.get('.s-load-error').text()).toContain('发票不存在')
+    expect(wrapper.get('.s-load-error').text()).toContain('系统繁忙')
     answer = () => ok(invoice({}))
     await wrapper.get('.s-load-error__retry').trigger('click')
     await settle()

@@ -109,9 +109,9 @@ describe('dispatch content', () => {
   })
 
   it('a refused item shows why with 重试, and a retry that succeeds shows it', async () => {
-    let answer: unknown = refuse('订单商品不存在')
+    let answer: unknown = refuse('系统繁忙')
     const app = await open(`${DISPATCH}?id=1&item_id=2`, { 'order/itemDetail': () => answer })
-    expect(app.page().get('.s-load-error').text()).toContain('订单商品不存在')
+    expect(app.page().get('.s-load-error').text()).toContain('系统繁忙')
     answer = ok({ goods_title: '乳胶漆', ext: { dispatch_content: '随车配送' } })
     await app.page().get('.s-load-error button').trigger('click')
     await flushPromises()
