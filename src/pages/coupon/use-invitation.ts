@@ -214,3 +214,5 @@ export function useInvitation(options: InvitationOptions = {}) {
     dispose,
   }
 }
+
+export type Invitation = ReturnType<typeof useInvitation>
