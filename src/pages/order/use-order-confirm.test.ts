@@ -79,6 +79,23 @@ describe('order confirmation', () => {
     expect(app.navigator.stack.map((e) => e.path)).not.toContain(CONFIRM)
   })
 
+  it('an order that goes through while the address book is open opens the cashier in the confirmation\'s place once the customer comes back', async () => {
+    const app = await open('from=cart&cart_ids=3')
+    app.http.hold('order/create')
+    await app.submit().trigger('click')
+    await app.frame().get('.confirm__address').trigger('click')
+    await waitForPage(app.wrapper, '/pages/user/address/list')
+    app.http.release('order/create')
+    await flushPromises()
+    // the address book the customer is looking at stays
+    expect(app.navigator.stack.map((e) => e.path).slice(-2)).toEqual([CONFIRM, '/pages/user/address/list'])
+    app.kiln.router.back()
+    await waitForPage(app.wrapper, '/pages/pay/index')
+    expect(app.navigator.current()).toMatchObject({ path: '/pages/pay/index', query: { orderSN: 'O1' } })
+    expect(app.navigator.stack.map((e) => e.path)).not.toContain(CONFIRM)
+    expect(app.http.to('order/create')).toHaveLength(1)
+  })
+
   it('prices a chosen coupon, and keeps the one there was when the shop refuses another', async () => {
     const app = await open('from=goods&goods_id=9&goods_sku_price_id=901&goods_num=4')
     await app.frame().get('.confirm__cell--tap').trigger('click')
