@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue'
 import type { Kiln } from '@/kiln'
 import type { AlertCustomer, AlertOrder, CustomerAlertDetail, CustomerLabel } from '@/kiln/api/commission'
-import type { LoadStatus } from '@/kiln/list'
+import type { LoadStatus } from '@/kiln/components/list'
 import { useKiln } from '@/kiln/inject'
 import { isRecord, listOf, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'

@@ -2,7 +2,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
-import { usePagedList } from '@/kiln/list'
+import { usePagedList } from '@/kiln/components/list'
 import { listOf, textOf } from '@/kiln/helper/readers'
 import type { Category, GoodsCard } from '@/kiln/api/shop'
 

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
-import { usePagedList } from '@/kiln/list'
+import { usePagedList } from '@/kiln/components/list'
 import { isRecord, numberOf } from '@/kiln/helper/readers'
 import { usePageOpen } from '@/kiln/hooks'
 import type { StatusTone } from './use-recharge-log'

@@ -12,7 +12,7 @@ import { layoutLength } from '@/kiln/ui/su-image/length'
 import type { DeviceFacts } from '@/kiln/platform'
 import type { GoodsColumnRecord } from '@/kiln/components/goods/s-goods-column'
 import { isRecord } from '@/kiln/helper/readers'
-import { usePagedList } from '@/kiln/list'
+import { usePagedList } from '@/kiln/components/list'
 
 export interface ActivityRecord {
   id?: number | string
