@@ -14,10 +14,12 @@ const BILL = {
   items: [item(1, '花洒'), item(2, '地毯', 2)],
 }
 
-async function setup(routes: Record<string, Handler> = {}) {
+/** The bill set up on the page on top: home, or `on` opened first. */
+async function setup(routes: Record<string, Handler> = {}, on?: '/pages/user/nortab/bill') {
   const shop = createTestKiln({ now: MARCH_10, routes: { 'user.nortab/monthBill': () => ok(BILL), 'user.nortab/repayment': () => ok({ order_sn: 'R9' }), ...routes } })
   shop.kiln.store('app').creditConfig = { repayment_date: 15 }
   await shop.signIn(1)
+  if (on) await shop.kiln.router.go(on)
   const bill = effectScope().run(() => useBill({ kiln: shop.kiln }))!
   return { ...shop, bill }
 }
@@ -91,7 +93,7 @@ describe('monthly bill', () => {
     await bill.open({})
     http.routes.set('user.nortab/monthBill', () => httpStatus(502))
     await bill.load()
-    expect([bill.status.failed, bill.credit.value.amount]).toEqual([false, '300.00'])
+    expect([bill.record.failed.value, bill.credit.value.amount]).toEqual([false, '300.00'])
   })
 })
 
@@ -100,8 +102,7 @@ describe('repaying', () => {
     { name: 'a bill due', penalty: '0.00', body: { type: '1', id: 12, money: '300.00' } },
     { name: 'an overdue bill', penalty: '11.50', body: { type: '2', money: '300.00' } },
   ])('$name sends $body and the cashier takes the place of the bill', async ({ penalty, body }) => {
-    const { bill, http, kiln } = await setup({ 'user.nortab/monthBill': () => ok({ ...BILL, credit: { ...BILL.credit, penalty_amount: penalty } }) })
-    await kiln.router.go('/pages/user/nortab/bill')
+    const { bill, http, kiln } = await setup({ 'user.nortab/monthBill': () => ok({ ...BILL, credit: { ...BILL.credit, penalty_amount: penalty } }) }, '/pages/user/nortab/bill')
     const depth = kiln.shell.navigator.stack.length
     await bill.open({})
     await bill.repay()
