@@ -6,7 +6,7 @@ import type { LoadStatus } from '@/kiln/components/list'
 import { useKiln } from '@/kiln/inject'
 import { isRecord, listOf, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
-import { usePageOpen } from '@/kiln/hooks'
+import { useScreen } from '@/kiln/screen'
 
 export const OTHER_LABEL = '其他'
 export const REASON_MAX = 50
@@ -40,7 +40,7 @@ export function useCustomerDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     const before = loadStatus.value
     loading.value = true
     loadStatus.value = 'loading'
-    const res = await kiln.api.commission.getCustomerWarningDetail({ id: id.value })
+    const res = await api.commission.getCustomerWarningDetail({ id: id.value })
     loading.value = false
     if (!res || res.code !== 1 || !isRecord(res.data)) {
       // a detail on screen stays as it is; without one the screen says why it is empty
@@ -61,7 +61,7 @@ export function useCustomerDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   // the labels are the shop's list: the detail names its label by id in it
   let labelsArrived = false
   async function loadLabels(): Promise<void> {
-    const res = await kiln.api.commission.getlabelList({})
+    const res = await api.commission.getlabelList({})
     if (!res || res.code !== 1) return
     labelList.value = listOf<CustomerLabel>(res.data)
     labelsArrived = true
@@ -95,7 +95,7 @@ export function useCustomerDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     if (key === lastSaved) return Promise.resolve(true)
     lastSaved = key
     const run = queue.then(async () => {
-      const res = await kiln.api.commission.setCustomerLabel(body)
+      const res = await api.commission.setCustomerLabel(body)
       if (!res || res.code !== 1) {
         lastSaved = ''
         return false
@@ -115,18 +115,19 @@ export function useCustomerDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
 
   // one clearing at a time: quick taps while it is under way send nothing more
   const clearing = useSubmitOnce()
-  const pageOpen = usePageOpen(kiln)
+  const screen = useScreen({ kiln })
+  const { api, router } = screen
 
   async function clearLabel(): Promise<boolean> {
     const cleared = await clearing.run(() => {
       const body = { id: id.value, type: 'clear' as const, label_id: warning.value, label_reason: labelReason.value }
       const run = queue.then(async () => {
-        const res = await kiln.api.commission.setCustomerLabel(body)
+        const res = await api.commission.setCustomerLabel(body)
         if (!res || res.code !== 1) return false
         lastSaved = ''
-        // cleared on the server; nothing of it is shown over the page the customer went to
-        if (!pageOpen()) return true
-        kiln.helper.toast('标签已清空')
+        // cleared on the server; nothing of it is shown over another page
+        if (!screen.isOpen()) return true
+        if (screen.isTop()) kiln.helper.toast('标签已清空')
         await reloadDetail()
         return true
       })
@@ -152,7 +153,7 @@ export function useCustomerDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     if (await kiln.helper.copyText(textOf(orderSn))) kiln.helper.toast('已复制')
   }
 
-  const openTrigger = () => void kiln.router.go(TRIGGER_PATH, { id: id.value })
+  const openTrigger = () => void router.go(TRIGGER_PATH, { id: id.value })
 
   return {
     id,

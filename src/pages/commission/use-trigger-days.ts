@@ -4,7 +4,7 @@ import type { Kiln } from '@/kiln'
 import type { AlertCustomer, CustomerAlertDetail } from '@/kiln/api/commission'
 import { useKiln } from '@/kiln/inject'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
-import { usePageOpen } from '@/kiln/hooks'
+import { useScreen } from '@/kiln/screen'
 import { isRecord, recordOf, textOf } from '@/kiln/helper/readers'
 
 export function useTriggerDays({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
@@ -16,13 +16,14 @@ export function useTriggerDays({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const loading = ref(false)
   const failure = ref<{ text: string } | undefined>()
   const submit = useSubmitOnce()
-  const pageOpen = usePageOpen(kiln)
+  const screen = useScreen({ kiln })
+  const { api } = screen
 
   const user = computed<AlertCustomer>(() => recordOf(detail.value?.user))
 
   async function fetchDetail(): Promise<void> {
     loading.value = true
-    const res = await kiln.api.commission.getCustomerWarningDetail({ id: id.value })
+    const res = await api.commission.getCustomerWarningDetail({ id: id.value })
     loading.value = false
     if (!res || res.code !== 1 || !isRecord(res.data)) {
       if (!detail.value) failure.value = { text: res ? textOf(res.msg) || '加载失败' : '' }
@@ -45,9 +46,9 @@ export function useTriggerDays({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   function save(): Promise<boolean | undefined> {
     return submit.run(async () => {
       // the server decides what it accepts; the text goes as typed
-      const res = await kiln.api.commission.setOrderThreshold({ id: id.value, order_threshold: inputnumber.value })
+      const res = await api.commission.setOrderThreshold({ id: id.value, order_threshold: inputnumber.value })
       if (!res || res.code !== 1) return false
-      if (pageOpen()) kiln.helper.toast('已修改')
+      if (screen.isTop()) kiln.helper.toast('已修改')
       showDialog.value = false
       return true
     })

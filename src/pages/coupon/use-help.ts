@@ -7,7 +7,7 @@ import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { isRecord, listOf, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
-import { usePageOpen } from '@/kiln/hooks'
+import { useScreen } from '@/kiln/screen'
 import { loadErrorText } from '@/kiln/components/list/s-load-error'
 
 export const INVITATION = '/pages/coupon/invitation'
@@ -22,7 +22,8 @@ export function useHelp({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const loadError = ref<{ text: string } | undefined>()
   const loading = ref(false)
   const submit = useSubmitOnce()
-  const pageOpen = usePageOpen(kiln)
+  const screen = useScreen({ kiln })
+  const { api, router } = screen
 
   const currentUserId = () => textOf(kiln.store('user').userInfo?.id)
 
@@ -41,7 +42,7 @@ export function useHelp({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   async function load(): Promise<void> {
     loading.value = true
     try {
-      const res = await kiln.api.coupon.invitation.getInviting({ id: state.id })
+      const res = await api.coupon.invitation.getInviting({ id: state.id })
       if (!res || res.code !== 1 || !isRecord(res.data)) {
         if (!loaded.value) loadError.value = { text: loadErrorText(res) }
         return
@@ -49,7 +50,7 @@ export function useHelp({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
       const me = currentUserId()
       if (me && textOf(res.data.user_id) === me) {
         // the owner opened their own share
-        await kiln.router.redirect(INVITATION)
+        await router.redirect(INVITATION)
         return
       }
       loadError.value = undefined
@@ -71,10 +72,10 @@ export function useHelp({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   /** "帮TA助力": one request however often it is tapped; the server says who may help. */
   async function help(): Promise<void> {
     await submit.run(async () => {
-      const res = await kiln.api.coupon.invitation.addHelp({ id: state.id })
-      // helped on the server; nothing of it is shown over the page the customer went to
-      if (!res || res.code !== 1 || !pageOpen()) return
-      kiln.helper.toast('助力成功')
+      const res = await api.coupon.invitation.addHelp({ id: state.id })
+      // helped on the server; nothing of it is shown over another page
+      if (!res || res.code !== 1 || !screen.isOpen()) return
+      if (screen.isTop()) kiln.helper.toast('助力成功')
       await load()
     })
   }
@@ -89,7 +90,7 @@ export function useHelp({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   )
 
   function openInvitation(): void {
-    void kiln.router.go(INVITATION)
+    void router.go(INVITATION)
   }
 
   return { state, view, helped, open, loaded, loading, loadError, helping: submit.pending, start, load, help, openInvitation }

@@ -7,7 +7,7 @@ import { compareMoney, parseCents } from '@/kiln/helper/money'
 import { dataOf, listOf, textOf } from '@/kiln/helper/readers'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
 import { openCashier } from '@/kiln/helper/open-cashier'
-import { usePageOpen } from '@/kiln/hooks'
+import { useScreen } from '@/kiln/screen'
 import { loadErrorText } from '@/kiln/components/list/s-load-error'
 
 export interface QuickAmount {
@@ -43,7 +43,8 @@ export function useRecharge({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     faceValueList: [] as QuickAmount[],
   })
   const submit = useSubmitOnce()
-  const pageOpen = usePageOpen(kiln)
+  const screen = useScreen({ kiln })
+  const { api, router } = screen
   const loading = ref(false)
   /** The rules could not be had (network, HTTP status, a refusal): the card gives way to "重试". */
   const loadFailed = ref(false)
@@ -62,7 +63,7 @@ export function useRecharge({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     if (loading.value) return
     loading.value = true
     try {
-      const res = await kiln.api.trade.rechargeRules()
+      const res = await api.trade.rechargeRules()
       const rules = dataOf(res) as RechargeRules | undefined
       // without rules there is nothing to choose from: the customer can only try again
       loadFailed.value = !rules
@@ -91,16 +92,17 @@ export function useRecharge({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   async function confirm(): Promise<void> {
     await submit.run(async () => {
       // The server judges the amount and answers with its own message.
-      const res = await kiln.api.trade.recharge({ recharge_money: state.recharge_money })
-      // the order stands either way; the cashier opens only over the screen it was asked from
-      if (!res || res.code !== 1 || !pageOpen()) return
-      const opened = await openCashier(kiln.router, { orderSN: textOf(dataOf(res)?.order_sn), type: 'recharge', bill: true })
+      const res = await api.trade.recharge({ recharge_money: state.recharge_money })
+      // the order stands either way; the cashier opens only over the screen it was asked from,
+      // once that screen is on top
+      if (!res || res.code !== 1) return
+      const opened = await openCashier(router, { orderSN: textOf(dataOf(res)?.order_sn), type: 'recharge', bill: true })
       if (!opened) kiln.helper.toast(NO_ORDER_TEXT)
     })
   }
 
   function openLog(): void {
-    void kiln.router.go('/pages/pay/recharge-log')
+    void router.go('/pages/pay/recharge-log')
   }
 
   return {

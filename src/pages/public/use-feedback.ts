@@ -4,7 +4,7 @@ import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { required, useForm } from '@/kiln/form'
 import { isOk } from '@/kiln/helper/readers'
-import { usePageOpen } from '@/kiln/hooks'
+import { useScreen } from '@/kiln/screen'
 import type { FeedbackForm } from '@/kiln/api/app'
 
 export const FEEDBACK_TYPES = ['产品功能问题反馈', '建议及意见反馈', '投诉客服其他问题'] as const
@@ -19,7 +19,8 @@ const RULES = {
 
 export function useFeedback({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   // back() closes whatever page is on top: after a late answer that is no longer this one
-  const pageOpen = usePageOpen(kiln)
+  const screen = useScreen({ kiln })
+  const { api, router } = screen
   const form = useForm<FeedbackForm>(RULES, { values: { type: '', content: '', images: [], phone: '' }, live: false })
 
   async function submit(): Promise<boolean> {
@@ -29,16 +30,16 @@ export function useFeedback({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
       return false
     }
     const sent = await form.submit(async (values) => {
-      const res = await kiln.api.app.feedback({ ...values, images: values.images.slice(0, IMAGE_LIMIT) })
+      const res = await api.app.feedback({ ...values, images: values.images.slice(0, IMAGE_LIMIT) })
       if (!isOk(res)) return false
-      if (pageOpen()) kiln.router.back()
+      router.back()
       return true
     })
     return sent === true
   }
 
   function contactService(): void {
-    void kiln.router.go('/pages/chat/index')
+    void router.go('/pages/chat/index')
   }
 
   return { formData: form.values, pending: form.pending, submit, contactService }
