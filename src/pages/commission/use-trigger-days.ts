@@ -9,29 +9,31 @@ import { isRecord, recordOf, textOf } from '@/kiln/helper/readers'
 
 export function useTriggerDays({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const id = ref('')
-  const detail = ref<CustomerAlertDetail>()
   /** The days being edited, as typed. */
   const inputnumber = ref('')
   const showDialog = ref(false)
-  const loading = ref(false)
-  const failure = ref<{ text: string } | undefined>()
   const submit = useSubmitOnce()
   const screen = useScreen({ kiln })
   const { api } = screen
+  const record = screen.load(
+    async () => {
+      const res = await api.commission.getCustomerWarningDetail({ id: id.value })
+      return res && res.code === 1 && !isRecord(res.data) ? { code: 0, msg: textOf(res.msg) } : res
+    },
+    {
+      take: (data) => {
+        const found = recordOf(data) as unknown as CustomerAlertDetail
+        inputnumber.value = textOf(recordOf(found.user).order_threshold)
+        return found
+      },
+    },
+  )
+  const detail = record.data
 
   const user = computed<AlertCustomer>(() => recordOf(detail.value?.user))
 
   async function fetchDetail(): Promise<void> {
-    loading.value = true
-    const res = await api.commission.getCustomerWarningDetail({ id: id.value })
-    loading.value = false
-    if (!res || res.code !== 1 || !isRecord(res.data)) {
-      if (!detail.value) failure.value = { text: res ? textOf(res.msg) || '加载失败' : '' }
-      return
-    }
-    failure.value = undefined
-    detail.value = res.data
-    inputnumber.value = textOf(recordOf(res.data.user).order_threshold)
+    await record.run()
   }
 
   function load(query: Record<string, string>): Promise<void> {
@@ -54,5 +56,5 @@ export function useTriggerDays({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     })
   }
 
-  return { id, detail, user, inputnumber, showDialog, loading, failure, saving: submit.pending, load, fetchDetail, openDialog, cancel, save }
+  return { id, detail, record, user, inputnumber, showDialog, saving: submit.pending, load, fetchDetail, openDialog, cancel, save }
 }
