@@ -165,3 +165,23 @@ describe('order confirmation', () => {
     expect(app.http.to('order/calc')).toEqual([])
   })
 })
+
+describe('order confirmation money', () => {
+  it.each([
+    { discount: '0.00', dispatch: '10.00', saved: false, shipping: '￥10.00' },
+    { discount: '0', dispatch: '0.00', saved: false, shipping: '免运费' },
+    { discount: '0.01', dispatch: '0', saved: true, shipping: '免运费' },
+  ])('discount "$discount": saved line $saved; shipping "$dispatch" reads $shipping', async ({ discount, dispatch, saved, shipping }) => {
+    const app = await openPages({ './order/confirm.vue': () => import('./confirm.vue') }, `${CONFIRM}?from=cart&cart_ids=3`, {
+      routes: {
+        'user.address/list': () => ok(ADDRESSES),
+        'order/calc': () => ok({ items: [], goods_amount: '199.00', dispatch_amount: dispatch, discount_fee: discount, pay_fee: '199.00', coupon_id: 0, coupons: [] }),
+      },
+    })
+    close = app.close
+    await app.signIn(1)
+    const page = app.frame(CONFIRM)
+    expect(page.find('.confirm__saved').exists()).toBe(saved)
+    expect(page.findAll('.confirm__cell').find((cell) => cell.text().startsWith('运费'))?.text()).toBe(`运费${shipping}`)
+  })
+})
