@@ -211,3 +211,5 @@ export function useInvitation(options: InvitationOptions = {}) {
     dispose,
   }
 }
+
+export type Invitation = ReturnType<typeof useInvitation>
