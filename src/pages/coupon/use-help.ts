@@ -1,6 +1,6 @@
 // Helping a friend's invitation round: the visitor sees the round and, when the server allows
 // it, helps once; the owner of the round is sent to the invitation page.
-import { computed, reactive, ref, watch } from 'vue'
+import { computed, reactive, watch } from 'vue'
 
 // Utils
 import type { Kiln } from '@/kiln'
@@ -8,7 +8,6 @@ import { useKiln } from '@/kiln/inject'
 import { isRecord, listOf, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
 import { useScreen } from '@/kiln/screen'
-import { loadErrorText } from '@/kiln/components/list/s-load-error'
 
 export const INVITATION = '/pages/coupon/invitation'
 
@@ -17,15 +16,35 @@ export type HelpView = 'none' | 'help' | 'helped' | 'ended' | 'paid' | 'refused'
 
 export function useHelp({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const state = reactive({ id: '', data: {} as Record<string, any>, myhelp: undefined as boolean | undefined })
-  const loaded = ref(false)
-  /** The first answer never came (or was refused): the page offers "重试". */
-  const loadError = ref<{ text: string } | undefined>()
-  const loading = ref(false)
   const submit = useSubmitOnce()
   const screen = useScreen({ kiln })
   const { api, router } = screen
 
   const currentUserId = () => textOf(kiln.store('user').userInfo?.id)
+
+  const record = screen.load(
+    async () => {
+      const res = await api.coupon.invitation.getInviting({ id: state.id })
+      return res && res.code === 1 && !isRecord(res.data) ? { code: 0, msg: res.msg } : res
+    },
+    {
+      take: (answer) => {
+        const data = recordOf(answer)
+        const me = currentUserId()
+        if (me && textOf(data.user_id) === me) {
+          // the owner opened their own share
+          void router.redirect(INVITATION)
+          return data
+        }
+        state.data = data
+        state.myhelp = Boolean(me) && listOf(data.inviteList).some((supporter) => textOf(recordOf(recordOf(supporter).user).id) === me)
+        if (textOf(data.status) === '2') kiln.helper.toast('活动已结束')
+        if (data.is_read && textOf(data.is_read) !== '0') kiln.helper.toast(`好友已到账${textOf(data.money)}元`)
+        return data
+      },
+    },
+  )
+  const loaded = record.loaded
 
   const view = computed<HelpView>(() => {
     if (!loaded.value) return 'none'
@@ -39,29 +58,9 @@ export function useHelp({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const helped = computed(() => Math.max(0, Math.floor(numberOf(state.data.number))))
   const open = computed(() => Math.max(0, Math.floor(numberOf(state.data.user_number)) - helped.value))
 
+
   async function load(): Promise<void> {
-    loading.value = true
-    try {
-      const res = await api.coupon.invitation.getInviting({ id: state.id })
-      if (!res || res.code !== 1 || !isRecord(res.data)) {
-        if (!loaded.value) loadError.value = { text: loadErrorText(res) }
-        return
-      }
-      const me = currentUserId()
-      if (me && textOf(res.data.user_id) === me) {
-        // the owner opened their own share
-        await router.redirect(INVITATION)
-        return
-      }
-      loadError.value = undefined
-      state.data = res.data
-      state.myhelp = Boolean(me) && listOf(res.data.inviteList).some((supporter) => textOf(recordOf(recordOf(supporter).user).id) === me)
-      loaded.value = true
-      if (textOf(res.data.status) === '2') kiln.helper.toast('活动已结束')
-      if (res.data.is_read && textOf(res.data.is_read) !== '0') kiln.helper.toast(`好友已到账${textOf(res.data.money)}元`)
-    } finally {
-      loading.value = false
-    }
+    await record.run()
   }
 
   function start(query: Record<string, string | undefined> = {}): Promise<void> {
@@ -93,5 +92,5 @@ export function useHelp({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     void router.go(INVITATION)
   }
 
-  return { state, view, helped, open, loaded, loading, loadError, helping: submit.pending, start, load, help, openInvitation }
+  return { state, view, helped, open, loaded, record, helping: submit.pending, start, load, help, openInvitation }
 }
