@@ -58,6 +58,8 @@ export function useBill({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const overdue = computed(() => isSet(credit.value.penalty_amount))
   const billId = computed(() => numberOf(credit.value.bill_id))
   const generated = computed(() => billId.value !== 0)
+  /** Something is left to repay on this bill. */
+  const owing = computed(() => !isNothing(credit.value.amount))
   const amountText = computed(() => (isNothing(credit.value.amount) ? '暂无待还金额' : textOf(credit.value.amount)))
   const period = computed(() => `记账周期：${state.lastMonth}月1日-${state.lastMonth}月${state.lastMonthDays}日`)
   const waitText = computed(() => `未到还款日(每月${textOf(recordOf(kiln.store('app').creditConfig).repayment_date)}日还款)`)
@@ -90,16 +92,20 @@ export function useBill({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     const read = readMonth(month)
     if (!read) return
     state.pickerOpen = false
+    if (month !== state.date) {
+      // another month's bill never stands under this month's heading, nor can it be repaid from it
+      state.billData = {}
+      record.reset()
+    }
     setMonth(month, read.month)
     await load()
   }
 
   async function repay(): Promise<void> {
-    if (!record.loaded.value || !generated.value) return
+    if (!record.loaded.value || !generated.value || !owing.value) return
     await screen.submit(async () => {
-      const money = textOf(credit.value.amount)
-      const body = overdue.value ? ({ type: '2', money } as const) : ({ type: '1', id: billId.value, money } as const)
-      const res = await api.user.nortab.repayment(body)
+      // this bill alone, interest included: settling every overdue bill belongs to the overviews
+      const res = await api.user.nortab.repayment({ type: '1', id: billId.value, money: textOf(credit.value.amount) })
       if (!res || res.code !== 1) return
       // the cashier takes the place of this bill, once the bill is on top (and never after it closed)
       const opened = await openCashier(router, { orderSN: textOf(recordOf(res.data).order_sn), type: 'recharge' }, { replace: true })
@@ -118,5 +124,5 @@ export function useBill({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     item: (item: BillItem) => router.go('/pages/user/nortab/billDetails', { id: textOf(item.id) }),
   }
 
-  return { state, record, repaying: screen.submitting, credit, items, list, overdue, generated, amountText, period, waitText, pickerRange, open, load, pick, repay, go }
+  return { state, record, repaying: screen.submitting, credit, items, list, overdue, generated, owing, amountText, period, waitText, pickerRange, open, load, pick, repay, go }
 }
