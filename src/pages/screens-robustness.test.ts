@@ -8,6 +8,11 @@ import { appNavigator, createTestKiln, mountPageHost, ODD_ANSWERS, stubIntersect
 import { SCREEN_QUERIES, screenEntries } from '@/testing/screen-queries'
 import { builtScreens } from './registry'
 
+// Routes that only lead to another screen: that one is what gets judged.
+const LEADS_TO: Partial<Record<RoutePath, RoutePath>> = {
+  '/pages/index/login': '/pages/index/index',
+}
+
 // every route with a screen file of its own, so a new screen is covered as soon as it exists, at
 // the address of the one table of the screen tests; and two more openings that only odd answers
 // can reach: the home page with a share code and a page to go on to, a confirmation from the cart
@@ -29,7 +34,8 @@ describe('every built screen', () => {
 
   it.each(SCREENS)('%s survives every odd answer from the shop', async (entry) => {
     stubIntersectionObserver()
-    const path = entry.split('?')[0]
+    const route = entry.split('?')[0] as RoutePath
+    const path = LEADS_TO[route] ?? route
     const failures: string[] = []
     for (const { name, answer } of ODD_ANSWERS) {
       const errors: unknown[] = []

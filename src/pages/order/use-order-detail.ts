@@ -26,8 +26,8 @@ export function useOrderDetail(options: { kiln?: Kiln } = {}) {
     async () => {
       if (!id.value) return { code: 0, msg: '订单不存在' }
       const res = await api.order.detail(id.value)
-      if (res && res.code === 1 && isRecord(res.data)) return res
-      return res ? { code: 0, msg: textOf(res.msg) || '订单不存在' } : false
+      // a broken answer is no word on whether the order exists
+      return res && res.code === 1 && !isRecord(res.data) ? { code: 0, msg: res.msg } : res
     },
     { take: (data) => data as OrderDetail },
   )

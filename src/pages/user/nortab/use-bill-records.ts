@@ -62,17 +62,20 @@ export const METHOD_LABELS: Record<string, string> = { wechat: '还款-微信支
 export function useBillRepayment({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const query = ref<Record<string, string>>({})
   const record = ref<Record<string, any>>({})
-  const { api, load: loadOf } = useScreen({ kiln })
+  const { api, router, load: loadOf } = useScreen({ kiln })
   const repayments = loadOf(() => api.user.nortab.repaymentList(textOf(query.value.bill_id)), { take: (data) => (record.value = recordOf(data)) })
   // The month of the bill: the server names it with the records; the bill screen passes it too.
   const heading = computed(() => `${monthPartOf(textOf(record.value.month) || query.value.month)}月账单已还款`)
   const amount = computed(() => (isSet(record.value.repaymentAmount) ? `-${textOf(record.value.repaymentAmount)}` : '0'))
   const list = computed(() => listOf(record.value.list))
   const labelOf = (row: Record<string, unknown>) => METHOD_LABELS[textOf(row.payment_method)] ?? ''
+  const month = computed(() => textOf(record.value.month) || textOf(query.value.month))
 
   async function load(q: Record<string, string> = query.value): Promise<void> {
     query.value = { ...q }
     await repayments.run()
   }
-  return { query, record, repayments, heading, amount, list, labelOf, load }
+  /** "查看月账单": the bill of the month these repayments belong to. */
+  const openBill = () => router.go('/pages/user/nortab/bill', month.value ? { month: month.value } : {})
+  return { query, record, repayments, heading, amount, list, labelOf, load, openBill }
 }
