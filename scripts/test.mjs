@@ -24,7 +24,7 @@ const jsonReporter = (name) => ['--reporter=default', '--reporter=json', `--outp
 const engineJourneys = {
   name: 'journeys in WebKit and Firefox',
   cmd: bin('vitest'),
-  args: ['run', '--config', 'vitest.engines.config.ts', ...jsonReporter('engines')],
+  args: ['run', '--config', 'e2e/engines/vitest.config.ts', ...jsonReporter('engines')],
   tests: 'engines',
   before: prepareEngines,
 }
