@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // npm test: everything a change has to pass, in order, stopping at the first failure:
-// lint, type-check, unit tests, production build, end-to-end journeys.
+// lint, type-check, unit tests, production build, end-to-end journeys, the phone build's journeys.
 // Installs the dependencies first when needed, and finds (or, as root on Debian, installs)
-// Chromium before the journeys, and WebKit and Firefox for the same journeys in those engines,
-// which run beside Chromium's (skipped with a line where they cannot be installed).
+// Chromium before the journeys, and WebKit and Firefox for the journeys in those engines, which
+// run beside Chromium's end-to-end journeys (skipped with a line where they cannot be installed).
 // Plain Node with no dependencies.
 
 import { spawn } from 'node:child_process'
@@ -42,6 +42,13 @@ const steps = [
     tests: 'e2e',
     before: prepareChromium,
     alongside: engineJourneys,
+  },
+  {
+    name: 'phone-build journeys',
+    cmd: bin('vitest'),
+    args: ['run', '--config', 'vitest.native.config.ts', ...jsonReporter('native')],
+    tests: 'native',
+    before: prepareChromium,
   },
 ]
 
