@@ -176,8 +176,9 @@ async function main() {
     const t0 = Date.now()
     const code = await run(step.cmd, step.args, { env })
     if (step.tests) tallies.push({ name: step.tests, counts: counts(step.tests), ok: code === 0 })
-    if (code !== 0) fail(i, `${path.basename(step.cmd)} exited with code ${code}`, code)
-    console.log(`✓ ${title} (${((Date.now() - t0) / 1000).toFixed(1)} s)`)
+    if (code === 0) console.log(`✓ ${title} (${((Date.now() - t0) / 1000).toFixed(1)} s)`)
+    // what ran beside a failed step is still reported: it has most likely finished by then
+    else if (!beside) fail(i, `${path.basename(step.cmd)} exited with code ${code}`, code)
     if (side && sideEnv) {
       const chromiumDone = Date.now()
       console.log(`\n▶ ${title}, ${side.name}: ${path.basename(side.cmd)} ${side.args.filter((a) => !a.startsWith('--outputFile')).join(' ')}`)
@@ -192,6 +193,7 @@ async function main() {
         result = { code: sideCode, seconds: (Date.now() - t1) / 1000 }
       }
       tallies.push({ name: side.tests, counts: counts(side.tests), ok: result.code === 0 })
+      if (code !== 0) fail(i, `${path.basename(step.cmd)} exited with code ${code}${result.code !== 0 ? `; ${side.name} failed too` : ''}`, code)
       if (result.code !== 0) fail(i, `${side.name}: ${path.basename(side.cmd)} exited with code ${result.code}`, result.code)
       const after = ((Date.now() - chromiumDone) / 1000).toFixed(1)
       console.log(`✓ ${title}, ${side.name} (${result.seconds.toFixed(1)} s, ${after} s after Chromium's)`)

@@ -9,6 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { routeTable } from '../../src/kiln/router/pages.ts'
 import { ROOT } from '../paths.ts'
 import { SCREENS } from '../screens.ts'
+import { ROUTE_SHOWS } from '../support.ts'
 import { PHONE, startEngine, type Engine, type EngineName, type EnginePage } from './driver.ts'
 import { demo, demoData, engineEnv, frame, probeFindings, settle, signIn, type EngineEnv } from './support.ts'
 
@@ -24,9 +25,6 @@ for (const [, address] of SCREENS) {
   const route = address.split('?')[0]
   if (!ADDRESSES.has(route)) ADDRESSES.set(route, address)
 }
-
-// Signing in happens in the login modal over any screen: the login route is an empty page by design.
-const EMPTY_BY_DESIGN = new Set(['/pages/index/login'])
 
 /**
  * In page: the touchstart and touchend of a quick tap at the centre of `selector`'s element, as
@@ -173,15 +171,17 @@ export function engineJourneys(engineName: EngineName): void {
       const inputs: string[] = []
       for (const { path: route } of routeTable) {
         const address = ADDRESSES.get(route) ?? route
+        // the page the route shows: its own, or the one it hands over to
+        const shown = ROUTE_SHOWS[route] ?? route
         await page.run(`await window.__kiln.router.go(${JSON.stringify(address)})`)
-        await page.waitFor(`return [...document.querySelectorAll('.shell-page')].filter((el) => el.getClientRects().length > 0).at(-1)?.dataset.page === ${JSON.stringify(route)}`, {
+        await page.waitFor(`return [...document.querySelectorAll('.shell-page')].filter((el) => el.getClientRects().length > 0).at(-1)?.dataset.page === ${JSON.stringify(shown)}`, {
           message: `${address} did not open`,
         })
         await settle(page)
-        const look = await page.run<Look>(lookAt(route))
+        const look = await page.run<Look>(lookAt(shown))
         if (look.missing) blank.push(`${address}: its page is not shown`)
         else {
-          if (look.blank && !EMPTY_BY_DESIGN.has(route)) blank.push(`${address}${look.status ? `: ${look.status}` : ''}`)
+          if (look.blank) blank.push(`${address}${look.status ? `: ${look.status}` : ''}`)
           if (look.scrollPast) scrolling.push(`${address} scrolls ${look.scrollPast} px`)
           inputs.push(...look.smallInputs.map((input) => `${address}: ${input}`))
         }
