@@ -5,7 +5,8 @@ import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 // Utils
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
-import { isRecord, recordOf, textOf } from '@/kiln/components/blocks/s-block'
+import { recordOf, textOf } from '@/kiln/components/blocks/s-block'
+import { isRecord } from '@/kiln/helper/readers'
 import { readBlocks, type DecorationBlock } from '@/kiln/components/blocks/s-block-item'
 import type { LayoutBackground } from '@/kiln/components/layout/s-layout'
 

@@ -1,10 +1,10 @@
 // What the goods blocks of a template share: the goods they carry, which goods fields the
 // editor switched off, their colours and the buy button.
 import { computed, ref, toValue, watch, type MaybeRefOrGetter } from 'vue'
-import type { Kiln } from '@/kiln'
+import type { Kiln } from '@/kiln/types'
 import type { RoutePath } from '@/kiln/router/pages'
-import { isRecord, listOf, numberOf, recordOf, textOf, type Fields } from '@/kiln/components/blocks/s-block/decoration'
-import { dataOf } from '@/kiln/helper/readers'
+import { listOf, numberOf, recordOf, textOf, type Fields } from '@/kiln/components/blocks/s-block/decoration'
+import { dataOf, isRecord } from '@/kiln/helper/readers'
 import { loadErrorText } from '@/kiln/components/list/s-load-error'
 
 export type GoodsRecord = Fields
