@@ -11,6 +11,7 @@ const QR_SIZE = 180
 const AVATAR = 72
 export const POSTER_FONT_FAMILY = '"PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif'
 
+// Colours of a drawing: a canvas cannot read the theme's CSS variables, so the poster keeps its own.
 export const POSTER_COLORS = {
   background: '#ffffff',
   text: '#333333',

@@ -40,7 +40,7 @@ export function readGoodsBlock(data: unknown, defaults: { mode: number; buttonTe
   return {
     mode: Math.round(numberOf(d.mode, defaults.mode)),
     goods: listOf(d.goodsList).map((goods) => visibleFields(goods, fields)),
-    priceColor: textOf(recordOf(fields.price).color) || '#FF3000',
+    priceColor: textOf(recordOf(fields.price).color) || 'var(--s-brand-color)',
     buttonText: textOf(buyNow.text) || defaults.buttonText,
     buttonBackground: color1 && color2 ? `linear-gradient(90deg, ${color1}, ${color2})` : color1,
   }
