@@ -91,6 +91,8 @@ describe('the theme reads', () => {
     { fg: 'var(--s-text-on-brand)', bg: 'var(--s-brand-color-light)', min: 4.5 },
     { fg: 'var(--s-brand-color)', bg: 'var(--s-white)', min: 4.5 },
     { fg: 'var(--s-brand-color)', bg: 'var(--s-background)', min: 4.5 },
+    { fg: 'var(--s-brand-color)', bg: 'var(--s-brand-color-tint)', min: 4.5 },
+    { fg: 'var(--s-brand-color-dark)', bg: 'var(--s-brand-color-tint)', min: 4.5 },
     { fg: 'var(--s-text-color)', bg: 'var(--s-background)', min: 4.5 },
     { fg: 'var(--s-text-color-2)', bg: 'var(--s-background)', min: 4.5 },
     { fg: 'var(--s-text-color-3)', bg: 'var(--s-white)', min: 4.5 },
@@ -113,7 +115,7 @@ describe('the theme reads', () => {
 
   it('the level-keeping dialog\'s close icon reads on both ends of its picture', () => {
     const file = 'src/pages/user/vip/vip.vue'
-    const icon = rule(file, '.keeping-popup :deep(.su-popup__close)').color
+    const icon = rule(file, '.keeping-popup .su-popup__close').color
     const ends = /linear-gradient\([^,]+,\s*(var\([^)]+\)),\s*(var\([^)]+\))\)/.exec(rule(file, '.keeping-dialog__picture').background)
     expect(ends).not.toBeNull()
     for (const end of ends!.slice(1)) expect(ratio(icon, end)).toBeGreaterThanOrEqual(4.5)
