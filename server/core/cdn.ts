@@ -3,6 +3,12 @@
 import type { Db } from './types'
 import { slot } from './db'
 
+declare module './types' {
+  interface Db {
+    uploads?: Map<string, StoredFile>
+  }
+}
+
 export interface StoredFile {
   contentType: string
   data: Buffer

@@ -19,7 +19,7 @@ export function providerPaid(db: Db, orderSn: unknown): Envelope {
 }
 
 export function setVersion(db: Db, body: Record<string, any>): Envelope {
-  const current = db.version as Record<string, unknown>
+  const current = db.version
   const name = typeof body.version_name === 'string' ? body.version_name.trim() : ''
   const code = Number(body.version_code)
   if (!name || !Number.isInteger(code) || code <= 0) return fail('需要 version_name 和正整数 version_code')

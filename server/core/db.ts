@@ -15,7 +15,7 @@ export function createDb(now: () => number): Db {
 
 export function seedDb(db: Db, modules: DemoModule[]): void {
   for (const key of Object.keys(db)) {
-    if (key !== 'now') delete db[key]
+    if (key !== 'now') delete (db as unknown as Record<string, unknown>)[key]
   }
   Object.assign(db, emptyState())
   for (const module of modules) module.seed(db)
@@ -36,8 +36,12 @@ export function goodsOrders(db: Db): GoodsOrder[] {
   return db.orders
 }
 
-/** A module's own key of the db, typed by the caller. */
-export function slot<T>(db: Db, key: string, init: () => T): T {
-  if (db[key] === undefined) db[key] = init()
-  return db[key] as T
+/** The keys of the db that hold a T, so that a slot's key and type cannot disagree. */
+type KeyOf<T> = { [K in keyof Db]-?: [NonNullable<Db[K]>] extends [T] ? ([T] extends [NonNullable<Db[K]>] ? K : never) : never }[keyof Db]
+
+/** A module's own key of the db, made on first use. */
+export function slot<T>(db: Db, key: KeyOf<T>, init: () => T): T {
+  const store = db as unknown as Record<string, unknown>
+  if (store[key] === undefined) store[key] = init()
+  return store[key] as T
 }

@@ -1,6 +1,12 @@
 // Settings of a running demo server that survive a reset.
 import type { Db } from './types'
 
+declare module './types' {
+  interface Db {
+    settings?: DemoSettings
+  }
+}
+
 export interface DemoSettings {
   /** The SMS code every demo mobile number accepts. */
   smsCode: string

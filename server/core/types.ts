@@ -62,7 +62,11 @@ export interface UploadedFile {
   data: Buffer
 }
 
-/** One shared store for every module; each module owns its own keys and seeds them. */
+/**
+ * One shared store for every module. Each module owns its own keys, seeds them, and declares them
+ * beside its code (`declare module '../core/types' { interface Db { … } }`), so every key has one
+ * type wherever it is read.
+ */
 export interface Db {
   /** Wall clock of the demo (tests may move it). */
   now(): number
@@ -78,7 +82,6 @@ export interface Db {
   orders?: GoodsOrder[]
   /** Called when a goods order becomes paid, with the payment method key ("credit" for a Nortab purchase). */
   onOrderPaid?: Array<(order: GoodsOrder, payment: string) => void>
-  [moduleKey: string]: unknown
 }
 
 export interface HandlerContext {

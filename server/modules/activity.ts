@@ -5,6 +5,12 @@ import { loadFixture } from '../core/fixtures'
 import { notFound } from '../core/respond'
 import { parseTime } from '../core/time'
 
+declare module '../core/types' {
+  interface Db {
+    activities?: Activity[]
+  }
+}
+
 export interface Activity {
   id: number
   type: 'groupon' | 'seckill'

@@ -11,7 +11,18 @@ import { MOBILE, text } from '../core/respond'
 import { settingsOf } from '../core/settings'
 import { formatDate, formatTime } from '../core/time'
 import { findUserByMobile } from '../core/users'
+import type { Goods } from './goods'
 import { homeTemplate, userTemplate } from './template'
+
+declare module '../core/types' {
+  interface Db {
+    appSettings?: AppFixture
+    scoreGoods?: Array<Goods & { score: number }>
+    suggestions?: Array<{ title: string; address: string }>
+    feedbacks?: Array<Record<string, unknown>>
+    smsLog?: Array<Record<string, unknown>>
+  }
+}
 
 interface AppFixture {
   info: Record<string, any>

@@ -10,6 +10,12 @@ import { intOf, notFound, text } from '../core/respond'
 import { DAY, formatDate, formatTime, parseTime } from '../core/time'
 import { addMoney, addWalletLog, startOfDay, withSeedTimes } from './wallet'
 
+declare module '../core/types' {
+  interface Db {
+    commission?: CommissionState
+  }
+}
+
 interface Level {
   level: number
   name: string

@@ -11,6 +11,13 @@ import { DAY, HOUR, SECOND, formatDate, formatTime, parseTime } from '../core/ti
 import { findUser } from '../core/users'
 import { addMoney, addWalletLog } from './wallet'
 
+declare module '../core/types' {
+  interface Db {
+    turntable?: TurntableState
+    invitation?: InvitationState
+  }
+}
+
 interface Prize {
   id: number
   name: string

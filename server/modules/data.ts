@@ -4,6 +4,13 @@ import { ok } from '../core/types'
 import { loadFixture } from '../core/fixtures'
 import { notFound } from '../core/respond'
 
+declare module '../core/types' {
+  interface Db {
+    area?: unknown
+    richtexts?: RichText[]
+  }
+}
+
 interface RichText {
   id: number
   title: string

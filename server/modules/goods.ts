@@ -5,6 +5,12 @@ import { loadFixture } from '../core/fixtures'
 import { paginate } from '../core/page'
 import { findActivity } from './activity'
 
+declare module '../core/types' {
+  interface Db {
+    goods?: Goods[]
+  }
+}
+
 export interface Goods {
   id: number
   title: string

@@ -8,6 +8,14 @@ import { notFound } from '../core/respond'
 import { formatTime } from '../core/time'
 import { settleOrders } from './shop'
 
+declare module '../core/types' {
+  interface Db {
+    invoices?: Row[]
+    parcels?: Row[]
+    aftersales?: Row[]
+  }
+}
+
 type Row = Record<string, any>
 
 const invoices = (db: Db) => slot<Row[]>(db, 'invoices', () => [])

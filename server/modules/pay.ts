@@ -12,6 +12,12 @@ import { parseTime } from '../core/time'
 import { appSettings } from './app'
 import { creditStatus } from './nortab'
 
+declare module '../core/types' {
+  interface Db {
+    withdrawals?: Withdrawal[]
+  }
+}
+
 type Withdrawal = Record<string, any> & { user_id: number; withdraw_sn: string; withdraw_type: string; status: number; amount: string }
 
 const withdrawals = (db: Db) => slot<Withdrawal[]>(db, 'withdrawals', () => [])

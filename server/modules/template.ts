@@ -7,6 +7,13 @@ import { loadFixture } from '../core/fixtures'
 import { notFound } from '../core/respond'
 import { activityGoods } from './goods'
 
+declare module '../core/types' {
+  interface Db {
+    templates?: TemplateFixture
+    diyPages?: DiyPage[]
+  }
+}
+
 interface Block {
   type: string
   data: Record<string, any>

@@ -7,6 +7,12 @@ import { loadFixture } from '../core/fixtures'
 import { text } from '../core/respond'
 import { newUser, signIn } from '../core/users'
 
+declare module '../core/types' {
+  interface Db {
+    version?: VersionInfo
+  }
+}
+
 export interface VersionInfo {
   version_name: string
   version_code: number

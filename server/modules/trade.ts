@@ -10,6 +10,12 @@ import { paginate } from '../core/page'
 import { notFound, text } from '../core/respond'
 import { MINUTE, formatTime, parseTime } from '../core/time'
 
+declare module '../core/types' {
+  interface Db {
+    rechargeRules?: RechargeRules
+  }
+}
+
 interface RechargeRules {
   status: number
   custom_status: number

@@ -10,6 +10,14 @@ import { settingsOf } from '../core/settings'
 import { formatTime, parseTime } from '../core/time'
 import { findUserByMobile, newUser, publicUser, referrerId, signIn } from '../core/users'
 
+declare module '../core/types' {
+  interface Db {
+    addresses?: Address[]
+    goodsViews?: GoodsView[]
+    devices?: Array<Record<string, unknown>>
+  }
+}
+
 export interface Address {
   id: number
   user_id: number

@@ -8,6 +8,12 @@ import { paginate } from '../core/page'
 import { intOf, text } from '../core/respond'
 import { DAY, MINUTE, formatTime, parseTime, shopClock, shopTime } from '../core/time'
 
+declare module '../core/types' {
+  interface Db {
+    wallet?: WalletState
+  }
+}
+
 export type WalletType = 'money' | 'score' | 'commission'
 
 export interface WalletLog {
