@@ -57,6 +57,15 @@ function rule(file: string, selector: string): Record<string, string> {
   return Object.fromEntries([...body.matchAll(/([\w-]+)\s*:\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]))
 }
 
+/** The theme's name for a colour it already has, as a hint in the failure. */
+function hint(hex: string): string {
+  const wanted = parseColor(hex)?.join()
+  const names = [...theme].filter(([, value]) => value.startsWith('#') && !/^#[0-9a-f]{8}$/i.test(value) && parseColor(value)?.join() === wanted).map(([name]) => name)
+  // a role (text, background, brand) before a palette entry, the theme's own names before Vant's
+  const rank = (name: string) => (name.startsWith('--s-') ? 0 : 2) + (/-(gray|slate|red|orange|gold|green|blue|purple)-\d+$/.test(name) ? 1 : 0)
+  return names.length ? ` (the theme has it: var(${names.sort((x, y) => rank(x) - rank(y))[0]}))` : ' (add it to the theme)'
+}
+
 describe('colours come from the theme', () => {
   it('no style, template or script outside the theme writes a hex colour, drawings aside', () => {
     const found = sourceFiles('src')
@@ -64,7 +73,7 @@ describe('colours come from the theme', () => {
       .flatMap((file) => {
         const text = readFileSync(join(ROOT, file), 'utf8')
         if (DRAWING.test(text)) return []
-        return hexColours(text).map((hit) => `${file}:${hit}`)
+        return hexColours(text).map((hit) => `${file}:${hit}${hint(hit.split(' ').pop()!)}`)
       })
     expect(found).toEqual([])
   })
