@@ -182,3 +182,5 @@ export function useCustomerDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     openTrigger,
   }
 }
+
+export type CustomerDetail = ReturnType<typeof useCustomerDetail>

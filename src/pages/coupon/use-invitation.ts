@@ -208,3 +208,5 @@ export function useInvitation(options: InvitationOptions = {}) {
     dispose,
   }
 }
+
+export type Invitation = ReturnType<typeof useInvitation>

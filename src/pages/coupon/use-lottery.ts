@@ -227,3 +227,5 @@ export function useLottery(options: LotteryOptions = {}) {
     onTask,
   }
 }
+
+export type Lottery = ReturnType<typeof useLottery>

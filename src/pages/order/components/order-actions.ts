@@ -10,6 +10,18 @@ export type OrderAction = 'cancel' | 'pay' | 'express' | 'confirm'
 
 export const ACTION_TEXTS: Record<OrderAction, string> = { cancel: '取消订单', pay: '去支付', express: '查看物流', confirm: '确认收货' }
 
+/** The order's next step in its state: drawn filled in the brand colour, the others plain. */
+const MAIN_ACTIONS: ReadonlySet<OrderAction> = new Set(['pay', 'confirm'])
+
+export const isMainAction = (action: OrderAction) => MAIN_ACTIONS.has(action)
+
+/** What can be done with an order in each state, in the order the buttons stand. */
+const ACTIONS_BY_STATE: Record<string, OrderAction[]> = {
+  unpaid: ['cancel', 'pay'],
+  shipped: ['express', 'confirm'],
+  completed: ['express'],
+}
+
 /** The list's tabs; the keys are the ones the user centre's order card opens the list with. */
 export const ORDER_TABS = [
   { type: 'all', title: '全部' },
@@ -22,16 +34,7 @@ export const ORDER_TABS = [
 export const PAY_MODES: Record<string, string> = { money: '余额支付', wechat: '微信支付', alipay: '支付宝支付', offline: '货到付款', credit: 'Nortab', score: '积分兑换' }
 
 export function actionsOf(order: OrderDetail): OrderAction[] {
-  switch (textOf(order.status)) {
-    case 'unpaid':
-      return ['cancel', 'pay']
-    case 'shipped':
-      return ['express', 'confirm']
-    case 'completed':
-      return ['express']
-    default:
-      return []
-  }
+  return ACTIONS_BY_STATE[textOf(order.status)] ?? []
 }
 
 /** Runs an order's actions, one at a time; resolves true when the order changed on the server. */

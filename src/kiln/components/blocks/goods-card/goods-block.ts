@@ -18,6 +18,18 @@ export interface GoodsBlock {
   buttonBackground: string
 }
 
+/** What makes an activity block of one kind: its goods page, tag and button, and its layouts. */
+export interface ActivityGoodsKind {
+  /** The goods page of the activity. */
+  goodsPath: '/pages/goods/groupon' | '/pages/goods/seckill'
+  tagText: string
+  buttonText: string
+  /** The layout when the editor chose none. */
+  mode: number
+  /** The card's size two to a row. */
+  columnSize: 'sm' | 'md'
+}
+
 const FIELDS = ['title', 'subtitle', 'price', 'original_price', 'sales'] as const
 
 /** A goods record with the fields the editor switched off left out. */

@@ -1,0 +1,2 @@
+export { default as CampaignDialog } from './CampaignDialog.vue'
+export { default as CampaignRules } from './CampaignRules.vue'

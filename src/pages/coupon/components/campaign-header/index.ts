@@ -1,0 +1,1 @@
+export { default as CampaignHeader } from './CampaignHeader.vue'
