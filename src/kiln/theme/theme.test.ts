@@ -122,6 +122,22 @@ describe('the theme reads', () => {
     expect(ratio(rule(file, fg).color, rule(file, bg).background)).toBeGreaterThanOrEqual(min)
   })
 
+  // white on a gradient reads only if it reads on both ends
+  it.each([
+    { file: 'src/pages/coupon/components/invitation/InviteProgress.vue', fill: '.invite-progress__invite' },
+    { file: 'src/pages/coupon/components/invitation/InviteTiers.vue', fill: '.invite-tier__go' },
+    { file: 'src/pages/coupon/components/invitation/InviteResult.vue', fill: '.invite-result__button' },
+    { file: 'src/pages/coupon/components/lottery/LotteryResult.vue', fill: '.lottery-card__go' },
+    { file: 'src/pages/goods/components/GoodsBuyBar.vue', fill: '.goods__btn--buy', text: '.goods__btn' },
+    { file: 'src/pages/goods/components/GoodsBuyBar.vue', fill: '.goods__btn--cart', text: '.goods__btn' },
+    { file: 'src/pages/order/detail.vue', fill: '.detail__state' },
+  ])('$fill reads on its whole fill', ({ file, fill, text = fill }) => {
+    const background = rule(file, fill).background
+    const ends = background.startsWith('linear-gradient') ? [...background.matchAll(/var\(--[\w-]+\)/g)].map((m) => m[0]) : [background]
+    expect(ends.length).toBeGreaterThan(0)
+    for (const end of ends) expect(ratio(rule(file, text).color, end)).toBeGreaterThanOrEqual(4.5)
+  })
+
   it('the level-keeping dialog\'s close icon reads on both ends of its picture', () => {
     const file = 'src/pages/user/vip/vip.vue'
     const icon = rule(file, '.keeping-popup .su-popup__close').color
