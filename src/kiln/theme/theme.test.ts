@@ -131,6 +131,12 @@ describe('the theme reads', () => {
     { file: 'src/pages/goods/components/GoodsBuyBar.vue', fill: '.goods__btn--buy', text: '.goods__btn' },
     { file: 'src/pages/goods/components/GoodsBuyBar.vue', fill: '.goods__btn--cart', text: '.goods__btn' },
     { file: 'src/pages/order/detail.vue', fill: '.detail__state' },
+    { file: 'src/pages/goods/components/GoodsActivityBar.vue', fill: '.goods__activity' },
+    { file: 'src/pages/coupon/helpThemOut.vue', fill: '.help-card__button' },
+    { file: 'src/kiln/components/blocks/coupon-card/SCouponCard.vue', fill: '.s-coupon-card__go' },
+    { file: 'src/kiln/components/blocks/menu-grid/SalesPopup.vue', fill: '.s-menu-grid__sales-call' },
+    { file: 'src/pages/commission/customerAlert.vue', fill: '.customer-alert__counts' },
+    { file: 'src/pages/commission/components/commission-condition/CommissionCondition.vue', fill: '.commission-condition__back' },
   ])('$fill reads on its whole fill', ({ file, fill, text = fill }) => {
     const background = rule(file, fill).background
     const ends = background.startsWith('linear-gradient') ? [...background.matchAll(/var\(--[\w-]+\)/g)].map((m) => m[0]) : [background]
