@@ -144,6 +144,12 @@ describe('the theme reads', () => {
     for (const end of ends) expect(ratio(rule(file, text).color, end)).toBeGreaterThanOrEqual(4.5)
   })
 
+  it('the level card\'s gold text reads on both ends of its slate', () => {
+    const file = 'src/pages/user/vip/vip.vue'
+    const card = rule(file, '.level-card')
+    for (const end of card.background.match(/var\(--[\w-]+\)/g)!) expect(ratio(card.color, end)).toBeGreaterThanOrEqual(4.5)
+  })
+
   it('the level-keeping dialog\'s close icon reads on both ends of its picture', () => {
     const file = 'src/pages/user/vip/vip.vue'
     const icon = rule(file, '.keeping-popup .su-popup__close').color
