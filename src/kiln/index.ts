@@ -5,12 +5,13 @@ import type { App } from 'vue'
 // Shell
 import { createEventChannel, createNavigator } from '@/shell'
 import type { ShellParts } from './context'
+import type { PageContext } from '@/shell/navigator/types'
 
 // Kiln services
 import { config } from './config'
 import { createRequest, createUploader, type RequestOwner } from './request'
-import { topPageOwner } from './request/page'
-import { createApi } from './api'
+import { ownPageOwner, topPageOwner } from './request/page'
+import { createApi, type Api } from './api'
 import { createStores } from './store'
 import { createRouter, findRoute, needsLogin } from './router'
 import { routeTable } from './router/pages'
@@ -62,8 +63,8 @@ export function createKiln(parts: ShellParts): Kiln {
     logout: (flag: true) => store('user').logout(flag),
     openLogin: () => store('modal').openLogin(),
   }
-  // Screens reach the server through `kiln.api`: a call belongs to the page on top when it is made
-  // and ends with it. The kiln's own services (stores, sign-in providers, payment, update check)
+  // Screens reach the server through their page's API (`useScreen().api`): a call belongs to the
+  // screen's own page and ends with it; `kiln.api` binds a call to the page on top when it is made. The kiln's own services (stores, sign-in providers, payment, update check)
   // fill app-wide state or outlive the page they start on, so theirs belong to no page.
   const apiFor = (page?: RequestOwner) =>
     createApi({
@@ -74,6 +75,12 @@ export function createKiln(parts: ShellParts): Kiln {
       userId: () => store('user').userInfo?.id,
     })
   kiln.api = apiFor(topPageOwner(navigator))
+  const pageApis = new WeakMap<PageContext, Api>()
+  kiln.pageApi = (page) => {
+    let api = pageApis.get(page)
+    if (!api) pageApis.set(page, (api = apiFor(ownPageOwner(page))))
+    return api
+  }
   const appApi = apiFor()
   kiln.router = createRouter({
     navigator,

@@ -2,6 +2,7 @@
 // import them from here, not from the facade that builds it (and so imports them back).
 import type { App, InjectionKey } from 'vue'
 import type { Clock } from '@/shell/types'
+import type { PageContext } from '@/shell/navigator/types'
 import type { ShellParts } from './context'
 import type { config } from './config'
 import type { Api } from './api'
@@ -12,7 +13,10 @@ import type { HelperService } from './helper'
 import type { PlatformFacts } from './platform/types'
 
 export interface Kiln {
+  /** Calls that belong to the page on top when they are made; a screen takes `useScreen().api`. */
   api: Api
+  /** The API whose calls belong to `page` wherever it stands in the stack (what `useScreen` hands out). */
+  pageApi(page: PageContext): Api
   store: StoreAccess
   router: Router
   url: UrlService
