@@ -7,7 +7,7 @@ import { expireIfDue } from '../core/orders'
 import { notFound } from '../core/respond'
 import { formatTime } from '../core/time'
 import { settleOrders } from './shop'
-import { awaitsReview, parcelsOf } from './service'
+import { CARRIERS, awaitsReview, parcelsOf } from './service'
 
 declare module '../core/types' {
   interface Db {
@@ -114,7 +114,9 @@ export const orderModule: DemoModule = {
       auth: true,
       handler: (ctx) => {
         const aftersale = myAftersale(ctx)
-        return aftersale ? ok(aftersale) : notFound('售后单')
+        if (!aftersale) return notFound('售后单')
+        // the carriers a return may be sent back with, once that step is reached
+        return ok((aftersale.btns as string[]).includes('send') ? { ...aftersale, carriers: CARRIERS } : aftersale)
       },
     },
     {

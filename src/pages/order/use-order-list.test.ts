@@ -19,14 +19,17 @@ const order = (id: number, status: string, extra: Record<string, unknown> = {}) 
 
 describe('order actions', () => {
   it.each([
-    { status: 'unpaid', actions: ['cancel', 'pay'] },
-    { status: 'paid', actions: [] },
-    { status: 'shipped', actions: ['express', 'confirm'] },
-    { status: 'completed', actions: ['express'] },
-    { status: 'closed', actions: [] },
-    { status: undefined, actions: [] },
-  ])('$status: $actions', ({ status, actions }) => {
-    expect(actionsOf({ status })).toEqual(actions)
+    { status: 'unpaid', actions: ['cancel', 'pay'], detail: ['cancel', 'pay'] },
+    { status: 'paid', actions: ['aftersale'], detail: [] },
+    { status: 'shipped', actions: ['aftersale', 'express', 'confirm'], detail: ['express', 'confirm'] },
+    { status: 'completed', actions: ['delete', 'aftersale', 'express', 'reorder'], detail: ['delete', 'express', 'reorder'] },
+    { status: 'completed', need_comment: true, actions: ['delete', 'aftersale', 'express', 'reorder', 'comment'], detail: ['delete', 'express', 'reorder', 'comment'] },
+    { status: 'closed', actions: ['delete', 'reorder'], detail: ['delete', 'reorder'] },
+    { status: undefined, actions: [], detail: [] },
+  ])('$status (to review: $need_comment): $actions', ({ status, need_comment, actions, detail }) => {
+    expect(actionsOf({ status, need_comment })).toEqual(actions)
+    // the detail's items carry their own 申请售后
+    expect(actionsOf({ status, need_comment }, 'detail')).toEqual(detail)
   })
 })
 
