@@ -70,4 +70,73 @@ describe('after the purchase', () => {
     expect(Math.round((Number(await balance(page)) - Number(before)) * 100)).toBe(52050)
     expect(pageErrors).toEqual([])
   })
+
+  it('a received order reviewed with four stars and a picture: under 有图 on the goods, gone from 待评价', async () => {
+    const { page, pageErrors } = await openApp('/')
+    await signInAsDemo(page)
+    await go(page, '/pages/order/list', { type: 'nocomment' })
+    const list = frame(page, '/pages/order/list')
+    const card = list.locator('[data-order="O20250000107"]')
+    await card.locator('[data-action="comment"]').waitFor()
+    // a list reloads on return only once its first show has settled (half a second), as a customer's would have
+    await page.waitForTimeout(600)
+    await card.locator('[data-action="comment"]').click()
+
+    const review = frame(page, '/pages/goods/comment/add')
+    await review.locator('.review__submit').waitFor()
+    await review.locator('.van-rate__item').nth(3).click()
+    await review.locator('.review__content textarea').fill('沙发坐感软硬适中，颜色很正，安装师傅很细心。')
+    await review.locator('input[type="file"]').setInputFiles([photo('sofa.png')])
+    await expect.poll(() => review.locator('.van-uploader__preview').count()).toBe(1)
+    await expect.poll(() => review.locator('.van-uploader__preview .van-uploader__mask').count()).toBe(0)
+    await screenshot(page, 'comment-add')
+    await review.locator('.review__submit').click()
+
+    // back on the list, which loads again on return: the order has left 待评价
+    await list.locator('.s-empty').waitFor()
+    await expect.poll(() => list.locator('[data-order="O20250000107"]').count()).toBe(0)
+
+    // the goods page shows it among the newest, and its list under 有图
+    await go(page, '/pages/goods/index', { id: 1 })
+    const goods = frame(page, '/pages/goods/index')
+    await goods.locator('.goods-comments').getByText('沙发坐感软硬适中').waitFor()
+    await goods.locator('.goods-comments').scrollIntoViewIfNeeded()
+    await screenshot(page, 'goods-comments')
+    await goods.locator('.goods-comments__head').click()
+    const reviews = frame(page, '/pages/goods/comment/list')
+    await reviews.getByRole('tab', { name: /有图/ }).click()
+    const first = reviews.locator('.comment-item').first()
+    await first.getByText('沙发坐感软硬适中').waitFor()
+    await expect.poll(() => first.locator('.comment-item__stars').getAttribute('aria-label')).toBe('4 星')
+    await expect.poll(() => first.locator('.comment-item__pictures img, .comment-item__pictures .su-image').count()).toBeGreaterThan(0)
+    await screenshot(page, 'comment-list-pictures')
+    expect(pageErrors).toEqual([])
+  })
+
+  it('a shipped order\'s parcel: the timeline, and delivered once the clock has moved', async () => {
+    const { page, pageErrors } = await openApp('/')
+    await signInAsDemo(page)
+    await go(page, '/pages/order/list', { type: 'noget' })
+    await frame(page, '/pages/order/list').locator('[data-order="O20250000106"] [data-action="express"]').click()
+    const parcels = frame(page, '/pages/order/express/list')
+    await parcels.locator('.express__content').nth(1).click()
+
+    const track = frame(page, '/pages/order/express/log')
+    await track.locator('.track__step').first().waitFor()
+    await expect.poll(() => track.locator('.track__state').textContent()).toBe('已揽收')
+    expect(await track.locator('.track__number').textContent()).toContain('DPK301928374651')
+    await screenshot(page, 'express-log')
+
+    // a day later the parcel has passed two cities, gone out for delivery and been signed for
+    await demo('clock', { offset: 24 * 3600 * 1000 })
+    await inApp(page, `k.router.back()`)
+    await parcels.locator('.express__content').nth(1).click()
+    await expect.poll(() => track.locator('.track__state').textContent()).toBe('已签收')
+    await expect.poll(() => track.locator('.track__step').count()).toBe(5)
+    expect(await track.locator('.track__step').first().textContent()).toContain('签收')
+    expect(await track.locator('.track__step').last().textContent()).toContain('揽收')
+    await screenshot(page, 'express-log-delivered')
+    await demo('clock', {})
+    expect(pageErrors).toEqual([])
+  })
 })

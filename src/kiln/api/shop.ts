@@ -143,7 +143,8 @@ export const shopGoodsApi = (request: RequestFn) => ({
   comment: {
     /** `type`: "all", "good", "moderate", "bad" or "images". */
     list: (query: { goods_id: Id; type: string; page: number; list_rows: number }) => request<PageRecord<GoodsComment>>({ url: 'goods.comment/list', method: 'GET', params: query, custom: PAGED }),
-    summary: (goodsId: Id) => request<CommentSummary>({ url: 'goods.comment/summary', method: 'GET', params: { goods_id: goodsId }, custom: { showLoading: false } }),
+    // the goods page's review block: it leaves itself out when this fails, without a word
+    summary: (goodsId: Id) => request<CommentSummary>({ url: 'goods.comment/summary', method: 'GET', params: { goods_id: goodsId }, custom: { showLoading: false, showError: false } }),
   },
 })
 
