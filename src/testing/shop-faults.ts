@@ -58,6 +58,10 @@ const QUERIES: Record<string, string> = {
   '/pages/order/invoice': 'invoiceId=1',
   '/pages/order/aftersale/detail': 'id=1',
   '/pages/order/aftersale/log': 'id=1',
+  '/pages/order/aftersale/apply': 'orderId=106&itemId=10601',
+  '/pages/order/express/log': 'id=1&orderId=106',
+  '/pages/goods/comment/add': 'orderId=107',
+  '/pages/goods/comment/list': 'id=1',
   // another customer's round: the demo customer's own would send them to their invitation page
   '/pages/coupon/helpThemOut': 'id=804',
   '/pages/user/address/edit': 'id=1',

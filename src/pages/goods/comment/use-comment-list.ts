@@ -22,9 +22,14 @@ export function useCommentList() {
   const screen = useScreen()
   const goodsId = ref('')
   const summary = shallowRef<CommentSummary>({})
+  let loadedSummary = false
   const list = usePagedList<GoodsComment, string>({
     filter: 'all',
-    fetch: (page, type) => screen.api.goods.comment.list({ goods_id: goodsId.value, type, page, list_rows: COMMENT_PAGE_SIZE }),
+    fetch: (page, type) => {
+      // the counts come with every first page, so a 重试 after a failure brings them too
+      if (page === 1 && !loadedSummary) void loadSummary()
+      return screen.api.goods.comment.list({ goods_id: goodsId.value, type, page, list_rows: COMMENT_PAGE_SIZE })
+    },
   })
 
   /** The counts of the tabs; a tab shows its plain title until they come. */
@@ -38,13 +43,15 @@ export function useCommentList() {
 
   async function loadSummary(): Promise<void> {
     const res = await screen.api.goods.comment.summary(goodsId.value)
-    if (isOk(res) && isRecord(res.data)) summary.value = res.data
+    if (isOk(res) && isRecord(res.data)) {
+      summary.value = res.data
+      loadedSummary = true
+    }
   }
 
   async function open(query: Record<string, string>): Promise<void> {
     goodsId.value = textOf(query.id).trim()
     const type = TYPES.includes(query.type ?? '') ? query.type! : 'all'
-    void loadSummary()
     if (!(await list.setFilter(type))) await list.refresh()
   }
 
