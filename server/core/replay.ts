@@ -24,6 +24,7 @@ export const GUARDED_WRITES: ReadonlySet<string> = new Set([
   'order.aftersale/send',
   'order.comment/add',
   'order/reorder',
+  'order/delete',
 ])
 
 /**

@@ -47,6 +47,19 @@ describe('after-sale rules', () => {
   })
 })
 
+describe('replays', () => {
+  it.each([
+    ['order.aftersale/apply', APPLY],
+    ['order.comment/add', { order_id: 107, item_id: 10701, level: 5, content: '好', images: [], is_anonymous: 0 }],
+    ['order/reorder', { id: 106 }],
+    ['order/delete', { id: 104 }],
+  ])('%s sent twice at once is done once', async (path, body) => {
+    const answers = await Promise.all([client.post(path, body), client.post(path, body)])
+    expect(answers.map((a) => a.body.code).sort()).toEqual([0, 1])
+    expect(answers.find((a) => a.body.code === 0)!.body.msg).toBe('请勿重复提交')
+  })
+})
+
 describe('after-sale state machine', () => {
   async function balance(): Promise<string> {
     return (await client.get('user.user/profile')).body.data.money
