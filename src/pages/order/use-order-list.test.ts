@@ -39,7 +39,7 @@ afterEach(() => close?.())
 async function open(entry: string, orders: Array<Record<string, unknown>>) {
   let rows = orders
   const app = await openPages(
-    { './order/list.vue': () => import('./list.vue'), './order/detail.vue': () => import('./detail.vue'), './index/cart.vue': () => import('../index/cart.vue') },
+    { './order/list.vue': () => import('./list.vue'), './order/detail.vue': () => import('./detail.vue')},
     entry,
     {
       routes: {
