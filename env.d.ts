@@ -10,7 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_BACK_TOP_IMAGE?: string
   readonly VITE_SALES_ICON?: string
   readonly VITE_LEVEL_CARD_BG?: string
-  readonly VITE_BRIDGE?: 'browser' | 'simulator'
+  readonly VITE_BRIDGE?: 'browser' | 'simulator' | 'native'
   readonly VITE_SHARE_ORIGIN?: string
   readonly VITE_SHOP_TIME_ZONE?: string
   readonly VITE_LINK_HOSTS?: string

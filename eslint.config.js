@@ -55,7 +55,7 @@ const pageAreas = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'e2e/.out/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'e2e/.out/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -15,6 +15,8 @@ import { BUILD_INFO, DIST_DIR, ROOT, RUN_INFO, SHOTS_DIR } from './paths.ts'
 import type { E2eEnv } from './support.ts'
 
 const HOST = '127.0.0.1'
+// the phone build's journeys (vitest.native.config.ts) build with the native bridge instead
+const BRIDGE = process.env.E2E_BRIDGE === 'native' ? 'native' : 'simulator'
 
 type Demo = Awaited<ReturnType<typeof createDemoServer>>
 
@@ -28,7 +30,7 @@ function reusableBuild(): BuildInfo | null {
   if (process.env.E2E_REUSE_DIST !== '1') return null
   try {
     const info = JSON.parse(fs.readFileSync(BUILD_INFO, 'utf8')) as BuildInfo
-    if (!fs.existsSync(path.join(DIST_DIR, 'index.html'))) return null
+    if (!fs.existsSync(path.join(DIST_DIR, 'index.html')) || info.bridge !== BRIDGE) return null
     return info
   } catch {
     return null
@@ -41,7 +43,7 @@ function buildApp(apiOrigin: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [viteBin, 'build', '--outDir', DIST_DIR, '--emptyOutDir'], {
       cwd: ROOT,
-      env: { ...process.env, VITE_API_ORIGIN: apiOrigin, VITE_BRIDGE: 'simulator' },
+      env: { ...process.env, VITE_API_ORIGIN: apiOrigin, VITE_BRIDGE: BRIDGE },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let output = ''
@@ -53,9 +55,9 @@ function buildApp(apiOrigin: string): Promise<void> {
         reject(new Error(`building the app for the journeys failed (vite build exited with ${code}):\n${output}`))
         return
       }
-      const info: BuildInfo = { apiOrigin, bridge: 'simulator', builtAt: new Date().toISOString() }
+      const info: BuildInfo = { apiOrigin, bridge: BRIDGE, builtAt: new Date().toISOString() }
       fs.writeFileSync(BUILD_INFO, JSON.stringify(info, null, 2) + '\n')
-      console.log(`[e2e] built the app against ${apiOrigin} in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+      console.log(`[e2e] built the app (${BRIDGE} bridge) against ${apiOrigin} in ${((Date.now() - started) / 1000).toFixed(1)} s`)
       resolve()
     })
   })

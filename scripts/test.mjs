@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // npm test: everything a change has to pass, in order, stopping at the first failure:
-// lint, type-check, unit tests, production build, end-to-end journeys.
+// lint, type-check, unit tests, production build, end-to-end journeys, the phone build's journeys.
 // Installs the dependencies first when needed, and finds (or, as root on Debian, installs)
 // Chromium before the journeys. Plain Node with no dependencies.
 
@@ -24,6 +24,13 @@ const steps = [
     cmd: bin('vitest'),
     args: ['run', '--config', 'vitest.e2e.config.ts', ...jsonReporter('e2e')],
     tests: 'e2e',
+    before: prepareChromium,
+  },
+  {
+    name: 'phone-build journeys',
+    cmd: bin('vitest'),
+    args: ['run', '--config', 'vitest.native.config.ts', ...jsonReporter('native')],
+    tests: 'native',
     before: prepareChromium,
   },
 ]

@@ -103,19 +103,19 @@ describe('login tokens', () => {
     expect((await client.get('user.user/profile')).status).toBe(401)
   })
 
-  it('exposes the token header to browsers and answers the preflight', async () => {
+  it('exposes the token and Date headers to browsers and answers the preflight', async () => {
     const res = await fetch(`${demo.url}/addons/vantor/user.user/profile`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,content-type' },
     })
     expect(res.status).toBe(204)
     expect(res.headers.get('access-control-allow-origin')).toBe('*')
-    expect(res.headers.get('access-control-expose-headers')).toBe('token')
+    expect(res.headers.get('access-control-expose-headers')).toBe('token, Date')
     const allowed = res.headers.get('access-control-allow-headers')!.toLowerCase()
     expect(allowed).toContain('authorization')
     expect(allowed).toContain('content-type')
     const answer = await client.signIn()
-    expect(answer.headers.get('access-control-expose-headers')).toBe('token')
+    expect(answer.headers.get('access-control-expose-headers')).toBe('token, Date')
   })
 })
 
@@ -204,7 +204,10 @@ describe('demo controls', () => {
     expect((await client.get('activity/detail', { id: 1 })).body.data.status).toBe('ing')
     const moved = await client.control('clock', { offset: 5 * 24 * 3600 * 1000 })
     expect(moved.body.data.offset).toBe(5 * 24 * 3600 * 1000)
-    expect((await client.get('activity/detail', { id: 1 })).body.data.status).toBe('ended')
+    const ended = await client.get('activity/detail', { id: 1 })
+    expect(ended.body.data.status).toBe('ended')
+    // the Date header tells the app the shop's clock
+    expect(Date.parse(ended.headers.get('date')!) - Date.now()).toBeGreaterThan(5 * 24 * 3600 * 1000 - 60_000)
     expect((await client.get('order/detail', { id: 101 })).body.data.status).toBe('closed')
     const prepay = await client.post('pay/prepay', { order_sn: 'O20250000102', payment: 'money' })
     expect(prepay.body).toMatchObject({ code: 0, msg: '订单已关闭' })
@@ -494,5 +497,24 @@ describe('a replayed submission', () => {
       }
     }
     expect(allowed).toEqual(expected)
+  })
+})
+
+describe('seeded Nortab purchases', () => {
+  it('every purchase of the demo customer leads to its goods order', async () => {
+    await client.signIn()
+    const bills = (await client.get('user.nortab/allBill')).body.data.billList as Array<{ month: string }>
+    const months = ['', ...bills.map((b) => b.month).filter(Boolean)]
+    const ids = new Set<number>()
+    for (const month of months) {
+      const items = (await client.get('user.nortab/monthBill', month ? { month } : {})).body.data.items as Array<{ id: number }>
+      items.forEach((item) => ids.add(item.id))
+    }
+    expect(ids.size).toBeGreaterThan(5)
+    for (const id of ids) {
+      const purchase = (await client.get('user.nortab/billDetail', { id })).body.data
+      const order = await client.get('order/detail', { id: purchase.order_id })
+      expect([order.body.code, order.body.data?.order_sn, order.body.data?.items?.[0]?.goods_title]).toEqual([1, purchase.order_sn, purchase.goods_title])
+    }
   })
 })

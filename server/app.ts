@@ -101,7 +101,8 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
     'Access-Control-Allow-Origin': '*',
     'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
     'Access-Control-Allow-Headers': [...allowed].join(', '),
-    'Access-Control-Expose-Headers': 'token',
+    // `Date` carries the shop's clock, which the app goes by for activities
+    'Access-Control-Expose-Headers': 'token, Date',
     'Access-Control-Max-Age': '600',
   }
 }
@@ -344,6 +345,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   }
 
   const server = createServer((req, res) => {
+    // the shop's own clock, which the demo controls may have moved
+    res.setHeader('Date', new Date(db.now()).toUTCString())
     const url = new URL(req.url ?? '/', 'http://demo.local')
     const isDemo = url.pathname.startsWith('/__demo/')
     const origin = req.headers.origin

@@ -7,16 +7,30 @@ import { registerShareHooks, shareHooksOf } from '@/kiln/share/hooks'
 import { createShellParts, usesSimulator } from '@/app/shell-parts'
 import { appErrorHandler, launch } from '@/app/launch'
 
-const parts = createShellParts()
-const kiln = createKiln(parts)
-const app = createApp(App, { navigator: parts.navigator })
-const shareHooks = shareHooksOf(kiln)
-parts.navigator.onEveryPage(() => registerShareHooks(shareHooks))
-kiln.install(app)
-app.config.errorHandler = appErrorHandler()
-app.mount('#app')
-followPageTitle({ navigator: parts.navigator, fallback: config.pageStyle.navigationBarTitleText })
-void launch(kiln)
+function start(parts: ReturnType<typeof createShellParts>) {
+  const kiln = createKiln(parts)
+  const app = createApp(App, { navigator: parts.navigator })
+  const shareHooks = shareHooksOf(kiln)
+  parts.navigator.onEveryPage(() => registerShareHooks(shareHooks))
+  kiln.install(app)
+  app.config.errorHandler = appErrorHandler()
+  app.mount('#app')
+  followPageTitle({ navigator: parts.navigator, fallback: config.pageStyle.navigationBarTitleText })
+  void launch(kiln)
+  return kiln
+}
 
-// Development and test builds expose the kiln and the simulator to the browser console and the journeys.
-if (usesSimulator) Object.assign(window, { __kiln: kiln, __simulator: (parts.bridge as { control?: unknown }).control })
+// The phone build reads a few answers from the phone before the app starts; its code is not in the other builds.
+if (import.meta.env.VITE_BRIDGE === 'native') {
+  void import('@/app/native-app').then(async ({ createNativeBridge, wireNativeApp }) => {
+    const bridge = await createNativeBridge()
+    const parts = createShellParts(bridge)
+    const kiln = start(parts)
+    wireNativeApp({ kiln, navigator: parts.navigator, ui: parts.ui, bridge })
+  })
+} else {
+  const parts = createShellParts()
+  const kiln = start(parts)
+  // Development and test builds expose the kiln and the simulator to the browser console and the journeys.
+  if (usesSimulator) Object.assign(window, { __kiln: kiln, __simulator: (parts.bridge as { control?: unknown }).control })
+}

@@ -7,17 +7,20 @@ import {
   createStorage,
   createUi,
   realClock,
+  type NativeBridge,
   type ShellNavigator,
 } from '@/shell'
 import type { ShellParts } from '@/kiln'
 import { config } from '@/kiln/config'
 import { pageDefinitions } from '@/pages/registry'
 
-/** The device simulator in development and test builds; a plain web build talks to the browser. */
-export const usesSimulator = (import.meta.env.VITE_BRIDGE ?? (import.meta.env.DEV ? 'simulator' : 'browser')) === 'simulator'
+/** The device simulator in development and test builds; a plain web build talks to the browser, the phone build to Capacitor. */
+export const bridgeKind: NativeBridge['kind'] = import.meta.env.VITE_BRIDGE ?? (import.meta.env.DEV ? 'simulator' : 'browser')
+export const usesSimulator = bridgeKind === 'simulator'
 
-export function createShellParts(): ShellParts & { navigator: ShellNavigator } {
-  const bridge = usesSimulator ? createSimulatorBridge({ secretBackend: window.localStorage }) : createBrowserBridge()
+/** The parts over `bridge`; the phone build hands in its native one, made before the app starts. */
+export function createShellParts(given?: NativeBridge): ShellParts & { navigator: ShellNavigator } {
+  const bridge = given ?? (usesSimulator ? createSimulatorBridge({ secretBackend: window.localStorage }) : createBrowserBridge())
   return {
     http: createHttpClient({ baseURL: config.apiOrigin, timeout: config.timeouts.request }),
     storage: createStorage(),

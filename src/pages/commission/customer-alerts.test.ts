@@ -144,8 +144,8 @@ describe('customer alert list', () => {
       { limit: 10, page: 1, sort: 'asc', warning: '其他' },
     ])
     expect(app.screen().findAll('.customer-alert__row')).toHaveLength(10)
-    // the bar's texts do not follow the choice
-    expect(app.screen().findAll('.customer-alert__bar-button').map((b) => b.text())).toEqual(['全部预警', '最久'])
+    // the bar names the choice made
+    expect(app.screen().findAll('.customer-alert__bar-button').map((b) => b.text())).toEqual(['其他', '最近'])
   })
 
   it('opens one panel at a time under the bar, highlights the choice, and a mask tap closes it', async () => {
@@ -260,10 +260,11 @@ describe('customer detail', () => {
 
   it('copies an order number and calls the customer through the phone', async () => {
     const app = await open(`${DETAIL}?id=2001`)
+    const before = app.toasts.length
     await app.screen().get('.customer-detail__copy').trigger('click')
     await flushPromises()
     expect(app.control.clipboard).toBe('O20250401000001')
-    expect(app.toasts.at(-1)).toBe('已复制')
+    expect(app.toasts.slice(before)).toEqual(['已复制'])
 
     await app.screen().get('.customer-detail__call').trigger('click')
     const sheet = app.screen().get('[aria-label="电话联系"]')
@@ -290,6 +291,22 @@ describe('customer detail', () => {
     await flushPromises()
     expect(screen().find('.s-load-error').exists()).toBe(false)
     expect(screen().get('.customer-detail__label-name').text()).toBe('其他')
+  })
+
+  it('back from saving new trigger days, the detail shows them', async () => {
+    const app = await open(`${DETAIL}?id=2001`)
+    expect(app.screen().get('.customer-detail__trigger').text()).toBe('触发时间：下单后30天发起预警')
+    app.clock.advance(500)
+    await app.kiln.router.go(TRIGGER as '/pages/commission/teamDetails', { id: '2001' })
+    await waitForPage(app.wrapper, TRIGGER)
+    const trigger = () => app.frame(TRIGGER)
+    await trigger().get('.trigger-days__row').trigger('click')
+    await trigger().get('.trigger-days__input').setValue('45')
+    await trigger().get('.trigger-days__save').trigger('click')
+    await flushPromises()
+    app.kiln.router.back()
+    await flushPromises()
+    expect(app.screen().get('.customer-detail__trigger').text()).toBe('触发时间：下单后45天发起预警')
   })
 
   it('a customer the shop does not know shows its refusal with "重试"', async () => {

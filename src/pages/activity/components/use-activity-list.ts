@@ -7,7 +7,7 @@ import type { CSSProperties } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { usePage } from '@/kiln/hooks'
-import { remainingTime, sharedTicker, useCountdownRule, type RemainingTime, type Ticker } from '@/kiln/helper/time'
+import { remainingTime, sharedTicker, shopClockOffset, useCountdownRule, type RemainingTime, type Ticker } from '@/kiln/helper/time'
 import { layoutLength } from '@/kiln/ui/su-image/length'
 import type { DeviceFacts } from '@/kiln/platform'
 import type { GoodsColumnRecord } from '@/kiln/components/goods/s-goods-column'
@@ -105,7 +105,8 @@ export function useActivityList(kind: ActivityKind, options: ActivityListOptions
   })
 
   // The shared clock ticks for this screen only while it shows a countdown that has not run out.
-  const countdown = useCountdownRule((now) => kind.countdown(activityInfo.value, now), { ticker, active: visible })
+  // on the shop's clock, as its answers tell it, whatever the phone's says
+  const countdown = useCountdownRule((now) => kind.countdown(activityInfo.value, now + shopClockOffset()), { ticker, active: visible })
 
   const clock = computed(() => headerClock(activityInfo.value, countdown.value))
   const title = computed(() => (typeof activityInfo.value?.title === 'string' ? activityInfo.value.title : ''))
