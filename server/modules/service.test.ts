@@ -125,8 +125,10 @@ describe('tracking', () => {
 
 describe('reviews and the order\'s own actions', () => {
   it('one review per received item; it counts under its tabs and the order leaves 待评价', async () => {
-    const waiting = (await client.get('order/list', { type: 'nocomment' })).body.data.data
-    expect(waiting.map((o: { id: number }) => o.id)).toEqual([107])
+    const waiting = async () => ((await client.get('order/list', { type: 'nocomment', list_rows: 100 })).body.data.data as Array<{ id: number; status: string; need_comment: boolean }>)
+    const before = await waiting()
+    expect(before.map((o) => o.id)).toContain(107)
+    expect(before.every((o) => o.status === 'completed' && o.need_comment)).toBe(true)
     const review = { order_id: 107, item_id: 10701, level: 4, content: '很舒服', images: ['/uploads/ugc/r.png'], is_anonymous: 0 }
     expect((await client.post('order.comment/add', { ...review, order_id: 106, item_id: 10601 })).body.msg).toBe('确认收货后才能评价')
     expect((await client.post('order.comment/add', { ...review, level: 6 })).body.msg).toBe('请为商品打分')
@@ -138,7 +140,7 @@ describe('reviews and the order\'s own actions', () => {
     const summary = (await client.get('goods.comment/summary', { goods_id: 1 })).body.data
     expect(summary).toMatchObject({ total: 6, good_rate: '67%' })
     expect(summary.list).toHaveLength(2)
-    expect((await client.get('order/list', { type: 'nocomment' })).body.data.data).toEqual([])
+    expect((await waiting()).map((o) => o.id)).toEqual(before.map((o) => o.id).filter((id) => id !== 107))
   })
 
   it('deletes only a completed or cancelled order, and buys an order again into the cart', async () => {

@@ -4,7 +4,7 @@
 import { computed, reactive, ref } from 'vue'
 import { useScreen } from '@/kiln/screen'
 import { useKiln } from '@/kiln/inject'
-import { compareMoney, formatCents, parseCents } from '@/kiln/helper/money'
+import { compareMoney, formatCents, parseTypedCents } from '@/kiln/helper/money'
 import { isOk, isRecord, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
 import type { AftersalePrepare } from '@/kiln/api/order'
 
@@ -28,7 +28,7 @@ export interface ApplyForm {
 export function applyProblem(form: ApplyForm, max: string): string {
   if (!form.type) return '请选择售后类型'
   if (!form.reason) return '请选择申请原因'
-  const cents = parseCents(form.amount)
+  const cents = parseTypedCents(form.amount)
   if (cents === undefined || cents <= 0n) return '请输入正确的退款金额，最多两位小数'
   if (compareMoney(form.amount, max) === 1) return `退款金额不能超过 ￥${max}`
   if (form.content.length > CONTENT_LIMIT) return `描述最多 ${CONTENT_LIMIT} 字`
@@ -85,7 +85,7 @@ export function useAftersaleApply() {
         item_id: itemId.value,
         type: form.type,
         reason: form.reason,
-        refund_fee: formatCents(parseCents(form.amount)!),
+        refund_fee: formatCents(parseTypedCents(form.amount)!),
         content: form.content.trim(),
         images: form.images.slice(0, IMAGE_LIMIT),
         mobile: form.mobile.trim(),
