@@ -20,7 +20,7 @@ describe('after the purchase', () => {
     const before = await balance(page)
 
     // the paid order (shipped, paid from the balance): 申请售后 on its first item
-    await go(page, '/pages/order/list')
+    await go(page, '/pages/order/list', { type: 'noget' })
     await frame(page, '/pages/order/list').locator('[data-order="O20250000106"] [data-action="aftersale"]').waitFor()
     await frame(page, '/pages/order/list').locator('[data-order="O20250000106"] .order-goods').first().click()
     const detail = frame(page, '/pages/order/detail')
@@ -93,8 +93,8 @@ describe('after the purchase', () => {
     await review.locator('.review__submit').click()
 
     // back on the list, which loads again on return: the order has left 待评价
-    await list.locator('.s-empty').waitFor()
     await expect.poll(() => list.locator('[data-order="O20250000107"]').count()).toBe(0)
+    await expect.poll(() => inApp(page, `const res = await k.api.order.list({ type: 'nocomment', page: 1, list_rows: 100 }); return res.data.data.some((o) => o.id === 107)`)).toBe(false)
 
     // the goods page shows it among the newest, and its list under 有图
     await go(page, '/pages/goods/index', { id: 1 })
