@@ -17,7 +17,8 @@ const alertRows = (count: number) =>
     nickname: `客户${i + 1}`,
     label_name: i === 0 ? '装修暂停' : '',
     label_color: i === 0 ? '#F5A623' : '',
-    paymenttime: '2025-04-01 10:00:00',
+    // the second customer's order time is missing
+    paymenttime: i === 1 ? '' : '2025-04-01 10:00:00',
     p_time: 40 + i,
   }))
 
@@ -119,6 +120,16 @@ describe('customer alert list', () => {
     expect(app.sent('commission/customerWarning')[0]).toEqual({ limit: 10, page: 1, sort: '', warning: '' })
     expect(rows()[0].text()).toContain('装修暂停')
     expect(rows()[0].get('.customer-alert__days').text()).toBe('40天')
+  })
+
+  it.each([
+    { screen: ALERTS, paymenttime: '', line: (app: Awaited<ReturnType<typeof open>>) => app.screen().findAll('.customer-alert__row')[1] },
+    { screen: `${DETAIL}?id=2001`, paymenttime: '', line: (app: Awaited<ReturnType<typeof open>>) => app.screen().get('.customer-detail__summary') },
+  ])('a missing order time on $screen leaves out "近期下单时间：", not a label with nothing after it', async ({ screen, paymenttime, line }) => {
+    const app = await open(screen, { label: { paymenttime } as never })
+    await flushPromises()
+    expect(line(app).text()).not.toContain('近期下单时间')
+    expect(line(app).text()).toContain('距上次下单')
   })
 
   it('every filter or sort tap restarts at page 1, the same one again too, and closes the panel', async () => {
@@ -309,10 +320,11 @@ describe('customer detail', () => {
     expect(app.screen().get('.customer-detail__trigger').text()).toBe('触发时间：下单后45天发起预警')
   })
 
-  it('a customer the shop does not know shows its refusal with "重试"', async () => {
+  it('a customer the shop does not know shows its refusal with "返回", since asking again changes nothing', async () => {
     const app = await open(`${DETAIL}?id=999`)
     expect(app.screen().get('.s-load-error').text()).toContain('客户不存在')
-    expect(app.screen().get('.s-load-error').text()).toContain('重试')
+    expect(app.screen().get('.s-load-error').text()).toContain('返回')
+    expect(app.screen().get('.s-load-error').text()).not.toContain('重试')
   })
 })
 
