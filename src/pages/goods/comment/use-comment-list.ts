@@ -2,7 +2,7 @@
 // with its count.
 import { computed, ref, shallowRef } from 'vue'
 import { useScreen } from '@/kiln/screen'
-import { usePagedList } from '@/kiln/list'
+import { usePagedList } from '@/kiln/components/list'
 import { isOk, isRecord, numberOf, textOf } from '@/kiln/helper/readers'
 import type { CommentSummary, GoodsComment } from '@/kiln/api/shop'
 

@@ -1,6 +1,6 @@
 // 售后列表: the customer's after-sale requests by state, ten at a time; a row opens its detail.
 import { useScreen } from '@/kiln/screen'
-import { usePagedList } from '@/kiln/list'
+import { usePagedList } from '@/kiln/components/list'
 import { textOf } from '@/kiln/helper/readers'
 import type { AftersaleDetail } from '@/kiln/api/order'
 
