@@ -20,6 +20,11 @@ export const GUARDED_WRITES: ReadonlySet<string> = new Set([
   'commission/setCustomerLabel',
   'commission/setOrderThreshold',
   'app/feedback',
+  'coupon/get',
+  'activity.signin/sign',
+  'activity.signin/replenish',
+  'user.invoice/add',
+  'user.invoice/edit',
 ])
 
 /**

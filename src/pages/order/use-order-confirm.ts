@@ -10,6 +10,7 @@ import { isOn, isRecord, listOf, numberOf, recordOf, textOf } from '@/kiln/helpe
 import { compareMoney } from '@/kiln/helper/money'
 import type { OrderCoupon, OrderPreview, OrderRequest } from '@/kiln/api/shop'
 import type { AddressRecord } from '@/kiln/api/user'
+import { bestCoupon } from './best-coupon'
 
 /** The confirmation's query as the cart and the goods page hand it over; undefined when it names nothing to buy. */
 export function orderRequestOf(query: Record<string, string>): OrderRequest | undefined {
@@ -54,6 +55,10 @@ export function useOrderConfirm(options: { kiln?: Kiln } = {}) {
   const loading = ref(false)
   const error = shallowRef<{ text: string } | undefined>()
   const couponSheet = ref(false)
+  // until the customer picks a coupon (or none), the best one the shop allows is taken
+  let autoCoupon = true
+  /** The invoice title chosen for this order ("" for no invoice). */
+  const invoiceTitleId = ref('')
   // one confirmation, one order: a repeated submission answers with the order already made
   const clientToken = newToken()
   const submit = useSubmitOnce()
@@ -87,6 +92,12 @@ export function useOrderConfirm(options: { kiln?: Kiln } = {}) {
       preview.value = res.data
       couponId.value = numberOf(res.data.coupon_id) > 0 ? textOf(res.data.coupon_id) : ''
       error.value = undefined
+      if (autoCoupon) {
+        autoCoupon = false
+        const best = bestCoupon(listOf<OrderCoupon>(res.data.coupons))
+        // the shop prices the order with it; a refusal keeps the prices just shown
+        if (best && textOf(best.id) !== couponId.value) await calc(textOf(best.id))
+      }
       return true
     }
     if (!preview.value) error.value = { text: res ? textOf(res.msg) || '订单信息有误' : '' }
@@ -111,7 +122,8 @@ export function useOrderConfirm(options: { kiln?: Kiln } = {}) {
   }
 
   const items = computed(() => listOf(preview.value?.items))
-  const coupons = computed(() => listOf<OrderCoupon>(preview.value?.coupons))
+  // the usable ones first, each group in the shop's order
+  const coupons = computed(() => [...listOf<OrderCoupon>(preview.value?.coupons)].sort((a, b) => Number(b.can_use === true) - Number(a.can_use === true)))
   const usable = computed(() => coupons.value.filter((c) => c.can_use === true))
   const couponText = computed(() => {
     if (couponId.value && compareMoney(preview.value?.discount_fee, 0) === 1) return `-￥${textOf(preview.value?.discount_fee)}`
@@ -122,6 +134,7 @@ export function useOrderConfirm(options: { kiln?: Kiln } = {}) {
   /** Another coupon (or none, ""); the shop prices it, and a refusal keeps the coupon there was. */
   async function chooseCoupon(id: string): Promise<void> {
     couponSheet.value = false
+    autoCoupon = false
     if (id === couponId.value) return
     const before = couponId.value
     if (!(await calc(id))) couponId.value = before
@@ -145,6 +158,7 @@ export function useOrderConfirm(options: { kiln?: Kiln } = {}) {
         address_id: textOf(target.id),
         ...(couponId.value ? { coupon_id: couponId.value } : {}),
         ...(remark.value.trim() ? { remark: remark.value.trim() } : {}),
+        ...(invoiceTitleId.value ? { invoice_title_id: invoiceTitleId.value } : {}),
         client_token: clientToken,
       })
       if (!res || res.code !== 1 || !isRecord(res.data)) return false
@@ -176,6 +190,7 @@ export function useOrderConfirm(options: { kiln?: Kiln } = {}) {
     couponText,
     couponSheet,
     remark,
+    invoiceTitleId,
     loading,
     error,
     submitting: submit.pending,
