@@ -1,5 +1,5 @@
 // The search of the help page: a question is kept when every word typed is in its question or in
-// the text of its answer (tags left out); a topic is kept when one of its questions is.
+// the text of its answer (tags left out); a topic is shown with the questions it keeps.
 export interface FaqGroup {
   id: string
   title: string
@@ -15,7 +15,7 @@ export function filterFaq(groups: readonly FaqGroup[], keyword: string): FaqGrou
     .map((group) => ({
       ...group,
       list: group.list.filter((row) => {
-        const haystack = `${row.question} ${plain(row.answer)} ${group.title}`.toLowerCase()
+        const haystack = `${row.question} ${plain(row.answer)}`.toLowerCase()
         return words.every((word) => haystack.includes(word))
       }),
     }))
