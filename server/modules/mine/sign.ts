@@ -145,7 +145,8 @@ export function seedSign(db: Db): void {
   db.signRules = structuredClone(DEFAULT_SIGN_RULES)
   // the demo customer signed the two days before yesterday: a streak to keep, and yesterday to make up
   const today = formatDate(db.now())
-  db.signDays = [3, 2].map((back) => ({ id: nextSeq(db), user_id: 1, date: addDays(today, -back), score: 5, replenish: false, createtime: formatTime(db.now() - back * DAY) }))
+  // numbered on their own, so the records other modules number as the shop starts keep their ids
+  db.signDays = [3, 2].map((back, at) => ({ id: at + 1, user_id: 1, date: addDays(today, -back), score: 5, replenish: false, createtime: formatTime(db.now() - back * DAY) }))
 }
 
 export const signRoutes: Route[] = [
