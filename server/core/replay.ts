@@ -13,6 +13,7 @@ export const GUARDED_WRITES: ReadonlySet<string> = new Set([
   'user.nortab/repayment',
   'commission/commissionToBalance',
   'coupon.turntable/lottery',
+  'coupon.invitation/addInvite',
   'coupon.invitation/addHelp',
   'order/create',
   'user.address/add',

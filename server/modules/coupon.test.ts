@@ -149,8 +149,10 @@ describe('invitation', () => {
     const other = start(db.users[1])
     expect(data('coupon.invitation/getInviting', { id: other }, demo).help).toBe(false)
     expect(call('coupon.invitation/addHelp', { id: other }, demo)).toMatchObject({ code: 0, msg: '抱歉！您非新用户，无法助力' })
-    // A newcomer who helped one round may not help another.
+    // A newcomer who helped one round may not help another, and the round says why.
     expect(call('coupon.invitation/addHelp', { id: other }, newcomer).code).toBe(0)
+    expect(data('coupon.invitation/getInviting', { id: other }, newcomer)).toMatchObject({ help: false, help_msg: '您已助力过其他好友' })
+    expect(data('coupon.invitation/getInviting', { id: other }, demo).help_msg).toBe('抱歉！您非新用户，无法助力')
   })
 
   it('enough helpers pay the cash into the owner\'s balance; the success shows until read', () => {

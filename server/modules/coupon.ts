@@ -299,6 +299,8 @@ function cycleOut(db: Db, c: Cycle, viewer: DemoUser | null) {
     is_read: c.is_read,
     // A guest may try: helping asks them to sign in first.
     help: viewer ? helpRefusal(db, viewer, c) === null : status === 0,
+    // why this visitor may not help, in the shop's words ("" when they may, or for a guest)
+    help_msg: (viewer && helpRefusal(db, viewer, c)) ?? '',
     user: c.owner,
     inviteList: c.helpers.map((h) => ({
       id: h.id, user_id: h.user_id, user: { id: h.user_id, avatar: h.avatar, nickname: h.nickname }, createtime: formatTime(h.createtime),

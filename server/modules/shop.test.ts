@@ -153,6 +153,34 @@ describe('orders and stock', () => {
     expect((await client.get('order/list', { type: 'unpaid', list_rows: 100 })).body.data.data.filter((o: { id: number }) => o.id === answers[0].body.data.id)).toHaveLength(1)
   })
 
+  it('a flash sale\'s limit holds per person over every order, and its own stock follows them', async () => {
+    const sale = { from: 'goods', ...TILE, buy_type: 'seckill', activity_id: 4, address_id: 1 }
+    const saleStock = async () => (await client.get('goods/detail', { id: 9, type: 'seckill', activity_id: 4 })).body.data.activity.stock as number
+    const before = await saleStock()
+    const first = await client.post('order/create', { ...sale, goods_num: 1 })
+    expect(first.body.code).toBe(1)
+    expect(await saleStock()).toBe(before - 1)
+    expect((await client.post('order/create', { ...sale, goods_num: 2 })).body).toMatchObject({ code: 0, msg: '每人限购 2 件，您已购买 1 件' })
+    expect((await client.post('order/create', { ...sale, goods_num: 1 })).body.code).toBe(1)
+    expect((await client.post('order/create', { ...sale, goods_num: 1 })).body.code).toBe(0)
+    expect(await saleStock()).toBe(before - 2)
+    // a cancelled order counts no more, and gives its stock back to the sale
+    expect((await client.post('order/cancel', { id: first.body.data.id })).body.code).toBe(1)
+    expect(await saleStock()).toBe(before - 1)
+    expect((await client.post('order/create', { ...sale, goods_num: 1 })).body.code).toBe(1)
+  })
+
+  it('cancelling a points order gives back both the points and the stock', async () => {
+    const stock = async () => (await client.get('goods/detail', { id: 103, type: 'score' })).body.data.stock as number
+    const score = async () => (await client.get('user.user/profile')).body.data.score as number
+    const [stockBefore, scoreBefore] = [await stock(), await score()]
+    const order = (await client.post('order/create', { from: 'goods', goods_id: 103, goods_num: 2, buy_type: 'score', address_id: 1 })).body.data
+    expect(order).toMatchObject({ status: 'unpaid', pay_fee: '19.80', score_amount: 3000 })
+    expect([await stock(), await score()]).toEqual([stockBefore - 2, scoreBefore - 3000])
+    expect((await client.post('order/cancel', { id: order.id })).body.code).toBe(1)
+    expect([await stock(), await score()]).toEqual([stockBefore, scoreBefore])
+  })
+
   it('sells flash-sale goods only during the sale, and points goods for points', async () => {
     const early = await client.post('order/calc', { from: 'goods', goods_id: 6, goods_sku_price_id: 601, goods_num: 1, buy_type: 'seckill', activity_id: 2 })
     expect(early.body.msg).toBe('活动未开始')

@@ -107,7 +107,7 @@ export function createKiln(parts: ShellParts): Kiln {
     openShare: () => store('modal').openShare(),
   })
   kiln.url = createUrl({ cdnOrigin: config.cdnOrigin, base: import.meta.env.BASE_URL })
-  kiln.helper = createHelper({ ui: shell.ui, bridge: shell.bridge, storage: shell.storage, navigator, events: shell.events })
+  kiln.helper = createHelper({ ui: shell.ui, bridge: shell.bridge, storage: shell.storage, navigator, events: shell.events, imageOrigin: config.cdnOrigin })
   const providers = createLazyProviders({
     api: () => appApi,
     bridge: shell.bridge,

@@ -1,9 +1,9 @@
 // The demo's credit story, seeded relative to today: bills of past months, one overdue, and
 // purchases still on their way into next month's bill.
-import type { Db } from '../../core/types'
+import type { Db, GoodsOrder } from '../../core/types'
 import { nextSeq } from '../../core/db'
-import { toCents } from '../../core/money'
-import { DAY, HOUR, formatDate, parseTime } from '../../core/time'
+import { fromCents, toCents } from '../../core/money'
+import { DAY, HOUR, MINUTE, formatDate, formatTime, parseTime } from '../../core/time'
 import { billMonths, billOf, figures } from './figures'
 import { dayOfMonth, monthKey, shiftMonth } from './months'
 import { recordCreditPurchase } from './purchases'
@@ -31,6 +31,46 @@ export interface NortabFixture {
 
 const DEMO_USER_ID = 1
 
+/** A goods order of the demo customer paid on credit: received once its purchase is confirmed. */
+function creditOrder(
+  db: Db,
+  { orderId, orderSn, row, fee, paid, confirmed, refunded }: { orderId: number; orderSn: string; row: NortabFixture['purchases'][number]; fee: number; paid: number; confirmed: boolean; refunded: boolean },
+): GoodsOrder {
+  const address = (db.orders ?? []).find((o) => o.user_id === DEMO_USER_ID && o.address)?.address ?? {}
+  return {
+    id: orderId,
+    order_sn: orderSn,
+    user_id: DEMO_USER_ID,
+    type: 'goods',
+    status: confirmed ? 'completed' : 'shipped',
+    status_text: confirmed ? '已完成' : '待收货',
+    pay_fee: fromCents(fee),
+    goods_amount: fromCents(fee),
+    discount_fee: '0.00',
+    score_amount: '0',
+    pay_mode: 'credit',
+    activity_type: '',
+    createtime: formatTime(paid - 5 * MINUTE),
+    paid_time: formatTime(paid),
+    ext: {},
+    items: [
+      {
+        id: orderId * 10 + 1,
+        goods_id: row.goods_id,
+        goods_title: row.goods_title,
+        goods_image: row.goods_image,
+        goods_sku_text: '',
+        goods_price: row.goods_price,
+        goods_num: row.goods_num,
+        status_text: refunded ? '已退款' : '',
+        ext: {},
+      },
+    ],
+    address,
+    remark: '',
+  }
+}
+
 /** Seeds from a fixture of the shape of server/fixtures/nortab.json (tests hand in their own). */
 export function seedNortab(db: Db, fixture: NortabFixture): void {
   const now = db.now()
@@ -57,11 +97,15 @@ export function seedNortab(db: Db, fixture: NortabFixture): void {
     }
     const fee = toCents(row.goods_price) * row.goods_num
     const refundStatus = row.refund ?? 0
+    const orderId = 9001 + i
+    const orderSn = `O${formatDate(paid).replace(/-/g, '')}${String(orderId).padStart(6, '0')}`
+    // the goods order the purchase was paid for, so that its goods lead somewhere
+    ;(db.orders ??= []).push(creditOrder(db, { orderId, orderSn, row, fee, paid, confirmed: confirm !== null, refunded: refundStatus === 2 }))
     s.purchases.push({
       id: nextSeq(db),
       user_id: DEMO_USER_ID,
-      order_id: 9001 + i,
-      order_sn: `O${formatDate(paid).replace(/-/g, '')}${String(9001 + i).padStart(6, '0')}`,
+      order_id: orderId,
+      order_sn: orderSn,
       goods_id: row.goods_id,
       goods_title: row.goods_title,
       goods_image: row.goods_image,

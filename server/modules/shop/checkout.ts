@@ -9,6 +9,7 @@ import { MINUTE, formatTime, parseTime } from '../../core/time'
 import { refreshGoodsOf } from './catalogue'
 import { idsOf, myCart, quantity } from './cart'
 import { activityOf } from './goods'
+import { findActivity } from '../activity'
 import { sold } from './orders'
 import { couponFit } from '../mine/coupons'
 import { fileInvoice, invoiceTitleFor } from '../mine/invoice-title'
@@ -36,6 +37,15 @@ interface Priced {
 }
 
 const BUY_TYPES = ['normal', 'groupon', 'seckill', 'score']
+
+/** How many of `goodsId` the customer holds from activity `activityId`: in orders not closed. */
+function boughtInActivity(ctx: HandlerContext, activityId: number, goodsId: number): number {
+  return goodsOrders(ctx.db)
+    .filter((o) => o.user_id === me(ctx).id && o.status !== 'closed' && Number(o.activity_id) === activityId)
+    .flatMap((o) => o.items)
+    .filter((item) => Number(item.goods_id) === goodsId)
+    .reduce((sum, item) => sum + (Number(item.goods_num) || 0), 0)
+}
 
 /** The order a confirmation describes, priced; a text when it cannot be bought as asked. */
 function price(ctx: HandlerContext): Priced | string {
@@ -75,8 +85,10 @@ function price(ctx: HandlerContext): Priced | string {
         if (typeof found === 'string') return found
         if (found.status === 'nostart') return '活动未开始'
         if (found.status === 'ended') return '活动已结束'
+        // the limit is per person over every order of the activity that still counts
         const limit = Number(found.rules?.limit_num) || 0
-        if (limit > 0 && num > limit) return `每人限购 ${limit} 件`
+        const bought = boughtInActivity(ctx, Number(found.id), goods.id)
+        if (limit > 0 && bought + num > limit) return bought > 0 ? `每人限购 ${limit} 件，您已购买 ${bought} 件` : `每人限购 ${limit} 件`
         if (num > found.stock) return '活动库存不足'
         unit = found.price
         activity = found
@@ -183,8 +195,13 @@ export function create(ctx: HandlerContext): Envelope {
     coupon_id: priced.coupon?.id ?? 0,
     client_token: token || undefined,
     created_by: 'shop',
+    activity_id: priced.activity ? Number(priced.activity.id) : undefined,
     holding: true,
-    holds: priced.buyType === 'score' ? [] : priced.lines.map((l) => ({ sku_id: l.sku.id, num: l.num })),
+    holds: priced.lines.map((l) =>
+      priced.buyType === 'score'
+        ? { sku_id: 0, score_goods_id: l.goods.id, num: l.num }
+        : { sku_id: l.sku.id, num: l.num, ...(priced.activity ? { activity_id: Number(priced.activity.id), goods_id: l.goods.id } : {}) },
+    ),
   }
   for (const line of priced.lines) {
     if (priced.buyType === 'score') {
@@ -193,6 +210,9 @@ export function create(ctx: HandlerContext): Envelope {
     } else {
       line.sku.stock -= line.num
       refreshGoodsOf(db, line.sku.goods_id)
+      // the activity's own stock goes down with the goods'
+      const entry = priced.activity && findActivity(db, Number(priced.activity.id))?.goods.find((g) => g.goods_id === line.goods.id)
+      if (entry) entry.stock -= line.num
     }
   }
   user.score -= priced.score

@@ -8,7 +8,8 @@ import { paginate } from '../../core/page'
 import { notFound, text } from '../../core/respond'
 import { formatTime, parseTime } from '../../core/time'
 import { refreshGoodsOf } from './catalogue'
-import { SHIP_AFTER, coupons, goodsList, me, skuPrices, type Hold, type Row } from './state'
+import { SHIP_AFTER, coupons, goodsList, me, scoreGoods, skuPrices, type Hold, type Row } from './state'
+import { findActivity } from '../activity'
 
 // ---------- holds: what an unpaid order keeps aside ----------
 
@@ -16,15 +17,28 @@ function holdsOf(order: GoodsOrder): Hold[] {
   return Array.isArray(order.holds) ? (order.holds as Hold[]) : []
 }
 
+/** The activity goods a hold was taken from, when it was. */
+function activityEntry(db: Db, hold: Hold) {
+  if (hold.activity_id === undefined) return undefined
+  return findActivity(db, hold.activity_id)?.goods.find((g) => g.goods_id === hold.goods_id)
+}
+
 function release(db: Db, order: GoodsOrder): void {
   if (!order.holding) return
   order.holding = false
   for (const hold of holdsOf(order)) {
+    if (hold.score_goods_id !== undefined) {
+      const goods = scoreGoods(db).find((g) => g.id === hold.score_goods_id)
+      if (goods) goods.stock += hold.num
+      continue
+    }
     const sku = skuPrices(db).find((p) => p.id === hold.sku_id)
     if (sku) {
       sku.stock += hold.num
       refreshGoodsOf(db, sku.goods_id)
     }
+    const entry = activityEntry(db, hold)
+    if (entry) entry.stock += hold.num
   }
   const user = db.users.find((u) => u.id === order.user_id)
   const score = Number(order.score_amount) || 0
@@ -37,6 +51,8 @@ export function sold(db: Db, order: GoodsOrder): void {
   if (!order.holding) return
   order.holding = false
   for (const hold of holdsOf(order)) {
+    const entry = activityEntry(db, hold)
+    if (entry) entry.sales += hold.num
     const sku = skuPrices(db).find((p) => p.id === hold.sku_id)
     if (!sku) continue
     sku.sales += hold.num

@@ -55,8 +55,14 @@ export interface Coupon {
 }
 
 export interface Hold {
+  /** The choice of a shop goods; 0 for points goods, whose stock is their own. */
   sku_id: number
   num: number
+  /** Points goods held. */
+  score_goods_id?: number
+  /** The activity whose own stock holds `num` too (a group buy or flash sale). */
+  activity_id?: number
+  goods_id?: number
 }
 
 

@@ -7,7 +7,7 @@
 // Values may come from the server (a mobile number as a number, a missing field), so rules read
 // them as text and never throw.
 import { textOf } from '@/kiln/helper/readers'
-import { compareMoney, parseCents } from '@/kiln/helper/money'
+import { compareMoney, parseTypedCents } from '@/kiln/helper/money'
 
 export type FormValues = Record<string, unknown>
 
@@ -101,7 +101,7 @@ export function moneyAmount(message: string, { above = '0', atMost }: MoneyOptio
   return (value) => {
     const text = textOf(value).trim()
     if (text === '') return ''
-    if (parseCents(text) === undefined || compareMoney(text, above) !== 1) return message
+    if (parseTypedCents(text) === undefined || compareMoney(text, above) !== 1) return message
     if (atMost !== undefined && compareMoney(text, atMost) === 1) return message
     return ''
   }

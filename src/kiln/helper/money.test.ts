@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addMoney, compareMoney, formatMoney, multiplyMoney, parseCents, subtractMoney } from './money'
+import { addMoney, compareMoney, formatMoney, multiplyMoney, parseCents, parseTypedCents, subtractMoney } from './money'
 
 describe('money', () => {
   it.each([
@@ -12,7 +12,13 @@ describe('money', () => {
     { value: '99999999999999999.99', cents: 9999999999999999999n },
     { value: '', cents: undefined },
     { value: 'abc', cents: undefined },
-    { value: '1.234', cents: undefined },
+    // more decimals than cents: rounded half up to the cent, never read as nothing
+    { value: '1.234', cents: 123n },
+    { value: '9.995', cents: 1000n },
+    { value: '+12.345', cents: 1235n },
+    { value: '-1.005', cents: -101n },
+    { value: 9.995, cents: 1000n },
+    { value: '0.004', cents: 0n },
     { value: '1e3', cents: undefined },
     { value: null, cents: undefined },
     { value: Number.NaN, cents: undefined },
@@ -21,7 +27,18 @@ describe('money', () => {
   })
 
   it.each([
+    { value: '12.30', cents: 1230n },
+    { value: '12', cents: 1200n },
+    { value: '12.345', cents: undefined },
+    { value: 'abc', cents: undefined },
+  ])('a typed $value reads as $cents cents', ({ value, cents }) => {
+    expect(parseTypedCents(value)).toBe(cents)
+  })
+
+  it.each([
     { a: '100', b: '100.00', expected: 0 },
+    { a: '0.001', b: '0', expected: 0 },
+    { a: '0.005', b: '0', expected: 1 },
     { a: '99.99', b: '100', expected: -1 },
     { a: '100.01', b: 100, expected: 1 },
     { a: '-1', b: '0', expected: -1 },
@@ -40,6 +57,8 @@ describe('money', () => {
     expect(subtractMoney('5', '35.5')).toBe('-30.50')
     expect(multiplyMoney('19.99', 3)).toBe('59.97')
     expect(addMoney('90071992547409.91', '0.01')).toBe('90071992547409.92')
+    expect(addMoney('100.00', '9.995')).toBe('110.00')
+    expect(addMoney('12.345', '0')).toBe('12.35')
   })
 
   it.each([

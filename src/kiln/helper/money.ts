@@ -1,28 +1,43 @@
-// Money as the server writes it: decimal texts such as "100", "100.00" or "-35.5". Sums and
+// Money as the server writes it: decimal texts such as "100", "100.00", "-35.5" or "12.345". Sums and
 // comparisons run on whole cents (bigint), so 0.1 + 0.2 is 0.30 and large balances stay exact.
 
-/** Cents are never rounded: a text with more than two decimals reads as unreadable money. */
-const MONEY = /^([+-]?)(\d+)(?:\.(\d{0,2}))?$/
+/** A decimal money text; the server may write more than two decimals ("12.345"). */
+const MONEY = /^([+-]?)(\d+)(?:\.(\d*))?$/
+
+/** What a customer may type: at most two decimals. */
+const TYPED_MONEY = /^[+-]?\d+(?:\.\d{0,2})?$/
 
 export type Cents = bigint
 
-/** Whole cents of a money text or number; undefined when empty or unreadable. */
-export function parseCents(value: unknown): Cents | undefined {
-  let text: string
+function moneyText(value: unknown): string | undefined {
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return undefined
-    // a number carries float noise (0.1 + 0.2); cents are what its two-decimal form says
-    text = value.toFixed(2)
-  } else if (typeof value === 'string') {
-    text = value.trim().replace(/^￥/, '')
-  } else {
-    return undefined
+    // the shortest form that reads back as the number: 9.995 stays 9.995, 0.1 + 0.2 is 0.30000000000000004
+    const plain = String(value)
+    return MONEY.test(plain) ? plain : value.toFixed(2)
   }
-  const match = MONEY.exec(text)
+  if (typeof value === 'string') return value.trim().replace(/^￥/, '')
+  return undefined
+}
+
+/**
+ * Whole cents of a money text or number, rounded half up (away from zero) to the cent when it has
+ * more decimals ("9.995" → 1000n, "12.345" → 1235n); undefined when empty or unreadable.
+ */
+export function parseCents(value: unknown): Cents | undefined {
+  const text = moneyText(value)
+  const match = text === undefined ? null : MONEY.exec(text)
   if (!match) return undefined
   const [, sign, whole, fraction = ''] = match
-  const cents = BigInt(whole) * 100n + BigInt(fraction.padEnd(2, '0'))
+  let cents = BigInt(whole) * 100n + BigInt(fraction.slice(0, 2).padEnd(2, '0'))
+  if (fraction.length > 2 && fraction[2] >= '5') cents += 1n
   return sign === '-' ? -cents : cents
+}
+
+/** Whole cents of an amount the customer typed: at most two decimals, else undefined. */
+export function parseTypedCents(value: unknown): Cents | undefined {
+  const text = moneyText(value)
+  return text !== undefined && TYPED_MONEY.test(text) ? parseCents(text) : undefined
 }
 
 /** A money value is readable. */

@@ -24,6 +24,7 @@ import type {
   UploaderDeps,
 } from './types'
 import { sharedLoading } from './loading'
+import { noteShopDate } from '@/kiln/helper/time'
 
 export type * from './types'
 export { sharedLoading } from './loading'
@@ -187,6 +188,7 @@ function createSettler(ui: Ui, session: RequestSession) {
 
     if (response && status !== undefined && status >= 200 && status < 300) {
       if (sameSession) renewToken(response.headers)
+      guard(() => noteShopDate(headerValue(response.headers, 'date'), Date.now()))
       ex.release()
       const body = response.data
       if (isRecord(body) && body.code === 1) {

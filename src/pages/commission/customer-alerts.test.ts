@@ -17,7 +17,8 @@ const alertRows = (count: number) =>
     nickname: `客户${i + 1}`,
     label_name: i === 0 ? '装修暂停' : '',
     label_color: i === 0 ? '#F5A623' : '',
-    paymenttime: '2025-04-01 10:00:00',
+    // the second customer's order time is missing
+    paymenttime: i === 1 ? '' : '2025-04-01 10:00:00',
     p_time: 40 + i,
   }))
 
@@ -121,6 +122,16 @@ describe('customer alert list', () => {
     expect(rows()[0].get('.customer-alert__days').text()).toBe('40天')
   })
 
+  it.each([
+    { screen: ALERTS, paymenttime: '', line: (app: Awaited<ReturnType<typeof open>>) => app.screen().findAll('.customer-alert__row')[1] },
+    { screen: `${DETAIL}?id=2001`, paymenttime: '', line: (app: Awaited<ReturnType<typeof open>>) => app.screen().get('.customer-detail__summary') },
+  ])('a missing order time on $screen leaves out "近期下单时间：", not a label with nothing after it', async ({ screen, paymenttime, line }) => {
+    const app = await open(screen, { label: { paymenttime } as never })
+    await flushPromises()
+    expect(line(app).text()).not.toContain('近期下单时间')
+    expect(line(app).text()).toContain('距上次下单')
+  })
+
   it('every filter or sort tap restarts at page 1, the same one again too, and closes the panel', async () => {
     const app = await open(ALERTS)
     const [filterButton, sortButton] = app.screen().findAll('.customer-alert__bar-button')
@@ -144,8 +155,8 @@ describe('customer alert list', () => {
       { limit: 10, page: 1, sort: 'asc', warning: '其他' },
     ])
     expect(app.screen().findAll('.customer-alert__row')).toHaveLength(10)
-    // the bar's texts do not follow the choice
-    expect(app.screen().findAll('.customer-alert__bar-button').map((b) => b.text())).toEqual(['全部预警', '最久'])
+    // the bar names the choice made
+    expect(app.screen().findAll('.customer-alert__bar-button').map((b) => b.text())).toEqual(['其他', '最近'])
   })
 
   it('opens one panel at a time under the bar, highlights the choice, and a mask tap closes it', async () => {
@@ -260,10 +271,11 @@ describe('customer detail', () => {
 
   it('copies an order number and calls the customer through the phone', async () => {
     const app = await open(`${DETAIL}?id=2001`)
+    const before = app.toasts.length
     await app.screen().get('.customer-detail__copy').trigger('click')
     await flushPromises()
     expect(app.control.clipboard).toBe('O20250401000001')
-    expect(app.toasts.at(-1)).toBe('已复制')
+    expect(app.toasts.slice(before)).toEqual(['已复制'])
 
     await app.screen().get('.customer-detail__call').trigger('click')
     const sheet = app.screen().get('[aria-label="电话联系"]')
@@ -292,10 +304,27 @@ describe('customer detail', () => {
     expect(screen().get('.customer-detail__label-name').text()).toBe('其他')
   })
 
-  it('a customer the shop does not know shows its refusal with "重试"', async () => {
+  it('back from saving new trigger days, the detail shows them', async () => {
+    const app = await open(`${DETAIL}?id=2001`)
+    expect(app.screen().get('.customer-detail__trigger').text()).toBe('触发时间：下单后30天发起预警')
+    app.clock.advance(500)
+    await app.kiln.router.go(TRIGGER as '/pages/commission/teamDetails', { id: '2001' })
+    await waitForPage(app.wrapper, TRIGGER)
+    const trigger = () => app.frame(TRIGGER)
+    await trigger().get('.trigger-days__row').trigger('click')
+    await trigger().get('.trigger-days__input').setValue('45')
+    await trigger().get('.trigger-days__save').trigger('click')
+    await flushPromises()
+    app.kiln.router.back()
+    await flushPromises()
+    expect(app.screen().get('.customer-detail__trigger').text()).toBe('触发时间：下单后45天发起预警')
+  })
+
+  it('a customer the shop does not know shows its refusal with "返回", since asking again changes nothing', async () => {
     const app = await open(`${DETAIL}?id=999`)
     expect(app.screen().get('.s-load-error').text()).toContain('客户不存在')
-    expect(app.screen().get('.s-load-error').text()).toContain('重试')
+    expect(app.screen().get('.s-load-error').text()).toContain('返回')
+    expect(app.screen().get('.s-load-error').text()).not.toContain('重试')
   })
 })
 

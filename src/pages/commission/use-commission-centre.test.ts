@@ -41,6 +41,8 @@ describe('distribution centre', () => {
     expect(screen.findAll('.account-info__value').map((v) => v.text())).toEqual(['***', '***'])
     await screen.get('.account-info__eye').trigger('click')
     expect(screen.findAll('.account-info__value').map((v) => v.text())).toEqual(['0.00', '356.80'])
+    // the rewards held, named as on the wallet, never a second "待提现" beside its 可提现奖励
+    expect(screen.findAll('.account-info__label').map((v) => v.text())).toEqual(['总收益(元)', '我的奖励(元)'])
     expect(screen.get('.commission-centre__alerts-count').text()).toBe('25')
     expect(app.sheetOpen()).toBe(false)
 

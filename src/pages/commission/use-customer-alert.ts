@@ -90,6 +90,12 @@ export function useCustomerAlert({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     top,
     warning: computed(() => list.filter.value.warning),
     sort: computed(() => list.filter.value.sort),
+    // the bar names the choice made, so the list on screen says what it is
+    warningText: computed(() => {
+      const warning = list.filter.value.warning
+      return WARNING_FILTERS.find((f) => f.value === warning)?.text ?? (warning || WARNING_FILTERS[0].text)
+    }),
+    sortText: computed(() => SORTS.find((s) => s.value === list.filter.value.sort)?.text ?? '最久'),
     newCount: computed(() => counterText(user.userInfo.newCustomerWarning)),
     totalCount: computed(() => counterText(user.userInfo.customerWarning)),
     load,

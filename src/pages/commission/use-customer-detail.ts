@@ -73,6 +73,12 @@ export function useCustomerDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     await reloadDetail()
   }
 
+  /** On return: the detail again, unless a load is on its way. */
+  async function refresh(): Promise<void> {
+    if (loading.value) return
+    await reloadDetail()
+  }
+
   /** "重试" after a failed first load: the labels too when they did not arrive either. */
   async function retry(): Promise<void> {
     if (loading.value) return
@@ -149,7 +155,8 @@ export function useCustomerDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   }
 
   async function copyOrderSn(orderSn: unknown): Promise<void> {
-    if (await kiln.helper.copyText(textOf(orderSn))) kiln.helper.toast('已复制')
+    // the copy says so itself: one toast
+    await kiln.helper.copyText(textOf(orderSn), '已复制')
   }
 
   const openTrigger = () => void kiln.router.go(TRIGGER_PATH, { id: id.value })
@@ -179,6 +186,7 @@ export function useCustomerDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     more,
     call,
     copyOrderSn,
+    refresh,
     openTrigger,
   }
 }

@@ -43,6 +43,17 @@ describe('help a friend', () => {
     expect(helpPage.view.value).toBe(view)
   })
 
+  it.each([
+    { reason: '您已助力过其他好友', text: '您已助力过其他好友' },
+    { reason: '', text: '抱歉！您非新用户，无法助力' },
+    { reason: undefined, text: '抱歉！您非新用户，无法助力' },
+  ])('a refused visitor reads the shop\'s reason "$reason" as "$text"', async ({ reason, text }) => {
+    const { helpPage, signIn } = setup(() => ok(round({ help: false, help_msg: reason })))
+    await signIn(20)
+    await helpPage.start({ id: '801' })
+    expect([helpPage.view.value, helpPage.refusalText.value]).toEqual(['refused', text])
+  })
+
   it('a running round with 3 of 5 shows 3 helped and 2 open faces; more helpers than needed leave none open', async () => {
     const { helpPage, http } = setup()
     await helpPage.start({ id: '801' })

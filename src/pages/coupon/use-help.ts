@@ -13,6 +13,8 @@ import { loadErrorText } from '@/kiln/components/list/s-load-error'
 export const INVITATION = '/pages/coupon/invitation'
 
 /** Which block the page shows for the round it holds. */
+export const REFUSED_TEXT = '抱歉！您非新用户，无法助力'
+
 export type HelpView = 'none' | 'help' | 'helped' | 'ended' | 'paid' | 'refused'
 
 export function useHelp({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
@@ -35,6 +37,8 @@ export function useHelp({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     if (state.myhelp) return 'helped'
     return state.data.help === true ? 'help' : 'refused'
   })
+  /** Why this visitor may not help: the shop's reason when it gives one. */
+  const refusalText = computed(() => textOf(state.data.help_msg).trim() || REFUSED_TEXT)
   const helped = computed(() => Math.max(0, Math.floor(numberOf(state.data.number))))
   const open = computed(() => Math.max(0, Math.floor(numberOf(state.data.user_number)) - helped.value))
 
@@ -92,5 +96,5 @@ export function useHelp({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     void kiln.router.go(INVITATION)
   }
 
-  return { state, view, helped, open, loaded, loading, loadError, helping: submit.pending, start, load, help, openInvitation }
+  return { state, view, helped, open, refusalText, loaded, loading, loadError, helping: submit.pending, start, load, help, openInvitation }
 }

@@ -136,6 +136,13 @@ describe('the round', () => {
     expect(invitation.progress.value).toBe('0/5')
   })
 
+  it('five taps on a tier in one go start one round', async () => {
+    const { invitation, http } = setup()
+    for (let i = 0; i < 5; i++) void invitation.start({ id: 1, money: '10.00', amount: 10 })
+    await flushPromises()
+    expect(http.bodies('coupon.invitation/addInvite')).toEqual([{ id: '1' }])
+  })
+
   it('刷新状态 asks for the round on screen by its id; a failed answer keeps it', async () => {
     const { invitation, http } = setup({ 'coupon.invitation/getInviting': () => ok(cycle()) })
     await invitation.loadCycle()

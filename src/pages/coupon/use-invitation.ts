@@ -11,6 +11,7 @@ import { forwardInfo, platformShareInfo, type GetShareInfo } from '@/kiln/share/
 import { useShare, type ShareInfo } from '@/kiln/share'
 import { useCampaignTabs } from './components/use-campaign-tabs'
 import { loadErrorText } from '@/kiln/components/list/s-load-error'
+import { useSubmitOnce } from '@/kiln/helper/submit-once'
 
 export type InvitationDialog = '' | 'guizhe' | 'chenggong' | 'huodongjieshu'
 export type InvitationTab = 'cash' | 'record'
@@ -82,6 +83,7 @@ export function useInvitation(options: InvitationOptions = {}) {
   const tiersLoading = ref(false)
   const deadline = ref<number | undefined>()
   let reloadTimer: ReturnType<Kiln['clock']['setTimeout']> | undefined
+  const starting = useSubmitOnce()
 
   const tabs = useCampaignTabs<InvitationTab>({
     kiln,
@@ -153,15 +155,19 @@ export function useInvitation(options: InvitationOptions = {}) {
     return Promise.all([loadTiers(), tabs.load(1), loadRules()])
   }
 
-  function start(tier: Tier): void {
-    // the answer is not read: the round the server then holds shows what happened
-    void kiln.api.coupon.invitation.addInvite({ id: textOf(tier.id) })
-    state.shareType = false
-    if (reloadTimer !== undefined) kiln.clock.clearTimeout(reloadTimer)
-    reloadTimer = kiln.clock.setTimeout(() => {
-      reloadTimer = undefined
-      void loadCycle()
-    }, START_RELOAD_MS)
+  /** Taps on a tier while its round is being started send nothing more. */
+  function start(tier: Tier): Promise<void> {
+    return starting.run(async () => {
+      // the answer is not read: the round the server then holds shows what happened
+      const sent = kiln.api.coupon.invitation.addInvite({ id: textOf(tier.id) })
+      state.shareType = false
+      if (reloadTimer !== undefined) kiln.clock.clearTimeout(reloadTimer)
+      reloadTimer = kiln.clock.setTimeout(() => {
+        reloadTimer = undefined
+        void loadCycle()
+      }, START_RELOAD_MS)
+      await sent
+    }).then(() => undefined)
   }
 
   function refresh(): Promise<void> {

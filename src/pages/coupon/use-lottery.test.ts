@@ -201,14 +201,15 @@ describe('draw', () => {
     warn.mockRestore()
   })
 
-  it('a failed set-up after the spin keeps the draw locked', async () => {
+  it('a failed set-up after the spin still unlocks the draw, and the chance used is taken off the count', async () => {
     const { lottery, http } = setup()
     await lottery.load()
     await lottery.draw()
     http.failNext('coupon.turntable/turntableInit', 500)
     await lottery.onWheelDone(1)
-    expect(lottery.state.showModel).toBe('winPrize')
-    expect(lottery.state.isDrawing).toBe(false)
+    expect([lottery.state.showModel, lottery.state.isDrawing, lottery.chanceNumber.value]).toEqual(['winPrize', true, '1'])
+    await lottery.draw()
+    expect(http.to('coupon.turntable/lottery')).toHaveLength(2)
   })
 })
 

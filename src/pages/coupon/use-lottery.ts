@@ -6,7 +6,7 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { serverLink } from '@/kiln/router'
-import { isRecord, listOf, recordOf, textOf } from '@/kiln/helper/readers'
+import { isRecord, listOf, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
 import { forwardInfo, platformShareInfo, type GetShareInfo } from '@/kiln/share/page-share'
 import { useShare, type ShareInfo } from '@/kiln/share'
 import { useCampaignTabs } from './components/use-campaign-tabs'
@@ -183,7 +183,13 @@ export function useLottery(options: LotteryOptions = {}) {
       state.prizeData = prize
       state.showModel = textOf(prize.id) === NO_PRIZE_ID ? 'notWon' : 'winPrize'
     }
-    await init()
+    // the wheel has stopped: the next draw may start, whatever the set-up answers
+    state.isDrawing = true
+    if (!(await init())) {
+      // the draw the shop granted used a chance even though the new count did not arrive
+      const left = numberOf(state.initData.chance_number)
+      if (left > 0) state.initData = { ...state.initData, chance_number: left - 1 }
+    }
   }
 
   function closeCard(): void {

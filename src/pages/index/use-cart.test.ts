@@ -22,6 +22,9 @@ describe('cart total', () => {
     { rows: [row(1, '69.90', 7), row(2, '158.00', 2)], ticked: [2], total: '316.00' },
     { rows: [row(1, '158.00', 2, { status: 'soldout' }), row(2, '19.99', 1)], ticked: [1, 2], total: '19.99' },
     { rows: [row(1, 'x', 2)], ticked: [1], total: '0.00' },
+    { rows: [row(1, '100.00', 1), row(2, '9.995', 1)], ticked: [1, 2], total: '110.00' },
+    // fewer left than the cart holds: what can be bought
+    { rows: [row(1, '1199.00', 10, { sku_price: { id: 100, price: '1199.00', stock: 6 } })], ticked: [1], total: '7194.00' },
   ])('$total', ({ rows, ticked, total }) => {
     expect(cartTotal(cartLines(rows), new Set(ticked.map(String)))).toBe(total)
   })
@@ -93,6 +96,27 @@ describe('cart screen', () => {
     expect(app.http.bodies('cart/delete')).toEqual([{ ids: ['1', '2'] }])
     expect(app.frame().get('.s-empty').text()).toContain('购物车空空如也')
     expect(app.badge().exists()).toBe(false)
+  })
+
+  it('a row with fewer left than it holds says so, counts what is left, and checks out after bringing it down', async () => {
+    const app = await open([row(1, '1199.00', 10, { sku_price: { id: 100, goods_sku_text: '白色', price: '1199.00', stock: 4 } }), row(2, '10.00', 1)])
+    expect(app.frame().findAll('.cart__note').map((n) => n.text())).toEqual(['仅剩 4 件'])
+    expect((app.frame().get('.van-stepper__input').element as HTMLInputElement).value).toBe('4')
+    expect([app.total(), app.frame().get('.cart__go').text()]).toEqual(['￥4806.00', '去结算(5)'])
+    await app.frame().get('.cart__go').trigger('click')
+    await waitForPage(app.wrapper, '/pages/order/confirm')
+    expect(app.http.bodies('cart/edit')).toEqual([{ id: '1', goods_num: 4 }])
+    expect(app.navigator.current()?.query).toEqual({ from: 'cart', cart_ids: '1,2' })
+  })
+
+  it('a double tap on 删除 asks once and deletes once', async () => {
+    const app = await open([row(1, '10.00', 1), row(2, '20.00', 1)])
+    await app.frame().get('.cart__edit').trigger('click')
+    await app.frame().findAll('.cart__bar .van-checkbox')[0].trigger('click')
+    const remove = app.frame().get('.cart__go')
+    await Promise.all([remove.trigger('click'), remove.trigger('click')])
+    await flushPromises()
+    expect([app.ui.modals.length, app.http.to('cart/delete').length]).toEqual([1, 1])
   })
 
   it('asks a guest to sign in and asks the shop nothing', async () => {

@@ -6,6 +6,7 @@ import { useKiln } from '@/kiln/inject'
 import { cartBadge } from '@/kiln/components/layout/s-tabbar'
 import { addMoney, multiplyMoney } from '@/kiln/helper/money'
 import { isRecord, listOf, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
+import { useSubmitOnce } from '@/kiln/helper/submit-once'
 import type { Cart, CartRow } from '@/kiln/api/shop'
 
 export interface CartLine {
@@ -15,11 +16,14 @@ export interface CartLine {
   image: string
   skuText: string
   price: string
+  /** What can be bought: the quantity in the cart, or the stock left when it fell below it. */
   num: number
+  /** The quantity the cart row holds at the shop. */
+  cartNum: number
   stock: number
   /** Only rows on sale can be ticked and bought. */
   buyable: boolean
-  /** "已售罄", "已下架" or "". */
+  /** "已售罄", "已下架", "仅剩 N 件" (fewer left than the cart holds) or "". */
   note: string
 }
 
@@ -30,6 +34,9 @@ export function cartLines(raw: unknown): CartLine[] {
     const goods = recordOf(row.goods)
     const sku = recordOf(row.sku_price)
     const status = textOf(row.status) || 'up'
+    const cartNum = Math.max(1, Math.floor(numberOf(row.goods_num, 1)))
+    const stock = Math.max(0, Math.floor(numberOf(sku.stock)))
+    const short = status === 'up' && stock > 0 && stock < cartNum
     return [
       {
         id,
@@ -38,10 +45,11 @@ export function cartLines(raw: unknown): CartLine[] {
         image: textOf(sku.image) || textOf(goods.image),
         skuText: textOf(sku.goods_sku_text),
         price: textOf(sku.price),
-        num: Math.max(1, Math.floor(numberOf(row.goods_num, 1))),
-        stock: Math.max(0, Math.floor(numberOf(sku.stock))),
+        num: short ? stock : cartNum,
+        cartNum,
+        stock,
         buyable: status === 'up',
-        note: status === 'soldout' ? '已售罄' : status === 'down' ? '已下架' : '',
+        note: status === 'soldout' ? '已售罄' : status === 'down' ? '已下架' : short ? `仅剩 ${stock} 件` : '',
       },
     ]
   })
@@ -65,6 +73,8 @@ export function useCart(options: { kiln?: Kiln } = {}) {
   const saving = ref(new Set<string>())
   /** Bumped when a row must be drawn again with the quantity it kept. */
   const revision = ref(0)
+  const deleting = useSubmitOnce()
+  const checkingOut = useSubmitOnce()
 
   function take(data: Cart | Record<string, unknown>, keepTicks = true): void {
     const next = cartLines(recordOf(data).list)
@@ -135,7 +145,12 @@ export function useCart(options: { kiln?: Kiln } = {}) {
     return false
   }
 
-  async function removeTicked(): Promise<boolean> {
+  function removeTicked(): Promise<boolean> {
+    // a second tap while the dialog or the request is on its way asks nothing more
+    return deleting.run(removeTickedOnce).then((done) => done === true)
+  }
+
+  async function removeTickedOnce(): Promise<boolean> {
     const ids = lines.value.filter((l) => ticked.value.has(l.id)).map((l) => l.id)
     if (!ids.length) {
       kiln.helper.toast('请选择要删除的商品')
@@ -150,13 +165,25 @@ export function useCart(options: { kiln?: Kiln } = {}) {
     return true
   }
 
-  function checkout(): void {
-    const ids = buyable.value.filter((l) => ticked.value.has(l.id)).map((l) => l.id)
-    if (!ids.length) {
-      kiln.helper.toast('请选择要结算的商品')
-      return
-    }
-    void kiln.router.go('/pages/order/confirm', { from: 'cart', cart_ids: ids.join(',') })
+  /** On to the confirmation with what can be bought: rows with fewer left are first brought down to the stock. */
+  function checkout(): Promise<void> {
+    return checkingOut.run(async () => {
+      const going = buyable.value.filter((l) => ticked.value.has(l.id))
+      if (!going.length) {
+        kiln.helper.toast('请选择要结算的商品')
+        return
+      }
+      for (const line of going.filter((l) => l.num < l.cartNum)) {
+        const res = await kiln.api.cart.edit({ id: line.id, goods_num: line.num })
+        if (!res || res.code !== 1 || !isRecord(res.data)) {
+          // the stock moved again: show the cart as the shop has it now
+          await load()
+          return
+        }
+        take(res.data)
+      }
+      await kiln.router.go('/pages/order/confirm', { from: 'cart', cart_ids: going.map((l) => l.id).join(',') })
+    }).then(() => undefined)
   }
 
   function openGoods(line: CartLine): void {

@@ -6,6 +6,7 @@ import { isRecord, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
 import { compareMoney } from '@/kiln/helper/money'
 import type { OrderDetail } from '@/kiln/api/order'
 import { PAY_MODES, actionsOf, useOrderActions, type OrderAction } from './components/order-actions'
+import { loadErrorText } from '@/kiln/components/list/s-load-error'
 
 /** The after-sale request of an item, when it has one: its detail replaces 申请售后. */
 export const hasAftersale = (item: Record<string, unknown>) => numberOf(item.aftersale_id) > 0
@@ -37,7 +38,8 @@ export function useOrderDetail(options: { kiln?: Kiln } = {}) {
       order.value = res.data
       error.value = undefined
     } else if (!order.value) {
-      error.value = { text: res ? textOf(res.msg) || '订单不存在' : '' }
+      // a broken answer is no word on whether the order exists
+      error.value = { text: loadErrorText(res) }
     }
   }
 

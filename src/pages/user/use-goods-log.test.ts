@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createTestKiln, ok, pageOf, pageProvides, refuse, settle, type Handler } from '@/testing'
+import { createTestKiln, deferred, ok, pageOf, pageProvides, refuse, settle, type Handler } from '@/testing'
 import { useGoodsLog } from './use-goods-log'
 import GoodsLogScreen from './goods-log.vue'
 
@@ -48,9 +48,14 @@ describe('browsing history', () => {
     log.toggle(log.list.pagination.data[0])
     log.toggleAll()
     expect(log.selectedCollectList.value).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'])
+    expect(log.selectAll.value).toBe(true)
     await log.list.loadMore()
     expect(log.list.pagination.data).toHaveLength(12)
     expect(log.selectedCollectList.value).toHaveLength(10)
+    // two entries are on screen unselected: 全选 no longer holds
+    expect(log.selectAll.value).toBe(false)
+    log.toggleAll()
+    expect(log.selectedCollectList.value).toHaveLength(12)
     log.toggleAll()
     expect(log.selectedCollectList.value).toEqual([])
     expect(log.selectAll.value).toBe(false)
@@ -118,6 +123,23 @@ describe('browsing history screen', () => {
     await settle()
     expect(wrapper.get('.goods-log__head').text()).toBe('共 2 件商品编辑')
     expect(wrapper.findAll('.s-goods-item')).toHaveLength(2)
+  })
+
+  it('after a delete the header waits for the new count, and stays away above 重试 when that load fails', async () => {
+    const shop = historyShop([1, 2])
+    let answer: Handler = shop['user.goodsLog/list']
+    const { wrapper } = await mountLog([], { ...shop, 'user.goodsLog/list': (req) => answer(req) })
+    await wrapper.get('.goods-log__edit').trigger('click')
+    await wrapper.findAll('.goods-log__radio')[0].trigger('click')
+    const pending = deferred<unknown>()
+    answer = () => pending.promise
+    await wrapper.get('.goods-log__bar .van-button').trigger('click')
+    await settle()
+    expect(wrapper.find('.goods-log__head').exists()).toBe(false)
+    pending.resolve(refuse('系统繁忙'))
+    await settle()
+    expect(wrapper.find('.goods-log__head').exists()).toBe(false)
+    expect(wrapper.get('.s-load-error').text()).toBe('系统繁忙重试')
   })
 
   it('draws each goods with its first price and subtitle; 编辑 shows the radios and the delete bar', async () => {

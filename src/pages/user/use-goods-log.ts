@@ -1,5 +1,5 @@
 // The goods the customer has viewed, ten a page, with an edit mode to select and delete entries.
-import { computed, ref, watch } from 'vue'
+import { computed, ref } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { usePagedList } from '@/kiln/list'
@@ -14,15 +14,19 @@ export function useGoodsLog({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const list = usePagedList<ViewedGoods>({ fetch: (page) => kiln.api.user.goodsLog.list({ type: 'views', list_rows: PAGE_SIZE, page }) })
   const editMode = ref(false)
   const selectedCollectList = ref<string[]>([])
-  const selectAll = ref(false)
-  /** The first page has arrived (on opening or by "重试"), so `total` is the server's. */
-  const ready = ref(false)
-  watch(list.loaded, (loaded) => {
-    if (loaded) ready.value = true
-  })
+  /**
+   * Page 1 is on screen, so `total` is the server's: not while the list loads again after a delete
+   * (it then holds the start record), nor when that load failed.
+   */
+  const ready = computed(() => list.loaded.value)
   const deleting = useSubmitOnce()
 
   const loadedIds = () => list.pagination.data.map((entry) => textOf(entry.goods_id))
+  /** Ticked while every entry loaded so far is selected: a page loaded later comes unselected and unticks it. */
+  const selectAll = computed(() => {
+    const ids = loadedIds()
+    return ids.length > 0 && ids.every((id) => selectedCollectList.value.includes(id))
+  })
 
   async function refresh(): Promise<void> {
     await list.refresh()
@@ -37,13 +41,11 @@ export function useGoodsLog({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     const at = selectedCollectList.value.indexOf(id)
     if (at >= 0) selectedCollectList.value.splice(at, 1)
     else selectedCollectList.value.push(id)
-    selectAll.value = selectedCollectList.value.length === list.pagination.data.length
   }
 
   /** Selects every entry loaded so far (each once), or none. */
   function toggleAll(): void {
-    selectAll.value = !selectAll.value
-    selectedCollectList.value = selectAll.value ? [...new Set(loadedIds())] : []
+    selectedCollectList.value = selectAll.value ? [] : [...new Set(loadedIds())]
   }
 
   function toggleEdit(): void {
@@ -57,7 +59,6 @@ export function useGoodsLog({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
       if (!isOk(res)) return false
       editMode.value = false
       selectedCollectList.value = []
-      selectAll.value = false
       await refresh()
       return true
     })

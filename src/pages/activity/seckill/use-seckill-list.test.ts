@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { sharedTicker, formatMoment } from '@/kiln/helper/time'
+import { sharedTicker, formatMoment, noteShopDate } from '@/kiln/helper/time'
 import { activityServer, envelope, goodsRows, httpStatus, openPages, waitForPage, type SentRequest } from '@/testing'
 
 const HOUR = 3_600_000
@@ -97,6 +97,17 @@ describe('flash-sale list', () => {
     await app.frame(LIST).findAll('.s-goods-column')[1].trigger('click')
     await waitForPage(app.wrapper, '/pages/goods/seckill')
     expect(app.navigator.current()).toMatchObject({ path: '/pages/goods/seckill', query: { id: '2', activity_id: '4' } })
+  })
+
+  it('counts down on the shop\'s clock when the phone\'s is three hours behind', async () => {
+    noteShopDate(new Date(Date.now() + 3 * HOUR).toUTCString(), Date.now())
+    try {
+      // begun an hour ago on the shop's clock, two hours ahead on the phone's
+      const app = await open(`${LIST}?id=2`, { id: 2, title: '周末限时秒杀', start_time: at(2 * HOUR), end_time: at(5 * HOUR) })
+      expect(app.frame(LIST).get('.activity-list__clock').text()).toMatch(/^距结束(01:59:5\d|02:00:00)$/)
+    } finally {
+      noteShopDate(new Date().toUTCString(), Date.now())
+    }
   })
 
   it('counts down only while it shows, and leaves no timer behind when it closes', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { formatMoment } from '@/kiln/helper/time'
+import { formatMoment, noteShopDate } from '@/kiln/helper/time'
 import { httpStatus, ok, openPages, refuse, waitForPage, type SentRequest } from '@/testing'
 
 const TILE = {
@@ -105,6 +105,54 @@ describe('goods page', () => {
     expect(app.frame().get('.goods__btn').attributes('disabled')).toBeDefined()
   })
 
+  const sale = (status: string, start: number, end: number) => ok({ ...TILE, activity: { id: 4, price: '119.00', stock: 10, status, start_time: at(start), end_time: at(end) } })
+  const withDate = (shopAhead: number, answer: unknown) => ({ status: 200, headers: { date: new Date(Date.now() + shopAhead).toUTCString() }, data: answer })
+
+  it.each([
+    // the sale began an hour ago on the shop's clock, which the phone is three hours behind
+    { phone: 'three hours behind, by the Date header', answer: () => withDate(3 * HOUR, sale('ing', 2 * HOUR, 4 * HOUR)), button: '立即抢购', time: /距结束 0?0:59:5\d|距结束 01:00:0\d/ },
+    { phone: 'an hour ahead, by the Date header', answer: () => withDate(-HOUR, sale('nostart', -HOUR / 2, HOUR)), button: '即将开抢', time: /距开始 0?0:29:5\d|距开始 00:30:0\d/ },
+    // without a readable Date header the shop's status still decides
+    { phone: 'three hours behind, by the status alone', answer: () => sale('ing', 2 * HOUR, 4 * HOUR), button: '立即抢购', time: /距结束/ },
+    { phone: 'ahead past the end, by the status alone', answer: () => sale('ing', -3 * HOUR, -HOUR), button: '立即抢购', time: /距结束/ },
+  ])('a flash sale goes by the shop\'s clock with the phone $phone', async ({ answer, button, time }) => {
+    const app = await open('/pages/goods/seckill?id=9&activity_id=4', answer)
+    try {
+      expect(app.frame().get('.goods__btn').text()).toBe(button)
+      expect(app.frame().get('.goods__activity-time').text()).toMatch(time)
+    } finally {
+      noteShopDate(new Date().toUTCString(), Date.now())
+    }
+  })
+
+  it('points goods say "积分不足" on the page and in the sheet before anything is ordered', async () => {
+    const app = await openPages({ './goods/score.vue': () => import('../score.vue') }, '/pages/goods/score?id=9', {
+      routes: { 'goods/detail': () => ok({ ...TILE, score: 200, sku_prices: TILE.sku_prices.map((p) => ({ ...p, price: '0.00', score: 200 })) }) },
+    })
+    close = app.close
+    const frame = () => app.frame('/pages/goods/score')
+    await app.signIn(1, { score: 150 })
+    await flushPromises()
+    expect(frame().get('.goods__btn').text()).toBe('积分不足')
+    expect(frame().get('.goods__btn').attributes('disabled')).toBeDefined()
+
+    app.kiln.store('user').userInfo.score = '300'
+    await flushPromises()
+    await frame().get('.goods__btn').trigger('click')
+    await flushPromises()
+    const sheet = () => document.body.querySelector('.sku-sheet') as HTMLElement
+    const value = (name: string) => [...sheet().querySelectorAll<HTMLButtonElement>('.sku-sheet__value')].find((b) => b.textContent?.trim() === name)!
+    value('800×800').click()
+    value('雅士白').click()
+    await flushPromises()
+    ;(sheet().querySelector('.van-stepper__plus') as HTMLElement).click()
+    await flushPromises()
+    expect(sheet().querySelector('.sku-sheet__short')?.textContent).toBe('积分不足，当前积分 300')
+    const foot = sheet().querySelector<HTMLButtonElement>('.sku-sheet__foot button')!
+    expect([foot.textContent?.trim(), foot.disabled]).toEqual(['积分不足', true])
+    expect(app.navigator.current()?.path).toBe('/pages/goods/score')
+  })
+
   it('a running flash sale sells at its price, with its id, to the confirmation', async () => {
     const app = await open('/pages/goods/seckill?id=9&activity_id=4', () =>
       ok({ ...TILE, activity: { id: 4, price: '119.00', stock: 10, start_time: at(-HOUR), end_time: at(HOUR), rules: { limit_num: 2 } } }),
@@ -123,7 +171,7 @@ describe('goods page', () => {
 
   it.each([
     { name: 'a network failure', answer: () => httpStatus(502), text: '' },
-    { name: 'a refusal', answer: () => refuse('商品不存在'), text: '商品不存在' },
+    { name: 'a refusal', answer: () => refuse('系统繁忙'), text: '系统繁忙' },
   ])('$name on the first load offers 重试 and shows the goods once the shop answers', async ({ answer, text }) => {
     let fail = true
     const app = await open('/pages/goods/index?id=9', () => (fail ? answer() : ok(TILE)))
@@ -133,5 +181,15 @@ describe('goods page', () => {
     await error.get('button').trigger('click')
     await flushPromises()
     expect(app.frame().get('.goods__title').text()).toBe(TILE.title)
+  })
+
+  it.each([
+    { name: 'a body that is no answer', answer: () => ({ status: 200, headers: {}, data: '<html>维护中</html>' }), says: '加载失败', button: '重试' },
+    { name: 'the shop saying the goods do not exist', answer: () => refuse('商品不存在'), says: '商品不存在', button: '返回' },
+  ])('$name reads "$says" with $button', async ({ answer, says, button }) => {
+    const app = await open('/pages/goods/index?id=9', answer)
+    const error = app.frame().get('.s-load-error')
+    expect(error.text()).toContain(says)
+    expect(error.get('button').text()).toBe(button)
   })
 })

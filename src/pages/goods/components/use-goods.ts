@@ -7,11 +7,12 @@ import { useKiln } from '@/kiln/inject'
 import { cartBadge } from '@/kiln/components/layout/s-tabbar'
 import { firstPrice } from '@/kiln/components/goods/s-goods-item/goods-text'
 import { isRecord, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
-import { parseMoment, useNow } from '@/kiln/helper/time'
+import { parseMoment, shopClockOffset, useNow } from '@/kiln/helper/time'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
 import { useShare } from '@/kiln/share'
 import type { GoodsActivity, GoodsDetail } from '@/kiln/api/shop'
 import { choiceLabel, choicesOf, chosenChoice, specsOf, startChosen, toggleValue, type Chosen } from './sku'
+import { loadErrorText } from '@/kiln/components/list/s-load-error'
 
 export type GoodsKind = 'normal' | 'groupon' | 'seckill' | 'score'
 
@@ -25,12 +26,34 @@ interface LoadError {
   text: string
 }
 
+/**
+ * How far the shop's clock is ahead of the phone's (negative: behind), as little as makes the
+ * activity's times agree with the `status` the server judged it by when it answered at the phone's
+ * `phoneNow`; 0 when they agree or there is no `status` to go by.
+ */
+export function shopSkew(activity: { start_time?: unknown; end_time?: unknown; status?: unknown } | undefined, phoneNow: number): number {
+  if (!activity) return 0
+  const start = parseMoment(textOf(activity.start_time))
+  const end = parseMoment(textOf(activity.end_time))
+  const status = textOf(activity.status)
+  const before = (ms: number) => !Number.isNaN(ms) && phoneNow < ms
+  const after = (ms: number) => !Number.isNaN(ms) && phoneNow >= ms
+  if (status === 'ing' && before(start)) return start - phoneNow
+  if (status === 'ing' && after(end)) return end - 1 - phoneNow
+  if (status === 'nostart' && after(start)) return start - 1 - phoneNow
+  if (status === 'ended' && before(end)) return end - phoneNow
+  return 0
+}
+
 export function useGoods(kind: GoodsKind, options: { kiln?: Kiln; now?: () => number } = {}) {
   const kiln = options.kiln ?? useKiln()
   const liveNow = options.now ? undefined : useNow()
-  const now = () => (options.now ? options.now() : liveNow!.value)
+  // the shop's clock, as far as its answers' `Date` headers tell
+  const now = () => (options.now ? options.now() : liveNow!.value) + shopClockOffset()
 
   const goods = shallowRef<GoodsDetail | undefined>()
+  /** What the last answer's activity `status` adds to the shop's clock when its times disagree. */
+  const skew = ref(0)
   const loading = ref(false)
   const error = shallowRef<LoadError | undefined>()
   const query = ref<{ id: string; activityId: string }>({ id: '', activityId: '' })
@@ -54,12 +77,14 @@ export function useGoods(kind: GoodsKind, options: { kiln?: Kiln; now?: () => nu
     loading.value = false
     if (res && res.code === 1 && isRecord(res.data)) {
       goods.value = res.data
+      skew.value = shopSkew(isRecord(res.data.activity) ? res.data.activity : undefined, now())
       sheet.chosen = startChosen(specs.value, choices.value)
       sheet.num = 1
       return
     }
     // a goods shown before stays on screen; the request layer has said why it did not refresh
-    if (!goods.value) error.value = { text: res ? textOf(res.msg) || '商品不存在' : '' }
+    // a broken answer is no word on whether the goods exist
+    if (!goods.value) error.value = { text: loadErrorText(res) }
   }
 
   const images = computed(() => {
@@ -70,13 +95,13 @@ export function useGoods(kind: GoodsKind, options: { kiln?: Kiln; now?: () => nu
 
   const activity = computed<GoodsActivity | undefined>(() => (isRecord(goods.value?.activity) ? goods.value.activity : undefined))
 
-  /** Where a timed activity stands by the app's clock (the server's `status` only until the times are readable). */
+  /** Where a timed activity stands on the shop's clock: the phone's, moved by what the server's `status` said. */
   const activityState = computed<'nostart' | 'ing' | 'ended' | ''>(() => {
     const a = activity.value
     if (!a) return ''
     const start = parseMoment(textOf(a.start_time))
     const end = parseMoment(textOf(a.end_time))
-    const at = now()
+    const at = now() + skew.value
     if (!Number.isNaN(start) && at < start) return 'nostart'
     if (!Number.isNaN(end) && at >= end) return 'ended'
     if (!Number.isNaN(start) || !Number.isNaN(end)) return 'ing'
@@ -108,6 +133,20 @@ export function useGoods(kind: GoodsKind, options: { kiln?: Kiln; now?: () => nu
     const score = choice.value?.score || numberOf(goods.value?.score)
     return score > 0 ? String(score) : ''
   })
+  /** The customer's points, once the shop has said how many (undefined for a guest or before). */
+  const myScore = computed(() => {
+    const user = kiln.store('user')
+    const text = textOf(user.userInfo?.score).trim()
+    return user.isLogin && text !== '' && Number.isFinite(Number(text)) ? Number(text) : undefined
+  })
+  /** Points goods the customer has too few points for: the cheapest choice on the page, the chosen one times the quantity in the sheet. */
+  const scoreShort = computed(() => {
+    if (kind !== 'score' || myScore.value === undefined) return { page: false, sheet: false }
+    const lowest = Math.min(...[numberOf(goods.value?.score), ...choices.value.map((c) => c.score)].filter((n) => n > 0))
+    const chosen = (choice.value?.score || numberOf(goods.value?.score)) * Math.max(1, Math.floor(sheet.num))
+    return { page: Number.isFinite(lowest) && lowest > myScore.value, sheet: chosen > myScore.value }
+  })
+  const scoreNote = computed(() => (scoreShort.value.sheet ? `积分不足，当前积分 ${myScore.value}` : ''))
   const salesText = computed(() => {
     const sales = kind === 'seckill' || kind === 'groupon' ? activity.value?.sales : goods.value?.sales
     return textOf(sales) === '' ? '' : `已售 ${textOf(sales)}`
@@ -163,6 +202,10 @@ export function useGoods(kind: GoodsKind, options: { kiln?: Kiln; now?: () => nu
         kiln.store('modal').openLogin()
         return false
       }
+      if (scoreShort.value.sheet) {
+        kiln.helper.toast(scoreNote.value)
+        return false
+      }
       const id = textOf(goods.value?.id) || query.value.id
       if (sheet.mode === 'cart') {
         const res = await kiln.api.cart.add({ goods_id: id, goods_sku_price_id: picked.id, goods_num: num })
@@ -208,12 +251,15 @@ export function useGoods(kind: GoodsKind, options: { kiln?: Kiln; now?: () => nu
     images,
     activity,
     activityState,
+    skew,
     blockedReason,
     soldOut,
     priceText,
     priceFrom,
     shopPrice,
     scoreText,
+    scoreShort,
+    scoreNote,
     salesText,
     specs,
     choices,

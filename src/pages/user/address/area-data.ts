@@ -46,6 +46,22 @@ export function pickerTree(nodes: unknown): AreaNode[] {
     })
 }
 
+/**
+ * The id of the entry in `tree` that `value` names, as the tree holds it: the stored address
+ * may keep the id as text where the tree has a number, and the picker compares with `===`.
+ * "" when no entry has it.
+ */
+export function pickerValueOf(tree: AreaNode[], value: unknown): AreaNode['id'] | '' {
+  const wanted = textOf(value).trim()
+  if (wanted === '') return ''
+  for (const node of tree) {
+    if (textOf(node.id) === wanted) return node.id
+    const below = pickerValueOf(node.children ?? [], wanted)
+    if (below !== '') return below
+  }
+  return ''
+}
+
 /** The names and ids of a picked path (province, city, district) as the address record keeps them. */
 export interface PickedRegion {
   province_name: string

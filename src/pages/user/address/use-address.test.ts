@@ -234,6 +234,22 @@ describe('address list', () => {
     expect(app.frame('/pages/user/address/list').findAll('.address-item')).toHaveLength(2)
   })
 
+  it.each([
+    { name: 'ids as numbers', district: 440106 },
+    { name: 'the district id as text', district: '440106' },
+  ])('the region picker opens on the stored district ($name)', async ({ district }) => {
+    const { routes, saved } = addressShop()
+    saved[0].district_id = district
+    const app = await openPages(screens, '/pages/user/address/edit?id=5', { routes, storage: { areaData: AREA } })
+    close = app.close
+    await app.signIn(1)
+    await settle()
+    await app.frame('/pages/user/address/edit').get('.address-edit__region').trigger('click')
+    await settle()
+    const tabs = [...document.body.querySelectorAll('.van-cascader__tab')].map((t) => t.textContent?.trim())
+    expect(tabs).toEqual(['广东省', '广州市', '天河区'])
+  })
+
   it('a tap on an address hands it over with SELECT_ADDRESS and goes back', async () => {
     const { routes } = addressShop()
     const app = await openPages(screens, '/pages/user/address/list', { routes })

@@ -120,6 +120,19 @@ describe('bill overview screens', () => {
     expect(frame().findAll('.all-entry__due').map((d) => d.text())).toEqual(['1011.50', '300.00', '80.00'])
   })
 
+  it('overdue: a row reads what the bill owes, interest included, and the interest in the bracket', async () => {
+    const list = [
+      { overdue_time: '2024-12', amount: '4549.04', penalty_amount: '45.04', overdue_days: 20 },
+      { overdue_time: '2025-01', amount: '2201.93', penalty_amount: '1.93', overdue_days: 0 },
+    ]
+    const app = await openPages({ './user/nortab/overdueBill.vue': () => import('./overdueBill.vue') }, '/pages/user/nortab/overdueBill', {
+      routes: { 'user.nortab/overdueBillList': () => ok({ total_amount: '6750.97', list }) },
+    })
+    close = app.close
+    const notes = app.frame('/pages/user/nortab/overdueBill').findAll('.overdue-entry__note').map((n) => n.text())
+    expect(notes).toEqual(['4549.04元（已超期20天，含利息45.04元）', '2201.93元'])
+  })
+
   it('unrecorded: no tabs and the empty state once an empty list has loaded', async () => {
     const app = await openPages({ './user/nortab/billUnrecorded.vue': () => import('./billUnrecorded.vue') }, '/pages/user/nortab/billUnrecorded', {
       routes: { 'user.nortab/monthBill': () => ok({ credit: { amount: '0.00' }, items: [] }) },

@@ -29,8 +29,15 @@ function useSettle(kiln: Kiln, amount: () => unknown) {
 
 export interface OverdueEntry {
   overdue_time?: string
+  /** What the bill still owes, interest included. */
+  amount?: string
   penalty_amount?: string
   overdue_days?: number | string
+}
+
+/** What an overdue bill's row reads as owed: its amount, interest included ("" without one). */
+export function overdueOwed(entry: OverdueEntry): string {
+  return isSet(entry.amount) ? `${textOf(entry.amount)}元` : ''
 }
 
 /** "（已超期23天，含利息11.50元）" when both figures are set, else "". */

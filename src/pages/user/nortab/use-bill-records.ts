@@ -65,10 +65,13 @@ export function useBillRepayment({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const amount = computed(() => (isSet(record.value.repaymentAmount) ? `-${textOf(record.value.repaymentAmount)}` : '0'))
   const list = computed(() => listOf(record.value.list))
   const labelOf = (row: Record<string, unknown>) => METHOD_LABELS[textOf(row.payment_method)] ?? ''
+  const month = computed(() => textOf(record.value.month) || textOf(query.value.month))
 
   async function load(q: Record<string, string> = query.value): Promise<void> {
     query.value = { ...q }
     await track(() => kiln.api.user.nortab.repaymentList(textOf(q.bill_id)), (data) => (record.value = data))
   }
-  return { query, record, status, heading, amount, list, labelOf, load }
+  /** "查看月账单": the bill of the month these repayments belong to. */
+  const openBill = () => kiln.router.go('/pages/user/nortab/bill', month.value ? { month: month.value } : {})
+  return { query, record, status, heading, amount, list, labelOf, load, openBill }
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { createTestKiln, httpStatus, ok, openPages, refuse, waitForPage, type Handler } from '@/testing'
+import { createTestKiln, deferred, httpStatus, ok, openPages, refuse, waitForPage, type Handler } from '@/testing'
 import { zonedInstant } from '@/kiln/helper/time'
 import { billingPeriod, monthOnLoad, NO_BILL_TEXT, useBill } from './use-bill'
 
@@ -98,7 +98,8 @@ describe('monthly bill', () => {
 describe('repaying', () => {
   it.each([
     { name: 'a bill due', penalty: '0.00', body: { type: '1', id: 12, money: '300.00' } },
-    { name: 'an overdue bill', penalty: '11.50', body: { type: '2', money: '300.00' } },
+    // an overdue bill is repaid by itself too, its interest included in the amount
+    { name: 'an overdue bill', penalty: '11.50', body: { type: '1', id: 12, money: '300.00' } },
   ])('$name sends $body and the cashier takes the place of the bill', async ({ penalty, body }) => {
     const { bill, http, kiln } = await setup({ 'user.nortab/monthBill': () => ok({ ...BILL, credit: { ...BILL.credit, penalty_amount: penalty } }) })
     await kiln.router.go('/pages/user/nortab/bill')
@@ -119,6 +120,44 @@ describe('repaying', () => {
     expect(http.to('user.nortab/repayment')).toEqual([])
     expect(toasts).toEqual([NO_BILL_TEXT])
     expect(kiln.shell.navigator.current()?.path).not.toBe('/pages/user/nortab/billRepayment')
+  })
+
+  it('a fully repaid bill offers no repayment', async () => {
+    const { bill, http } = await setup({ 'user.nortab/monthBill': () => ok({ ...BILL, credit: { ...BILL.credit, amount: '0.00', paid_amount: '300.00' } }) })
+    await bill.open({})
+    expect([bill.amountText.value, bill.owing.value]).toEqual(['暂无待还金额', false])
+    await bill.repay()
+    expect(http.to('user.nortab/repayment')).toEqual([])
+  })
+
+  it('a bill of another month, answered late, is neither drawn nor repaid under the month chosen', async () => {
+    const january = { ...BILL, credit: { ...BILL.credit, amount: '2163.00', bill_id: 7 } }
+    const february = deferred<unknown>()
+    const { bill, http } = await setup({ 'user.nortab/monthBill': (req) => (req.input.month === '2025-02' ? february.promise : ok(january)) })
+    await bill.open({ month: '2025-01' })
+    const picking = bill.pick('2025-02')
+    await flushPromises()
+    expect([bill.state.selectedMonth, bill.status.loaded, bill.credit.value.amount]).toEqual([2, false, undefined])
+    await bill.repay()
+    expect(http.to('user.nortab/repayment')).toEqual([])
+    february.resolve(ok({ ...BILL, credit: { ...BILL.credit, amount: '88.00', bill_id: 8 } }))
+    await picking
+    await bill.repay()
+    expect(http.bodies('user.nortab/repayment')).toEqual([{ type: '1', id: 8, money: '88.00' }])
+  })
+
+  it('an answer of a month left behind does not count as the new month loaded', async () => {
+    const january = deferred<unknown>()
+    const february = deferred<unknown>()
+    const { bill } = await setup({ 'user.nortab/monthBill': (req) => (req.input.month === '2025-01' ? january.promise : february.promise) })
+    const opening = bill.open({ month: '2025-01' })
+    const picking = bill.pick('2025-02')
+    january.resolve(ok({ ...BILL, credit: { ...BILL.credit, amount: '2163.00' } }))
+    await flushPromises()
+    expect([bill.status.loaded, bill.credit.value.amount]).toEqual([false, undefined])
+    february.resolve(ok(BILL))
+    await Promise.all([opening, picking])
+    expect([bill.status.loaded, bill.credit.value.amount]).toEqual([true, '300.00'])
   })
 
   it('a refused repayment stays on the bill', async () => {
@@ -160,6 +199,25 @@ describe('monthly bill screen', () => {
     expect(frame().find('.bill-tab').exists()).toBe(false)
     expect(frame().text()).toContain('暂无更多数据')
     expect(frame().get('.bill-footer').text()).toContain('未到还款日(每月')
+  })
+
+  it('a month that fails to load shows 重试 under its heading, not the month before', async () => {
+    let failing = false
+    const { app, frame } = await open({ 'user.nortab/monthBill': (req) => (failing && req.input.month === '2025-02' ? httpStatus(502) : ok({ ...BILL, credit: { ...BILL.credit, amount: req.input.month === '2025-02' ? '12.00' : '4549.04' } })) }, '/pages/user/nortab/bill?month=2024-12')
+    expect(frame().get('.bill-card__amount').text()).toBe('4549.04')
+    failing = true
+    await frame().get('.bill-month').trigger('click')
+    await flushPromises()
+    frame().findComponent({ name: 'van-date-picker' }).vm.$emit('confirm', { selectedValues: ['2025', '02'] })
+    await flushPromises()
+    expect(frame().get('.bill-month').text()).toBe('2月账单')
+    expect(frame().find('.bill-card').exists()).toBe(false)
+    expect(frame().find('.bill-footer').exists()).toBe(false)
+    failing = false
+    await frame().get('.s-load-error button').trigger('click')
+    await flushPromises()
+    expect(frame().get('.bill-card__amount').text()).toBe('12.00')
+    expect(app.http.bodies('user.nortab/monthBill').map((b) => b.month)).toEqual(['2024-12', '2025-02', '2025-02'])
   })
 
   it('loads the same month again on return', async () => {

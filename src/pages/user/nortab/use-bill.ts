@@ -58,6 +58,8 @@ export function useBill({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const overdue = computed(() => isSet(credit.value.penalty_amount))
   const billId = computed(() => numberOf(credit.value.bill_id))
   const generated = computed(() => billId.value !== 0)
+  /** Something is left to repay on this bill. */
+  const owing = computed(() => !isNothing(credit.value.amount))
   const amountText = computed(() => (isNothing(credit.value.amount) ? '暂无待还金额' : textOf(credit.value.amount)))
   const period = computed(() => `记账周期：${state.lastMonth}月1日-${state.lastMonth}月${state.lastMonthDays}日`)
   const waitText = computed(() => `未到还款日(每月${textOf(recordOf(kiln.store('app').creditConfig).repayment_date)}日还款)`)
@@ -76,12 +78,19 @@ export function useBill({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     state.lastMonthDays = p?.lastMonthDays ?? 0
   }
 
+  let latest: ReturnType<Kiln['api']['user']['nortab']['monthBill']> | undefined
+
   async function load(): Promise<void> {
     const date = state.date
+    const call = kiln.api.user.nortab.monthBill(date)
+    latest = call
     await track(
-      () => kiln.api.user.nortab.monthBill(date),
+      async () => {
+        const res = await call
+        // an answer for a month no longer chosen counts for nothing: the newest load decides
+        return date === state.date || !latest ? res : latest
+      },
       (data) => {
-        // an answer for a month no longer chosen is not drawn
         if (date === state.date) state.billData = data
       },
     )
@@ -97,16 +106,21 @@ export function useBill({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     const read = readMonth(month)
     if (!read) return
     state.pickerOpen = false
+    if (month !== state.date) {
+      // another month's bill never stands under this month's heading, nor can it be repaid from it
+      state.billData = {}
+      status.loaded = false
+      status.failed = false
+    }
     setMonth(month, read.month)
     await load()
   }
 
   async function repay(): Promise<void> {
-    if (!status.loaded || !generated.value) return
+    if (!status.loaded || !generated.value || !owing.value) return
     await repaying.run(async () => {
-      const money = textOf(credit.value.amount)
-      const body = overdue.value ? ({ type: '2', money } as const) : ({ type: '1', id: billId.value, money } as const)
-      const res = await kiln.api.user.nortab.repayment(body)
+      // this bill alone, interest included: settling every overdue bill belongs to the overviews
+      const res = await kiln.api.user.nortab.repayment({ type: '1', id: billId.value, money: textOf(credit.value.amount) })
       // the cashier takes the place of this bill only while the bill is still the page
       if (!res || res.code !== 1 || !pageOpen()) return
       const opened = await openCashier(kiln.router, { orderSN: textOf(recordOf(res.data).order_sn), type: 'recharge' }, { replace: true })
@@ -125,5 +139,5 @@ export function useBill({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     item: (item: BillItem) => kiln.router.go('/pages/user/nortab/billDetails', { id: textOf(item.id) }),
   }
 
-  return { state, status, repaying: repaying.pending, credit, items, list, overdue, generated, amountText, period, waitText, pickerRange, open, load, pick, repay, go }
+  return { state, status, repaying: repaying.pending, credit, items, list, overdue, generated, owing, amountText, period, waitText, pickerRange, open, load, pick, repay, go }
 }

@@ -33,6 +33,11 @@ export function isOverdueShown(credit: Record<string, unknown>): boolean {
   return flagged && equalsNumber(credit.identityStatus, 1)
 }
 
+/** Whether an `identityStatus` says the authentication was submitted (0, or nothing, is none). */
+export function isApplied(identityStatus: unknown): boolean {
+  return identityStatus !== undefined && identityStatus !== null && textOf(identityStatus).trim() !== '' && !equalsNumber(identityStatus, 0)
+}
+
 export function useCreditHome({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const creditData = ref<Record<string, any>>({})
   const richtext = ref('')
@@ -45,6 +50,8 @@ export function useCreditHome({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const showSettings = computed(() => !equalsNumber(creditData.value.level, 1))
   const sections = computed(() => sectionsOf(creditData.value))
   const offeredLine = computed(() => textOf(equalsNumber(creditData.value.level, 2) ? config.value.level2_price : config.value.level3_price))
+  /** The application is in (authentication submitted) and the line is not open yet: nothing to apply for again. */
+  const applied = computed(() => sections.value.includes('notOpen') && isApplied(creditData.value.identityStatus))
   const overdueShown = computed(() => isOverdueShown(creditData.value))
   const dueHeading = computed(() => `${monthPartOf(creditData.value.month)}月累计待还(元)`)
   const billPrice = computed(() => textOf(creditData.value.bill_price))
@@ -98,6 +105,7 @@ export function useCreditHome({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     showSettings,
     sections,
     offeredLine,
+    applied,
     overdueShown,
     dueHeading,
     billPrice,

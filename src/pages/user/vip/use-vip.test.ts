@@ -9,11 +9,12 @@ const PROFILE = { avatar: '/storage/a.png', nickname: '青禾软装', level: 2, 
 
 describe('level card', () => {
   it.each([
-    { name: 'level 2 of 5', info: PROFILE, next: '升级V3还需1320成长值', validity: '有效期至:2026-07-01', progress: 1, badge: 'v2' },
+    // 1680 of the 1680 + 1320 on the way to V3
+    { name: 'level 2 of 5', info: PROFILE, next: '升级V3还需1320成长值', validity: '有效期至:2026-07-01', progress: 0.56, badge: 'v2' },
     { name: 'the top level', info: { ...PROFILE, level: 5, need: 0 }, next: TOP_LEVEL_TEXT, validity: '有效期至:2026-07-01', progress: 1, badge: 'v5' },
     // levels may come as texts: "5" is still the top of 5
     { name: 'the top level as texts', info: { ...PROFILE, level: '5', maxLevel: '5' }, next: TOP_LEVEL_TEXT, validity: '有效期至:2026-07-01', progress: 1, badge: 'v5' },
-    { name: 'no end date, halfway', info: { ...PROFILE, level: 1, growth: 120, need: 240, levelEndTime: '' }, next: '升级V2还需240成长值', validity: '', progress: 0.5, badge: 'v1' },
+    { name: 'no end date, halfway', info: { ...PROFILE, level: 1, growth: 120, need: 120, levelEndTime: '' }, next: '升级V2还需120成长值', validity: '', progress: 0.5, badge: 'v1' },
   ])('$name', ({ info, next, validity, progress, badge }) => {
     expect(levelCard(info)).toMatchObject({ nextText: next, validity, progress, badge, growthText: `当前成长值 ${info.growth}` })
   })

@@ -5,6 +5,7 @@ import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import type { RichText } from '@/kiln/api/data'
 import { loadErrorText } from '@/kiln/components/list/s-load-error'
+import { progressPercent } from '@/kiln/components/blocks/level-card'
 import { isOk, isRecord, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
 
 export const TOP_LEVEL_TEXT = '恭喜您！已升级至最高等级'
@@ -27,9 +28,9 @@ export function levelCard(info: Record<string, unknown>): LevelCard {
   const level = numberOf(info.level)
   const growth = numberOf(info.growth)
   const need = numberOf(info.need)
-  // nothing more needed is a full bar
-  const progress = need > 0 ? Math.min(Math.max(growth / need, 0), 1) : 1
   const atTop = textOf(info.maxLevel) !== '' && level === numberOf(info.maxLevel)
+  // `need` is what is still missing: the way to the next level is growth + need long
+  const progress = atTop ? 1 : progressPercent(growth, need) / 100
   const endTime = textOf(info.levelEndTime).trim()
   return {
     avatar: textOf(info.avatar),

@@ -5,7 +5,7 @@ import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import type { WalletMovement } from '@/kiln/api/user-wallet'
 import { isOk, isRecord, textOf } from '@/kiln/helper/readers'
-import { parseCents } from '@/kiln/helper/money'
+import { parseTypedCents } from '@/kiln/helper/money'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
 import { useWalletLog } from './components/use-wallet-log'
 import { HIDDEN, movementTitle, signedMoney } from './components/wallet-texts'
@@ -30,7 +30,7 @@ export function commissionRow(item: WalletMovement) {
 
 /** An amount worth asking the shop about: money above 0, at most two decimals. */
 export function isTransferAmount(amount: string): boolean {
-  const cents = parseCents(amount.trim())
+  const cents = parseTypedCents(amount.trim())
   return cents !== undefined && cents > 0n
 }
 

@@ -8,7 +8,7 @@ import { isOk, listOf, numberOf, textOf } from '@/kiln/helper/readers'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
 import { loadErrorText } from '@/kiln/components/list/s-load-error'
 import { serverLink } from '@/kiln/router'
-import { pointsOf } from './use-score'
+import { pointsOf, POINTS_CHANGED } from './use-score'
 
 export type OptionId = number | string
 
@@ -81,6 +81,8 @@ export function useScoreExchange({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
       const res = await kiln.api.user.score.exchange({ id })
       // a refusal keeps the choice; the request layer has shown why
       if (!isOk(res)) return
+      // the points wallet under this page lists the movement and its totals anew
+      kiln.helper.events.emit(POINTS_CHANGED)
       await kiln.store('user').getInfo()
       showModel.value = true
       void loadOptions()

@@ -82,6 +82,8 @@ describe('s-uploader', () => {
     await answer('local-2', { url: '/uploads/b.png' })
     expect(images.value).toEqual(['/uploads/old.png', '/uploads/a.png', '/uploads/b.png', '/uploads/c.png'])
     expect(wrapper.text()).not.toContain('上传失败')
+    // every picture has a text for a screen reader
+    expect(wrapper.findAll('.van-uploader__preview-image img').map((img) => img.attributes('alt'))).toEqual(['第1张图片', '第2张图片', '第3张图片', '第4张图片'])
   })
 
   it('treats an answer without url, or a thrown upload, as a failure', async () => {

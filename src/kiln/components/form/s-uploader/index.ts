@@ -1,2 +1,3 @@
 export { default as SUploader } from './SUploader.vue'
-export type { ChooseImageOptions, ChosenPicture, ImageChooser } from './types'
+export type { ChooseImageOptions, ChosenPicture, ImageChooser, UploaderState } from './types'
+export { albumChooser } from './album-chooser'

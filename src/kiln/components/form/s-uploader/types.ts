@@ -14,3 +14,9 @@ export interface ChosenPicture {
 
 /** Picks pictures; a cancel answers [] (or a bridge result with ok false). */
 export type ImageChooser = (options: ChooseImageOptions) => Promise<ChosenPicture[] | BridgeResult<ChosenPicture[]>>
+
+/** Pictures of an uploader that are not stored (yet). */
+export interface UploaderState {
+  uploading: number
+  failed: number
+}

@@ -48,7 +48,9 @@ describe('wallet texts', () => {
   it.each([
     { income: 0, expense: -35.5, money: ['0.00', '35.50'], score: ['0', '35.5'] },
     { income: 86, expense: 0, money: ['86.00', '0.00'], score: ['86', '0'] },
-    { income: 0.1 + 0.2, expense: '-12.345', money: ['0.30', '0.00'], score: ['0.30000000000000004', '12.345'] },
+    // a third decimal rounds half up to the cent, it never reads as nothing
+    { income: 0.1 + 0.2, expense: '-12.345', money: ['0.30', '12.35'], score: ['0.30000000000000004', '12.345'] },
+    { income: '12.345', expense: '-0.005', money: ['12.35', '0.01'], score: ['12.345', '0.005'] },
     { income: undefined, expense: null, money: ['0.00', '0.00'], score: ['0', '0'] },
   ])('totals $income / $expense: money $money, points $score', ({ income, expense, money, score }) => {
     expect(Object.values(moneyTotals(income, expense))).toEqual(money)
@@ -148,7 +150,7 @@ describe('wallet log', () => {
     http.routes.set('user.wallet/log', () => refuse('系统繁忙'))
     await log.loadMore()
     expect(ids()).toHaveLength(8)
-    expect([log.incomeText.value, log.expenseText.value]).toEqual(['总收入￥56', '总支出￥22'])
+    expect([log.incomeText.value, log.expenseText.value]).toEqual(['总收入56', '总支出22'])
     expect(log.list.loadStatus.value).toBe('error')
   })
 })

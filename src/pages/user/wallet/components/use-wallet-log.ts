@@ -112,6 +112,11 @@ export function useWalletLog({ kiln, type }: WalletLogOptions) {
     return apply(currentFilter())
   }
 
+  /** The tab and range on screen again from page 1, with their totals (after points have moved elsewhere). */
+  function reload(): Promise<boolean> {
+    return apply(currentFilter())
+  }
+
   /** Back to "全部" from page 1, whichever tab is shown (after money has moved). */
   function showFirstTab(): Promise<boolean> {
     currentTab.value = 0
@@ -119,6 +124,7 @@ export function useWalletLog({ kiln, type }: WalletLogOptions) {
   }
 
   const formatted = computed(() => (type === 'score' ? scoreTotals : moneyTotals)(totals.income, totals.expense))
+  const currency = type === 'score' ? '' : '￥'
 
   /** The picker's bounds and the range it opens on, as calendar dates. */
   const picker = computed(() => {
@@ -134,13 +140,15 @@ export function useWalletLog({ kiln, type }: WalletLogOptions) {
     currentTab: computed(() => currentTab.value),
     date: computed(() => date.value),
     rangeText: computed(() => rangeText(date.value)),
-    incomeText: computed(() => `总收入￥${formatted.value.income}`),
-    expenseText: computed(() => `总支出￥${formatted.value.expense}`),
+    // points are not money: their totals go without the yuan sign
+    incomeText: computed(() => `总收入${currency}${formatted.value.income}`),
+    expenseText: computed(() => `总支出${currency}${formatted.value.expense}`),
     picker,
     start,
     setTab,
     setRange,
     showFirstTab,
+    reload,
     loadMore: () => list.loadMore(),
   }
 }
