@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { RoutePath } from '@/kiln/router'
 import { appNavigator, createTestKiln, mountPageHost, ODD_ANSWERS, stubIntersectionObserver, waitForPage } from '@/testing'
-import { builtScreens } from './registry'
+import { builtScreens } from './screens'
 
 // What a screen needs in its address to show more than its empty state; every other screen opens bare.
 const QUERIES: Partial<Record<RoutePath, string>> = {

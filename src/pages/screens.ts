@@ -1,0 +1,13 @@
+// The loaders of every screen file, in a chunk of their own: the first view opens the home page
+// through a loader of its own, and the page table fetches this list when another screen opens.
+import { routeTable } from '@/kiln/router'
+import type { RoutePath } from '@/kiln/router'
+import { screenFileOf, type Loader } from './registry'
+
+// a "components" folder holds parts of screens, never a screen
+export const SCREEN_FILES: Record<string, Loader> = import.meta.glob(['./**/*.vue', '!./**/components/**'])
+
+/** The routes that have a screen file of their own (the others open the template page), in registry order. */
+export function builtScreens(screens: Record<string, Loader> = SCREEN_FILES): RoutePath[] {
+  return routeTable.map((row) => row.path).filter((path) => screenFileOf(path) in screens)
+}
