@@ -8,7 +8,7 @@ import type { PageDefinition } from '@/kiln/router'
 export type Loader = () => Promise<unknown>
 type ScreenModule = Component | { default: Component }
 
-const TEMPLATE_FILE = './template/TemplatePage.vue'
+export const TEMPLATE_FILE = './template/TemplatePage.vue'
 const HOME_FILE = './index/index.vue'
 
 /** "/pages/pay/index" → "./pay/index.vue"; "/mp_ecard_sdk/index/index" → "./mp_ecard_sdk/index/index.vue". */

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { useScreen } from '@/kiln/screen'
-import { usePagedList } from '@/kiln/list'
+import { usePagedList } from '@/kiln/components/list'
 import { isOk, isRecord, textOf } from '@/kiln/helper/readers'
 import type { ShopCouponRow, UserCouponRow, UserCouponState } from '@/kiln/api/mine'
 

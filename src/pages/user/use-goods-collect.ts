@@ -3,7 +3,7 @@ import { computed, ref, watch } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { useScreen } from '@/kiln/screen'
-import { usePagedList } from '@/kiln/list'
+import { usePagedList } from '@/kiln/components/list'
 import { isOk, textOf } from '@/kiln/helper/readers'
 import type { FavoriteRow } from '@/kiln/api/mine'
 
