@@ -1,8 +1,8 @@
 // Five quick taps on a button that moves money or changes data send one request: recharge,
 // paying, exchanging points, repaying, transferring, drawing, starting an invitation round,
 // helping, placing an order, saving an address, labelling a customer, trigger days, feedback, an
-// after-sale application and its return parcel, a review, buying an order again and deleting one.
-// Where the app asks first, the
+// after-sale application and its return parcel, a review, buying an order again and deleting one,
+// taking a coupon, the daily sign-in and making up a day, and saving an invoice title. Where the app asks first, the
 // confirm button is tapped five times too. Behind the app, the demo shop refuses a replay of the
 // same write sent straight from the page.
 import { describe, expect, it } from 'vitest'
@@ -271,6 +271,44 @@ const CASES: Case[] = [
     open: async (page) => {
       await go(page, '/pages/order/list', { type: 'nocomment' })
       return frame(page, '/pages/order/list').locator('[data-order="O20250000107"] [data-action="delete"]')
+    },
+  },
+  {
+    name: 'taking a coupon',
+    request: 'coupon/get',
+    open: async (page) => {
+      await go(page, '/pages/coupon/list')
+      const centre = frame(page, '/pages/coupon/list')
+      return centre.locator('.ticket', { hasText: '卫浴专享' }).getByRole('button', { name: '领取', exact: true })
+    },
+  },
+  {
+    name: 'signing in for the day',
+    request: 'activity.signin/sign',
+    open: async (page) => {
+      await go(page, '/pages/app/sign')
+      return frame(page, '/pages/app/sign').getByRole('button', { name: '立即签到', exact: true })
+    },
+  },
+  {
+    name: 'making up a missed day',
+    request: 'activity.signin/replenish',
+    open: async (page) => {
+      await go(page, '/pages/app/sign')
+      // the demo customer signed the two days before yesterday: yesterday can be made up
+      return frame(page, '/pages/app/sign').locator('.sign__day--repair').last()
+    },
+  },
+  {
+    name: 'saving an invoice title',
+    request: 'user.invoice/add',
+    open: async (page) => {
+      await go(page, '/pages/user/invoice/edit')
+      const editor = frame(page, '/pages/user/invoice/edit')
+      await editor.getByRole('radio', { name: '企业' }).click()
+      await editor.getByPlaceholder('请填写单位全称').fill('佛山青禾建材有限公司')
+      await editor.getByPlaceholder('18 位统一社会信用代码').fill('91110000600037341L')
+      return editor.locator('.invoice-edit__save').first()
     },
   },
 ]

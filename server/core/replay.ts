@@ -26,6 +26,11 @@ export const GUARDED_WRITES: ReadonlySet<string> = new Set([
   'order.comment/add',
   'order/reorder',
   'order/delete',
+  'coupon/get',
+  'activity.signin/sign',
+  'activity.signin/replenish',
+  'user.invoice/add',
+  'user.invoice/edit',
 ])
 
 /**

@@ -95,7 +95,8 @@ export type OrderRequest = {
   coupon_id?: Id
 }
 
-export type OrderCoupon = { id?: Id; name?: string; amount?: Money; min_amount?: Money; expire_time?: string; can_use?: boolean; reason?: string }
+/** `discount`: what it takes off this order (its amount, at most what the goods it applies to cost). */
+export type OrderCoupon = { id?: Id; name?: string; amount?: Money; min_amount?: Money; expire_time?: string; can_use?: boolean; reason?: string; discount?: Money }
 
 /** The confirmation priced by the shop. */
 export type OrderPreview = {
@@ -109,7 +110,8 @@ export type OrderPreview = {
   coupons?: OrderCoupon[]
 }
 
-export type OrderCreate = OrderRequest & { address_id: Id; remark?: string; client_token?: string }
+/** `invoice_title_id`: one of the customer's invoice titles, for an invoice of this order. */
+export type OrderCreate = OrderRequest & { address_id: Id; remark?: string; client_token?: string; invoice_title_id?: Id }
 
 /** A review of a goods item; `level` 1–5. An anonymous one comes as "匿名用户" without a picture. */
 export type GoodsComment = {
