@@ -233,10 +233,55 @@ function openTeams(ctx: HandlerContext): Envelope {
 }
 
 
+/** The demo's one open team: 周师傅 leads a team of three for the sofa, one place taken, 20 hours left. */
+function seedTeam(db: Db): void {
+  const activity = findActivity(db, 1)
+  const entry = activity?.goods.find((g) => g.goods_id === 1)
+  const goods = goodsList(db).find((g) => g.id === 1)
+  if (!activity || !entry || !goods) return
+  const now = db.now()
+  const id = nextSeq(db)
+  const order: GoodsOrder = {
+    id,
+    order_sn: `O${formatTime(now - 4 * HOUR).replace(/\D/g, '').slice(0, 8)}${String(id).padStart(6, '0')}`,
+    user_id: 3,
+    type: 'goods',
+    status: 'paid',
+    status_text: '待发货',
+    pay_mode: 'money',
+    activity_type: 'groupon',
+    activity_id: 1,
+    goods_amount: entry.price,
+    dispatch_amount: '0.00',
+    discount_fee: '0.00',
+    pay_fee: entry.price,
+    createtime: formatTime(now - 4 * HOUR),
+    paid_time: formatTime(now - 4 * HOUR),
+    ext: { offline_status: 'none' },
+    items: [{ id: id * 100 + 1, goods_id: 1, goods_title: goods.title, goods_image: goods.image, goods_sku_text: '标准款', goods_num: 1, goods_price: entry.price, pay_fee: entry.price, status_text: '', ext: {} }],
+    created_by: 'seed',
+    groupon_hold: true,
+  }
+  goodsOrders(db).push(order)
+  const team: Team = {
+    id: nextSeq(db),
+    activity_id: 1,
+    goods_id: 1,
+    team_num: Number(activity.rules.team_num) || 3,
+    status: 'ing',
+    createtime: now - 4 * HOUR,
+    expire_time: now + 20 * HOUR,
+    members: [{ user_id: 3, order_id: order.id, is_leader: true, paid: true, createtime: now - 4 * HOUR }],
+  }
+  order.groupon_id = team.id
+  teams(db).push(team)
+}
+
 export const grouponModule: DemoModule = {
   name: 'groupon',
   seed(db) {
     db.groupons = []
+    seedTeam(db)
     db.onOrderPaid ??= []
     db.onOrderPaid.push((order) => onPaid(db, order))
     db.onSettle ??= []

@@ -1,6 +1,6 @@
 // 营销商品: the goods of one campaign (`activity_id`), a group buy or a flash sale, with its rule
 // and the time to its start or end on the shop's clock; ten goods to a page through the list kit.
-import { computed } from 'vue'
+import { computed, watch } from 'vue'
 import { useScreen } from '@/kiln/screen'
 import { usePagedList } from '@/kiln/list'
 import { isRecord, numberOf, textOf } from '@/kiln/helper/readers'
@@ -41,10 +41,14 @@ export function useActivityGoods() {
   const tagText = computed(() => (kind.value === 'seckill' ? '秒杀' : '拼团'))
   const buttonText = computed(() => (kind.value === 'seckill' ? '去抢购' : '去拼团'))
 
-  async function start(query: Record<string, string | undefined>): Promise<void> {
+  // the activity first (the goods open on its kind's page), then its goods, also when it comes on 重试
+  watch(activity.data, (shown) => {
+    if (shown) void list.refresh()
+  })
+
+  function start(query: Record<string, string | undefined>): Promise<boolean> {
     activityId = textOf(query.activity_id ?? query.id).trim()
-    // the activity first: the goods open on its kind's page
-    if (await activity.run()) await list.refresh()
+    return activity.run()
   }
 
   function openGoods(goods: GoodsColumnRecord): void {

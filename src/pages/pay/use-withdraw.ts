@@ -33,8 +33,15 @@ export const WITHDRAW_SCREEN_TEXTS = Object.freeze({
 export function useWithdraw() {
   const kiln = useKiln()
   const screen = useScreen()
-  const rules = screen.load<WithdrawRules>(() => screen.api.pay.withdraw.rules(), { take: readRules })
   const method = ref<WithdrawMethod | ''>('')
+  const rules = screen.load<WithdrawRules>(() => screen.api.pay.withdraw.rules(), {
+    take: (data) => {
+      const read = readRules(data)
+      // the shop's first method until the customer picks one (also when the rules come on 重试)
+      if (!method.value || !read.methods.includes(method.value)) method.value = read.methods[0] ?? ''
+      return read
+    },
+  })
   const amount = ref('')
   const account = reactive<AccountForm>({ bank_name: '', account_name: '', account_no: '' })
   /** The account number field has the focus: only there is the number shown in the clear. */
@@ -42,12 +49,7 @@ export function useWithdraw() {
   /** The amount was checked once (a tap on 提现): from then on its message shows as it is typed. */
   const touched = ref(false)
 
-  async function start(): Promise<void> {
-    if (await rules.run()) {
-      const shown = rules.data.value
-      if (shown && !method.value) method.value = shown.methods[0] ?? ''
-    }
-  }
+  const start = () => rules.run()
 
   const check = computed(() => (rules.data.value ? checkAmount(amount.value, rules.data.value) : undefined))
   const fee = computed(() => (check.value?.ok ? feeLine(check.value) : ''))
