@@ -226,7 +226,7 @@ const CASES: Case[] = [
     request: 'activity.groupon/detail',
     method: 'GET',
     open: async (page) => {
-      await go(page, '/pages/goods/groupon', { id: 1, activity_id: 1 })
+      await go(page, '/pages/goods/groupon', { id: 16, activity_id: 1 })
       return frame(page, '/pages/goods/groupon').locator('.goods-team__join').first()
     },
   },

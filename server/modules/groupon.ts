@@ -233,11 +233,11 @@ function openTeams(ctx: HandlerContext): Envelope {
 }
 
 
-/** The demo's one open team: 周师傅 leads a team of three for the sofa, one place taken, 20 hours left. */
+/** The demo's one open team: 周师傅 leads a team of three for the carpet, one place taken, 20 hours left. */
 function seedTeam(db: Db): void {
   const activity = findActivity(db, 1)
-  const entry = activity?.goods.find((g) => g.goods_id === 1)
-  const goods = goodsList(db).find((g) => g.id === 1)
+  const entry = activity?.goods.find((g) => g.goods_id === 16)
+  const goods = goodsList(db).find((g) => g.id === 16)
   if (!activity || !entry || !goods) return
   const now = db.now()
   const id = nextSeq(db)
@@ -258,7 +258,7 @@ function seedTeam(db: Db): void {
     createtime: formatTime(now - 4 * HOUR),
     paid_time: formatTime(now - 4 * HOUR),
     ext: { offline_status: 'none' },
-    items: [{ id: id * 100 + 1, goods_id: 1, goods_title: goods.title, goods_image: goods.image, goods_sku_text: '标准款', goods_num: 1, goods_price: entry.price, pay_fee: entry.price, status_text: '', ext: {} }],
+    items: [{ id: id * 100 + 1, goods_id: 16, goods_title: goods.title, goods_image: goods.image, goods_sku_text: '米白', goods_num: 1, goods_price: entry.price, pay_fee: entry.price, status_text: '', ext: {} }],
     created_by: 'seed',
     groupon_hold: true,
   }
@@ -266,7 +266,7 @@ function seedTeam(db: Db): void {
   const team: Team = {
     id: nextSeq(db),
     activity_id: 1,
-    goods_id: 1,
+    goods_id: 16,
     team_num: Number(activity.rules.team_num) || 3,
     status: 'ing',
     createtime: now - 4 * HOUR,
