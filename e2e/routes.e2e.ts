@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { routeTable } from '../src/kiln/router/pages.ts'
-import { openApp, inApp } from './support.ts'
+import { openApp, inApp, ROUTE_SHOWS } from './support.ts'
 
 const topPath = (page: Page) => page.locator('[data-page]:visible').getAttribute('data-page')
 
@@ -14,7 +14,7 @@ describe('every route', () => {
     const opened: string[] = []
     for (const { path } of routeTable) {
       await inApp(page, `await k.router.go(${JSON.stringify(path)})`)
-      await expect.poll(() => topPath(page), { message: `${path} did not open`, timeout: 10_000 }).toBe(path)
+      await expect.poll(() => topPath(page), { message: `${path} did not open`, timeout: 10_000 }).toBe(ROUTE_SHOWS[path] ?? path)
       // its first requests answered, and what their handlers do
       await page.waitForLoadState('networkidle')
       opened.push(path)

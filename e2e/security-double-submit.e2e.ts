@@ -1,7 +1,7 @@
 // Five quick taps on a button that moves money or changes data send one request: recharge,
-// paying, exchanging points, repaying, transferring, drawing, helping, placing an order, saving
-// an address, labelling a customer, trigger days, feedback, a withdrawal, a dealer application
-// and joining a group-buy team. Where the app asks first, the
+// paying, exchanging points, repaying, transferring, drawing, starting an invitation round,
+// helping, placing an order, saving an address, labelling a customer, trigger days, feedback, a
+// withdrawal, a dealer application and joining a group-buy team. Where the app asks first, the
 // confirm button is tapped five times too. Behind the app, the demo shop refuses a replay of the
 // same write sent straight from the page.
 import { describe, expect, it } from 'vitest'
@@ -137,6 +137,16 @@ const CASES: Case[] = [
     open: async (page) => {
       await go(page, '/pages/coupon/helpThemOut', { id: 801 })
       return frame(page, '/pages/coupon/helpThemOut').getByRole('button', { name: '帮TA助力', exact: true })
+    },
+  },
+  {
+    name: 'starting an invitation round',
+    request: 'coupon.invitation/addInvite',
+    // a customer with no round going, who is shown the tiers
+    account: 'linxia',
+    open: async (page) => {
+      await go(page, '/pages/coupon/invitation')
+      return frame(page, '/pages/coupon/invitation').locator('.swiper-slide-active .invite-tier')
     },
   },
   {

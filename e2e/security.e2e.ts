@@ -2,9 +2,10 @@
 // answer, another site cannot frame the app, and a script slipped into the page does not run
 // (and the journeys' violation detector sees it).
 import http from 'node:http'
+import net from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
-import { e2eEnv, openApp } from './support.ts'
+import { e2eEnv, openApp, signInAsDemo } from './support.ts'
 
 describe('security headers and policy', () => {
   it.each(['/', '/pages/pay/recharge', '/manifest.webmanifest', '/assets/no-such-file.js'])('%s comes with the headers', async (urlPath) => {
@@ -54,5 +55,31 @@ describe('security headers and policy', () => {
     await expect.poll(() => cspViolations.length).toBeGreaterThanOrEqual(2)
     expect(await page.evaluate(() => (window as { __ran?: boolean }).__ran)).toBeUndefined()
     expect(cspViolations.some((text) => text.startsWith('script-src-elem'))).toBe(true)
+  })
+})
+
+describe('the demo shop under bad input', () => {
+  /** Sends a guest's chunked sign-in body of `bytes` straight to the demo shop; resolves its status line. */
+  function chunkedSignIn(bytes: number): Promise<string> {
+    const { hostname, port } = new URL(e2eEnv().demoUrl)
+    return new Promise((resolve) => {
+      const socket = net.connect(Number(port), hostname)
+      let text = ''
+      socket.on('data', (b) => (text += b.toString('latin1')))
+      socket.on('error', () => undefined)
+      socket.on('close', () => resolve(text.split('\r\n')[0]))
+      socket.write('POST /addons/vantor/user.user/accountLogin HTTP/1.1\r\nHost: demo\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n')
+      const chunk = Buffer.alloc(64 * 1024, 0x61)
+      for (let sent = 0; sent < bytes; sent += chunk.length) socket.write(`${chunk.length.toString(16)}\r\n${chunk.toString('latin1')}\r\n`)
+    })
+  }
+
+  it('a chunked body over the size limit is refused, and the shop goes on serving the app', async () => {
+    expect(await chunkedSignIn(2 * 1024 * 1024)).toMatch(/^HTTP\/1\.1 413 /)
+    const { page } = await openApp('/')
+    await signInAsDemo(page)
+    // the home template arrives from the shop and is drawn whole
+    await page.locator('.home__blocks:not(.home__blocks--waiting)').waitFor()
+    expect(await page.locator('.home__blocks').innerText()).not.toBe('')
   })
 })

@@ -20,7 +20,7 @@ describe('storefront', () => {
 
     await page.goBack()
     await page.waitForURL((url) => url.pathname === '/pages/index/search')
-    await expect.poll(() => search.locator('.search-page__word').allInnerTexts()).toEqual(['实木餐桌'])
+    await expect.poll(() => search.locator('.search-page__history .search-page__word').allInnerTexts()).toEqual(['实木餐桌'])
     await screenshot(page, 'storefront-search-history')
     expect(pageErrors.map((e) => e.stack ?? String(e))).toEqual([])
   })
@@ -40,6 +40,15 @@ describe('storefront', () => {
     await expect.poll(async () => (await clock.innerText()).replace(/\s/g, ''), { timeout: 5000 }).not.toBe(first)
 
     await expect.poll(() => screen.locator('.s-load-more').innerText()).toBe('没有更多数据了')
+    // the goods area reaches the bottom of the screen, scrolled to its end too
+    const area = screen.locator('.activity-list__goods')
+    await area.evaluate((element) => element.scrollTo(0, element.scrollHeight))
+    const viewport = page.viewportSize()!
+    const box = (await area.boundingBox())!
+    expect(Math.abs(box.y + box.height - viewport.height)).toBeLessThanOrEqual(1)
+    // the title stays clear of the emblem drawn over the right third of the header picture
+    const title = (await screen.locator('.activity-list__title').boundingBox())!
+    expect(title.x + title.width).toBeLessThanOrEqual(viewport.width * 0.72)
     await screenshot(page, 'storefront-groupon-list')
     expect(pageErrors.map((e) => e.stack ?? String(e))).toEqual([])
   })

@@ -78,6 +78,9 @@ export interface OpenOptions {
   allowCspViolations?: boolean
 }
 
+/** Routes that only lead to another screen (an old login link opens home with the login modal over it): the screen they show. */
+export const ROUTE_SHOWS: Readonly<Record<string, string>> = { '/pages/index/login': '/pages/index/index' }
+
 /** Opens `path` of the app (e.g. `/pages/pay/index?orderSN=…`) in a fresh phone-sized page. */
 export async function openApp(urlPath = '/', options: OpenOptions = {}): Promise<OpenedApp> {
   const b = await browser()

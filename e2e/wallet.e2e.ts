@@ -145,6 +145,15 @@ describe('wallets', () => {
     await vip.locator('.level-card__next').waitFor()
     expect(await vip.locator('.level-card__next').innerText()).toBe('升级V3还需1320成长值')
     await vip.locator('.member-goods').waitFor()
+    // the goods cards sit inset under their heading, as the other cards of the page
+    const heading = (await vip.locator('.member-goods__title').boundingBox())!
+    const goods = (await vip.locator('.member-goods .s-goods-card__item').first().boundingBox())!
+    const benefits = (await vip.locator('.benefits').boundingBox())!
+    expect(Math.round(goods.x)).toBe(Math.round(benefits.x))
+    expect(goods.x).toBeGreaterThanOrEqual(heading.x - 0.5)
+    // no picture of the benefits is taller than a fair part of the screen
+    const pictures = await vip.locator('.benefits img').evaluateAll((images) => images.map((image) => image.getBoundingClientRect().height))
+    for (const height of pictures) expect(height).toBeLessThanOrEqual(844 * 0.4)
     await screenshot(page, 'vip-centre')
     await page.mouse.wheel(0, 1200)
     await screenshot(page, 'vip-centre-goods')

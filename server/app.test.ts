@@ -266,6 +266,29 @@ describe('who may use the demo controls', () => {
     expect(api.headers.get('access-control-allow-origin')).toBe('*')
   })
 
+  it.each([
+    { name: 'GET state', method: 'GET', path: '/__demo/state' },
+    { name: 'POST pay', method: 'POST', path: '/__demo/pay' },
+  ])('$name under a name rebound to the demo shop is refused and tells nothing', async ({ method, path }) => {
+    const ask = (host: string) =>
+      new Promise<{ status: number; text: string }>((resolve, reject) => {
+        const req = http.request(`${demo.url}${path}`, { method, headers: { Host: host, 'Content-Type': 'application/json' } }, (res) => {
+          let text = ''
+          res.on('data', (b) => (text += b))
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, text }))
+        })
+        req.on('error', reject)
+        req.end(method === 'POST' ? JSON.stringify({ order_sn: orderSn }) : undefined)
+      })
+    const rebound = await ask(`evil.example:${demo.port}`)
+    expect(rebound.status).toBe(403)
+    expect(rebound.text).not.toContain('13800138000')
+    expect(await statusOf(orderSn)).toBe('unpaid')
+    // the addresses it is served on still pass
+    for (const host of [`127.0.0.1:${demo.port}`, `localhost:${demo.port}`]) expect((await ask(host)).status).not.toBe(403)
+    await client.control('reset')
+  })
+
   it('the app on a loopback port passes the preflight and gets its own origin back', async () => {
     const origin = 'http://127.0.0.1:41730'
     const preflight = await fetch(`${demo.url}/__demo/pay`, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' } })
@@ -363,6 +386,21 @@ describe('a body over the limit', () => {
     }
   })
 
+  it.each([
+    { name: 'a guest\'s JSON login', path: '/addons/vantor/user.user/accountLogin', type: 'application/json', signedIn: false },
+    { name: 'an upload', path: '/addons/vantor/common/upload', type: 'multipart/form-data; boundary=x', signedIn: true },
+    { name: 'a demo control', path: '/__demo/fault', type: 'application/json', signedIn: false },
+  ])('a chunked body over the limit on $name gets its 413 and the server goes on answering', async ({ path, type, signedIn }) => {
+    const auth = signedIn ? `Authorization: Bearer ${await client.signIn().then(() => client.token())}\r\n` : ''
+    const chunk = Buffer.alloc(256 * 1024, 0x61)
+    const framed = Buffer.concat([Buffer.from(`${chunk.length.toString(16)}\r\n`), chunk, Buffer.from('\r\n')])
+    const chunks = [Buffer.from(`POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${auth}Content-Type: ${type}\r\nTransfer-Encoding: chunked\r\n\r\n`), ...Array(48).fill(framed)]
+    const { text, closed } = await exchange(chunks)
+    expect(text).toMatch(/^HTTP\/1\.1 413 /)
+    expect(closed).toBe(true)
+    expect((await fetch(`${demo.url}/addons/vantor/data/area`)).status).toBe(200)
+  })
+
   it('a length announced over the limit is refused before the body is read', async () => {
     const { text, closed } = await exchange([Buffer.from(head(50 * 1024 * 1024))])
     expect(text).toMatch(/^HTTP\/1\.1 413 /)
@@ -453,6 +491,30 @@ describe('a replayed submission', () => {
     const cart = { goods_id: 9, goods_sku_price_id: 901, goods_num: 1 }
     expect((await client.post('cart/add', cart)).body.code).toBe(1)
     expect((await client.post('cart/add', cart)).body.code).toBe(1)
+  })
+
+  it.each([
+    // a customer with no round going
+    { name: 'an invitation round', path: 'coupon.invitation/addInvite', body: { id: 1 }, account: 'linxia' },
+    { name: 'a recharge', path: 'trade/recharge', body: { recharge_money: '100' }, account: 'demo' },
+  ])('the same $name sent again at once is refused as a replay, not with the error of a second one', async ({ path, body, account }) => {
+    await client.signIn(account)
+    expect((await client.post(path, body)).body.code).toBe(1)
+    expect((await client.post(path, body)).body).toEqual(REFUSAL)
+  })
+
+  it('a body nested past any of the shop\'s is refused with a clear 400, guarded write or not', async () => {
+    await client.signIn()
+    const deep = (levels: number) => `{"recharge_money":"100","nested":${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}}`
+    const post = (path: string, body: string) =>
+      fetch(`${demo.url}/addons/vantor/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${client.token()}` }, body })
+    for (const path of ['trade/recharge', 'cart/add']) {
+      const res = await post(path, deep(20_000))
+      expect(res.status).toBe(400)
+      expect(await res.json()).toEqual({ code: 0, msg: '请求内容嵌套过深', data: null })
+    }
+    // the deepest body the app sends is a few levels deep
+    expect((await post('trade/recharge', deep(8))).status).toBe(200)
   })
 
   it('forgets submissions on a demo reset', async () => {

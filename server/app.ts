@@ -14,7 +14,7 @@ import { FaultBook, faultAnswer } from './core/faults'
 import { isGuardedWrite, REPLAY_REFUSAL, ReplayGuard } from './core/replay'
 import { HttpError, bodyLeftUnread, compressAnswer, parseJsonBody, parseMultipart, parseQuery, readBody } from './core/http'
 import { providerPaid, setVersion, snapshot } from './core/controls'
-import { LOOPBACK_ORIGINS, originAllowed, parseOriginPattern, type OriginPattern } from './core/origins'
+import { LOOPBACK_ORIGINS, hostAllowed, originAllowed, parseOriginPattern, type OriginPattern } from './core/origins'
 import { DEFAULT_SETTINGS, type DemoSettings } from './core/settings'
 import { formatTime, parseTime } from './core/time'
 import * as activity from './modules/activity'
@@ -37,6 +37,8 @@ import * as wallet from './modules/wallet'
 export const API_PREFIX = '/addons/vantor/'
 const JSON_LIMIT = 1024 * 1024
 const UPLOAD_LIMIT = 10 * 1024 * 1024
+// how long a connection refused mid-body stays open for its client to read the answer
+const CLOSE_AFTER_REFUSAL_MS = 1000
 
 function isModule(value: unknown): value is DemoModule {
   const m = value as DemoModule | undefined
@@ -352,6 +354,12 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       sendEnvelope(res, 403, fail('演示控制只接受本应用的页面'), { Vary: 'Origin' })
       return
     }
+    // a page whose name now points here counts as same-origin and sends no Origin: its Host tells
+    if (isDemo && !hostAllowed(req.headers.host, host)) {
+      req.resume()
+      sendEnvelope(res, 403, fail('演示控制只接受演示服务器自己的地址'), {})
+      return
+    }
     const cors = isDemo ? demoCorsHeaders(origin) : corsHeaders(req)
     const handle = async () => {
       if (req.method === 'OPTIONS') {
@@ -365,16 +373,22 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
         sendEnvelope(res, 404, fail('接口不存在'), cors)
       }
     }
+    // Kept here: Node lets go of `req.socket` once the answer is sent.
+    const socket = req.socket
     handle().catch((err: unknown) => {
-      if (res.headersSent) {
+      if (res.headersSent || socket.destroyed) {
         res.destroy()
         return
       }
       if (err instanceof HttpError) {
         if (bodyLeftUnread(req)) {
           // Whatever is left of the body would be read as the next request, and a client still
-          // sending it would wait for ever: answer, then drop the connection.
-          res.once('finish', () => req.socket.destroy())
+          // sending it would wait for ever: answer, then drop the connection. Not at once: a
+          // socket dropped with data still coming is reset, and the client may lose the answer.
+          res.once('finish', () => {
+            socket.end()
+            setTimeout(() => socket.destroy(), CLOSE_AFTER_REFUSAL_MS).unref()
+          })
           sendEnvelope(res, err.status, fail(err.message), { ...cors, Connection: 'close' })
           return
         }

@@ -35,16 +35,46 @@ export function parseQuery(search: string | URLSearchParams): Record<string, any
  * Throws 413 as soon as the body (announced or received) passes `limit`. The rest of such a body
  * is left unread, so whoever answers must also end the connection (see `bodyLeftUnread`).
  */
-export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  if (Number(req.headers['content-length']) > limit) throw new HttpError(413, '请求内容过大')
-  const chunks: Buffer[] = []
-  let size = 0
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length
-    if (size > limit) throw new HttpError(413, '请求内容过大')
-    chunks.push(chunk as Buffer)
-  }
-  return Buffer.concat(chunks)
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  if (Number(req.headers['content-length']) > limit) return Promise.reject(new HttpError(413, '请求内容过大'))
+  // Listeners rather than `for await`: leaving an async iterator early destroys the request and
+  // its socket, and the 413 could then never be sent.
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    const stop = () => {
+      req.off('data', onData)
+      req.off('end', onEnd)
+      req.off('error', onError)
+      req.off('close', onClose)
+    }
+    const onData = (chunk: Buffer) => {
+      size += chunk.length
+      if (size <= limit) {
+        chunks.push(chunk)
+        return
+      }
+      stop()
+      req.pause()
+      reject(new HttpError(413, '请求内容过大'))
+    }
+    const onEnd = () => {
+      stop()
+      resolve(Buffer.concat(chunks))
+    }
+    const onError = (err: Error) => {
+      stop()
+      reject(err)
+    }
+    const onClose = () => {
+      stop()
+      reject(new HttpError(400, '请求未发完'))
+    }
+    req.on('data', onData)
+    req.on('end', onEnd)
+    req.on('error', onError)
+    req.on('close', onClose)
+  })
 }
 
 /** True while part of the request's body has not been read: the connection cannot carry another request. */
@@ -62,7 +92,23 @@ export function parseJsonBody(buf: Buffer): Record<string, any> {
     throw new HttpError(400, '请求格式错误')
   }
   if (!value || typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, '请求格式错误')
+  if (nestedPast(value, JSON_DEPTH_LIMIT)) throw new HttpError(400, '请求内容嵌套过深')
   return value as Record<string, any>
+}
+
+/** Far deeper than any of the shop's bodies; deeper ones would overflow whatever walks them recursively. */
+export const JSON_DEPTH_LIMIT = 32
+
+/** Whether objects and arrays nest more than `limit` levels deep; walked without recursion. */
+function nestedPast(root: object, limit: number): boolean {
+  const stack: Array<[unknown, number]> = [[root, 1]]
+  while (stack.length) {
+    const [value, depth] = stack.pop()!
+    if (!value || typeof value !== 'object') continue
+    if (depth > limit) return true
+    for (const child of Object.values(value)) stack.push([child, depth + 1])
+  }
+  return false
 }
 
 function boundaryOf(contentType: string): string {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { LOOPBACK_ORIGINS, originAllowed, originList, parseOriginPattern } from './origins'
+import { LOOPBACK_ORIGINS, hostAllowed, originAllowed, originList, parseOriginPattern } from './origins'
 
 describe('app origins', () => {
   const loopback = LOOPBACK_ORIGINS.map(parseOriginPattern)
@@ -30,5 +30,26 @@ describe('app origins', () => {
     expect(parseOriginPattern('HTTPS://Shop.Example:443/')).toEqual({ protocol: 'https:', hostname: 'shop.example', port: '' })
     for (const bad of ['*', 'ftp://x', 'http://x/path', 'localhost:5173', 'http://x:*1']) expect(() => parseOriginPattern(bad)).toThrow()
     expect(() => originList('http://127.0.0.1:4173,evil')).toThrow(/"evil"/)
+  })
+})
+
+describe('hosts the demo shop answers its controls on', () => {
+  it.each([
+    { host: '127.0.0.1:8360', allowed: true },
+    { host: 'localhost:8360', allowed: true },
+    { host: 'LOCALHOST', allowed: true },
+    { host: '[::1]:8360', allowed: true },
+    { host: '192.168.1.20:8360', allowed: true },
+    { host: 'shop.lan:8360', allowed: true },
+    // a name rebound to this machine
+    { host: 'evil.example:8360', allowed: false },
+    { host: 'localhost.evil.example:8360', allowed: false },
+    { host: '127.0.0.1.evil.example', allowed: false },
+    { host: 'user@127.0.0.1', allowed: false },
+    { host: '127.0.0.1/x', allowed: false },
+    { host: '', allowed: false },
+    { host: undefined, allowed: false },
+  ])('$host: $allowed', ({ host, allowed }) => {
+    expect(hostAllowed(host, 'shop.lan')).toBe(allowed)
   })
 })

@@ -1,5 +1,6 @@
 // Which web origins may drive the /__demo/ controls: the app's own, never any site a browser
 // happens to have open (those could mark orders paid or read customers' numbers).
+import { isIP } from 'node:net'
 
 /** Loopback on any port: what the app runs on when nobody says otherwise. */
 export const LOOPBACK_ORIGINS: readonly string[] = ['http://127.0.0.1:*', 'http://localhost:*']
@@ -44,4 +45,22 @@ export function originAllowed(origin: string, patterns: readonly OriginPattern[]
   // A browser sends the bare serialised origin; anything else is not a page of ours.
   if (url.origin !== origin) return false
   return patterns.some((p) => p.protocol === url.protocol && p.hostname === url.hostname && (p.port === '*' || p.port === url.port))
+}
+
+/**
+ * Whether a request's Host header names this server: an IP address, "localhost", or the name it
+ * was started on. A site whose own name has been rebound to this machine sends its own name, and
+ * is refused even where the browser counts its request as same-origin and sends no Origin.
+ */
+export function hostAllowed(hostHeader: string | undefined, servedOn: string): boolean {
+  // a host and a port, nothing that URL would read as a path, credentials or a query
+  if (!hostHeader || !/^[^\s/\\@?#]+$/.test(hostHeader)) return false
+  let hostname: string
+  try {
+    hostname = new URL(`http://${hostHeader}`).hostname
+  } catch {
+    return false
+  }
+  const bare = hostname.replace(/^\[|\]$/g, '')
+  return isIP(bare) !== 0 || hostname === 'localhost' || hostname === servedOn.toLowerCase()
 }

@@ -16,6 +16,7 @@ export const GUARDED_WRITES: ReadonlySet<string> = new Set([
   'pay.withdraw/cancel',
   'commission.agent/apply',
   'coupon.turntable/lottery',
+  'coupon.invitation/addInvite',
   'coupon.invitation/addHelp',
   'order/create',
   'user.address/add',

@@ -5,7 +5,7 @@ import { createBrowserBridge } from '@/shell/bridge/browser'
 import { createKiln } from '@/kiln'
 import SimulatorPanel from './SimulatorPanel.vue'
 import { connectDemoPayments, orderSnOf } from './demo-pay'
-import { BUBBLE_HIDDEN_KEY } from './control'
+import { BUBBLE_HIDDEN_KEY, BUBBLE_PLACE_KEY, readBubblePlace, settleBubble } from './control'
 import { fakeClock, fakeHttp, createTestKiln, fakeUi, mapStorage, settle } from '@/testing'
 
 const ALIPAY_ORDER = `app_id=2021000000000000&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: 'R2024001', total_amount: '9.90' }))}&sign=DEMO`
@@ -197,6 +197,48 @@ describe('SimulatorPanel', () => {
     expect(again.find('[data-testid="simulator-handle"]').exists()).toBe(false)
     expect(storage.get(BUBBLE_HIDDEN_KEY)).toBeUndefined()
     again.unmount()
+  })
+
+  it('is dragged off what it covers to the other edge, stays there after a reload, and a tap still opens it', async () => {
+    const { wrapper, kiln, storage } = await mounted()
+    const toggle = () => wrapper.get<HTMLElement>('[data-testid="simulator-toggle"]')
+    const pointer = (type: string, x: number, y: number, target: EventTarget) =>
+      target.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, pointerType: 'touch', button: 0, bubbles: true }))
+    // pressed 5 px into it, let go with its corner at (15, 300)
+    const box = toggle().element.getBoundingClientRect()
+    pointer('pointerdown', box.left + 5, box.top + 5, toggle().element)
+    pointer('pointermove', 200, 400, window)
+    pointer('pointermove', 20, 305, window)
+    pointer('pointerup', 20, 305, window)
+    await toggle().trigger('click')
+    // the drag was no tap
+    expect(wrapper.find('[data-testid="simulator-panel"]').exists()).toBe(false)
+    expect(storage.get(BUBBLE_PLACE_KEY)).toEqual({ side: 'left', top: 300 })
+    expect(toggle().classes()).toContain('simulator__toggle--left')
+    expect(toggle().element.style.top).toBe('300px')
+    wrapper.unmount()
+
+    const again = mount(SimulatorPanel, { global: { provide: { [KILN_KEY as symbol]: kiln } }, attachTo: document.body })
+    await flushPromises()
+    const moved = again.get<HTMLElement>('[data-testid="simulator-toggle"]')
+    expect([moved.element.style.left, moved.element.style.top]).toEqual(['0px', '300px'])
+    await moved.trigger('click')
+    await bodyLoaded(again)
+    expect(again.find('[data-testid="simulator-panel"]').exists()).toBe(true)
+    again.unmount()
+  })
+
+  it.each([
+    { name: 'dropped left of the middle', x: 100, y: 300, place: { side: 'left', top: 300 } },
+    { name: 'dropped right of the middle', x: 250, y: 300, place: { side: 'right', top: 300 } },
+    { name: 'dropped over the header', x: 300, y: -40, place: { side: 'right', top: 56 } },
+    { name: 'dropped on the tab bar', x: 300, y: 840, place: { side: 'right', top: 760 } },
+  ])('settles at the nearer edge, on screen, when $name', ({ x, y, place }) => {
+    expect(settleBubble(x, y, { width: 56, height: 28 }, { width: 390, height: 844 })).toEqual(place)
+  })
+
+  it.each([null, 'left', { side: 'up', top: 1 }, { side: 'left', top: 'x' }, { side: 'right', top: Number.NaN }])('reads a stored place %j as none', (value) => {
+    expect(readBubblePlace(value)).toBeNull()
   })
 
   it('shows nothing on any other bridge', async () => {

@@ -1,6 +1,7 @@
 import type { DeviceStorage, ModalOptions, ModalResult, NativeBridge, Ui } from '@/shell/types'
 import type { Navigator } from '@/shell/navigator/types'
 import type { EventChannel } from '@/shell/events'
+import { checkDocument, LINK_HOSTS } from '@/kiln/router/link-policy'
 
 /** Device storage as screens see it: read, write and remove by key. */
 export type KeyValueStore = Pick<DeviceStorage, 'get' | 'set' | 'remove'>
@@ -20,7 +21,10 @@ export interface HelperService {
   stopPullDownRefresh(): void
   /** The app-wide event channel ("SELECT_ADDRESS", …): screens tell each other without importing each other. */
   events: Pick<EventChannel, 'on' | 'once' | 'off' | 'emit'>
-  /** Downloads a document and hands it to the system's viewer (whose menu saves or shares it); resolves whether it opened. */
+  /**
+   * Downloads a document and hands it to the system's viewer (whose menu saves or shares it);
+   * resolves whether it opened. Only a file of the image store or of an allowed https host opens.
+   */
   openDocument(url: string): Promise<boolean>
   /** Opens an address in the system's browser; false when the system refuses it. */
   openURL(url: string): boolean
@@ -34,6 +38,10 @@ export interface HelperDeps {
   storage: DeviceStorage
   navigator: Pick<Navigator, 'stopPullDownRefresh'>
   events: Pick<EventChannel, 'on' | 'once' | 'off' | 'emit'>
+  /** The image store's origin: the shop's files are kept there. */
+  imageOrigin: string
+  /** Hosts besides the image store that documents may come from; the link policy's unless told. */
+  documentHosts?: readonly string[]
 }
 
 export function createHelper(deps: HelperDeps): HelperService {
@@ -59,8 +67,14 @@ export function createHelper(deps: HelperDeps): HelperService {
     stopPullDownRefresh: () => deps.navigator.stopPullDownRefresh(),
     events: deps.events,
     async openDocument(url) {
+      const decision = checkDocument(url, { hosts: deps.documentHosts ?? LINK_HOSTS, imageOrigin: deps.imageOrigin })
+      if (decision.kind !== 'external') {
+        console.warn(`[helper] document not opened (${decision.kind === 'none' ? decision.reason : 'a page'})`)
+        deps.ui.toast({ message: '无法打开该文件' })
+        return false
+      }
       const result = await Promise.resolve()
-        .then(() => deps.bridge.openDocument(String(url ?? '')))
+        .then(() => deps.bridge.openDocument(decision.url))
         .catch(() => ({ ok: false as const, errMsg: '' }))
       return result.ok
     },

@@ -6,7 +6,7 @@ import { cleanStyle, richTextLink, sanitizeHtml } from './index'
 
 // The image store of the demo shop is plain http, on its own origin.
 const IMAGE_ORIGIN = 'http://img.shop.test/cdn'
-const options = { cdn: createUrl({ cdnOrigin: IMAGE_ORIGIN }).cdn, imageOrigin: IMAGE_ORIGIN }
+const options = { cdn: createUrl({ cdnOrigin: IMAGE_ORIGIN }).cdn, imageOrigin: IMAGE_ORIGIN, pictureHosts: ['shop.example.com'] }
 const clean = (html: string) => sanitizeHtml(html, options)
 
 const NEVER = ['script', 'style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'map', 'area', 'svg', 'math', 'iframe', 'frame', 'object', 'embed', 'meta', 'base', 'link', 'video', 'audio', 'source', 'template', 'noscript']
@@ -80,7 +80,11 @@ describe('sanitizeHtml', () => {
 
   it.each([
     { src: '/storage/a.png', loads: `${IMAGE_ORIGIN}/storage/a.png` },
-    { src: 'https://other.example.com/a.png', loads: 'https://other.example.com/a.png' },
+    { src: 'https://shop.example.com/a.png', loads: 'https://shop.example.com/a.png' },
+    { src: 'https://other.example.com/a.png', loads: null },
+    { src: 'https://shop.example.com.evil.test/a.png', loads: null },
+    { src: 'https://shop.example.com@evil.test/a.png', loads: null },
+    { src: 'https://shop.example.com:8443/a.png', loads: null },
     { src: 'http://img.shop.test/cdn/a.png', loads: 'http://img.shop.test/cdn/a.png' },
     { src: 'http://plain.example.com/a.png', loads: null },
     { src: '//plain.example.com/a.png', loads: null },

@@ -1,17 +1,20 @@
 // The one sanitizer for HTML that comes from the server. It keeps text, simple formatting, https
-// links and pictures, and nothing that can run, load from elsewhere, take input, or lay itself
+// links, pictures of the image store and the shop's allowed hosts, and nothing that can run, load from elsewhere, take input, or lay itself
 // over the app: no forms or controls, no image maps, no svg or math, no frames, no style
 // elements, no classes or ids (the app's own CSS would apply to them), and only a few style
 // properties that colour, align, size text and space things out. Every change to the markup
 // (pictures pointed at the image store, links' rel) happens in DOMPurify's hooks, so its output
 // is what gets drawn, untouched.
 import createDOMPurify, { type DOMPurify, type UponSanitizeAttributeHook } from 'dompurify'
+import { LINK_HOSTS } from '@/kiln/router/link-policy'
 
 export interface SanitizeOptions {
   /** The full address of a picture path the server stored (the kiln's `url.cdn`). */
   cdn: (path: string) => string
   /** The shop's image store: its pictures may be plain http (a development server). */
   imageOrigin: string
+  /** Hosts besides the image store that https pictures may load from; the link policy's hosts unless told. */
+  pictureHosts?: readonly string[]
 }
 
 const ALLOWED_TAGS = [
@@ -96,7 +99,7 @@ function originOf(address: string): string {
   }
 }
 
-/** The address a picture loads from: https anywhere, or the shop's image store; "" otherwise. */
+/** The address a picture loads from: the shop's image store, or https on an allowed host; "" otherwise. */
 export function richTextPicture(src: string | null | undefined, options: SanitizeOptions): string {
   const path = (src ?? '').trim()
   if (path === '' || path.includes('\\')) return ''
@@ -108,7 +111,10 @@ export function richTextPicture(src: string | null | undefined, options: Sanitiz
   } catch {
     return ''
   }
-  if (address.protocol === 'https:' || (store !== '' && address.origin === store)) return address.href
+  if (store !== '' && address.origin === store) return address.href
+  const hosts = options.pictureHosts ?? LINK_HOSTS
+  // a picture from anywhere else tells that host who read the page, and when
+  if (address.protocol === 'https:' && !address.username && !address.password && hosts.includes(address.host.toLowerCase())) return address.href
   return ''
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { checkLink, resolveLinkHosts, type LinkDecision } from './link-policy'
+import { checkDocument, checkLink, resolveLinkHosts, type LinkDecision } from './link-policy'
 
 const hosts = ['shop.example.com', 'cdn.example.com', '127.0.0.1:8360']
 
@@ -45,11 +45,32 @@ describe('checkLink', () => {
     ['an install whose manifest the shop serves', 'itms-services://?action=download-manifest&url=https://cdn.example.com/app.plist', 'external'],
     ['an install over http', 'itms-services://?action=download-manifest&url=http://cdn.example.com/app.plist', 'none'],
     ['an install from a foreign host', 'itms-services://?action=download-manifest&url=https://evil.example/app.plist', 'none'],
+    ['an install naming a second manifest', 'itms-services://?action=download-manifest&url=https://cdn.example.com/app.plist&url=https://evil.example/app.plist', 'none'],
+    ['an install naming no manifest', 'itms-services://?action=download-manifest', 'none'],
     ['a download from a foreign host', 'https://evil.example/app.apk', 'none'],
     ['a download over http', 'http://cdn.example.com/app.apk', 'none'],
     ['an allowed https download', 'https://cdn.example.com/app.apk', 'external'],
   ])('update prompt: %s', (_name, link, kind) => {
     expect(checkLink(link, { hosts, appStore: true }).kind).toBe(kind)
+  })
+})
+
+describe('checkDocument', () => {
+  // the demo shop's image store is plain http
+  const options = { hosts, imageOrigin: 'http://127.0.0.1:8360/cdn' }
+  it.each<[string, unknown, LinkDecision['kind']]>([
+    ['a file of the image store', 'http://127.0.0.1:8360/cdn/uploads/invoice/1.pdf', 'external'],
+    ['an https file on an allowed host', 'https://cdn.example.com/invoice/1.pdf', 'external'],
+    ['plain http elsewhere', 'http://evil.example/invoice.pdf', 'none'],
+    ['https on a foreign host', 'https://evil.example/invoice.pdf', 'none'],
+    ['protocol-relative', '//evil.example/invoice.pdf', 'none'],
+    ['the image store\'s host outside the store', 'http://127.0.0.1:8360/__demo/state', 'none'],
+    ['the image store\'s host on another port', 'http://127.0.0.1:8361/cdn/1.pdf', 'none'],
+    ['a user name in front of the store', 'http://127.0.0.1:8360@evil.example/cdn/1.pdf', 'none'],
+    ['a page of the app', '/pages/index/index', 'none'],
+    ['script', 'javascript:alert(1)', 'none'],
+  ])('%s', (_name, link, kind) => {
+    expect(checkDocument(link, options).kind).toBe(kind)
   })
 })
 

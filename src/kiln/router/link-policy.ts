@@ -52,8 +52,10 @@ function appStoreAddress(text: string, hosts: readonly string[]): LinkDecision {
   if (address.protocol === 'market:' || address.protocol === 'itms-apps:') return { kind: 'external', url: text }
   if (address.protocol === 'itms-services:') {
     // an ad-hoc install downloads whatever its manifest names: only a manifest the shop serves
-    const manifest = address.searchParams.get('url') ?? ''
-    if (address.searchParams.get('action') === 'download-manifest' && externalAddress(manifest, hosts).kind === 'external') {
+    const manifests = address.searchParams.getAll('url')
+    // with two, the check and the phone could each read a different one
+    if (manifests.length !== 1) return { kind: 'none', reason: 'an install that names no manifest, or more than one' }
+    if (address.searchParams.get('action') === 'download-manifest' && externalAddress(manifests[0], hosts).kind === 'external') {
       return { kind: 'external', url: text }
     }
     return { kind: 'none', reason: 'an install whose manifest is not on an allowed https host' }
@@ -89,4 +91,29 @@ export function checkLink(link: unknown, options: LinkPolicyOptions = { hosts: L
   if (/^https:/i.test(text)) return externalAddress(text, options.hosts)
   if (options.appStore && /^(?:market|itms-apps|itms-services):/i.test(text)) return appStoreAddress(text, options.hosts)
   return { kind: 'none', reason: 'not a page path or an allowed address' }
+}
+
+export interface DocumentPolicyOptions {
+  hosts: readonly string[]
+  /** The image store's origin, where the shop keeps its files; it may be plain http (a development server). */
+  imageOrigin: string
+}
+
+/**
+ * What a document address (an invoice's file) may open: a file of the image store, or an https
+ * address the link policy allows.
+ */
+export function checkDocument(link: unknown, options: DocumentPolicyOptions): LinkDecision {
+  if (typeof link === 'string' && !CONTROL_CHARACTER.test(link) && !UNSAFE_IN_ADDRESS.test(link.trim())) {
+    try {
+      const store = new URL(options.imageOrigin)
+      const address = new URL(link.trim())
+      const inStore = address.origin === store.origin && !address.username && !address.password && address.pathname.startsWith(store.pathname.replace(/\/?$/, '/'))
+      if (inStore) return { kind: 'external', url: address.href }
+    } catch {
+      // not an address of the image store: the link policy decides
+    }
+  }
+  const decision = checkLink(link, { hosts: options.hosts })
+  return decision.kind === 'route' ? { kind: 'none', reason: 'a page path is not a document' } : decision
 }

@@ -39,6 +39,8 @@ export function createAppStore(deps: AppStoreDeps) {
     const heldFrom: Record<Field, number> = { info: 0, platform: 0, template: 0, creditConfig: 0 }
     /** No settings are held (none answered, none kept from an earlier start) and the last ask failed. */
     const failed = ref(false)
+    /** An ask for the settings has come back, answered or not: a screen waiting for a field it lacks can stop waiting. */
+    const settled = ref(false)
     // the ask for the default settings on its way, shared by whoever needs them meanwhile
     let asking: Promise<boolean> | undefined
     const answered = () => FIELDS.some((field) => heldFrom[field] !== 0)
@@ -54,6 +56,7 @@ export function createAppStore(deps: AppStoreDeps) {
     async function ask(templateId?: string): Promise<boolean> {
       const call = ++calls
       const res = await deps.api().app.init(templateId)
+      settled.value = true
       if (!res || res.code !== 1 || !isRecord(res.data)) {
         failed.value = !drawable()
         return false
@@ -111,7 +114,7 @@ export function createAppStore(deps: AppStoreDeps) {
       return answered() ? Promise.resolve(true) : init()
     }
 
-    return { info, platform, template, creditConfig, failed, init, ensure, restoreCached }
+    return { info, platform, template, creditConfig, failed, settled, init, ensure, restoreCached }
   })
 }
 

@@ -2,7 +2,7 @@
 // and the time to its start or end on the shop's clock; ten goods to a page through the list kit.
 import { computed, watch } from 'vue'
 import { useScreen } from '@/kiln/screen'
-import { usePagedList } from '@/kiln/list'
+import { usePagedList } from '@/kiln/components/list'
 import { isRecord, numberOf, textOf } from '@/kiln/helper/readers'
 import { shopClockOffset, useCountdownRule } from '@/kiln/helper/time'
 import type { GoodsColumnRecord } from '@/kiln/components/goods/s-goods-column'

@@ -17,7 +17,8 @@ const alertRows = (count: number) =>
     nickname: `客户${i + 1}`,
     label_name: i === 0 ? '装修暂停' : '',
     label_color: i === 0 ? '#F5A623' : '',
-    paymenttime: '2025-04-01 10:00:00',
+    // the second customer's order time is missing
+    paymenttime: i === 1 ? '' : '2025-04-01 10:00:00',
     p_time: 40 + i,
   }))
 
@@ -121,6 +122,16 @@ describe('customer alert list', () => {
     expect(rows()[0].get('.customer-alert__days').text()).toBe('40天')
   })
 
+  it.each([
+    { screen: ALERTS, paymenttime: '', line: (app: Awaited<ReturnType<typeof open>>) => app.screen().findAll('.customer-alert__row')[1] },
+    { screen: `${DETAIL}?id=2001`, paymenttime: '', line: (app: Awaited<ReturnType<typeof open>>) => app.screen().get('.customer-detail__summary') },
+  ])('a missing order time on $screen leaves out "近期下单时间：", not a label with nothing after it', async ({ screen, paymenttime, line }) => {
+    const app = await open(screen, { label: { paymenttime } as never })
+    await flushPromises()
+    expect(line(app).text()).not.toContain('近期下单时间')
+    expect(line(app).text()).toContain('距上次下单')
+  })
+
   it('every filter or sort tap restarts at page 1, the same one again too, and closes the panel', async () => {
     const app = await open(ALERTS)
     const [filterButton, sortButton] = app.screen().findAll('.customer-alert__bar-button')
@@ -207,6 +218,26 @@ describe('customer detail', () => {
     expect(reason(app).attributes('maxlength')).toBe('50')
     expect(app.screen().get('.customer-detail__item').text()).toContain('规格：标准款')
     expect(app.screen().get('.s-load-more').text()).toBe('没有更多数据了')
+  })
+
+  it('the order history pages on past its first page, asking the next page of the detail', async () => {
+    const app = await open(`${DETAIL}?id=2001`)
+    const many = Array.from({ length: 13 }, (_, i) => ({ ...app.shop.orders[0], order_sn: `O${1000 + i}` }))
+    app.http.routes.set('commission/getCustomerWarningDetail', (req: SentRequest) => {
+      const at = Number(req.input.page) || 1
+      const data = many.slice((at - 1) * 10, at * 10)
+      return ok({ user: { ...app.shop.customer }, orders: data, data, current_page: at, last_page: 2, total: many.length })
+    })
+    app.kiln.router.back()
+    await app.kiln.router.go(DETAIL as '/pages/commission/details', { id: '2001' })
+    await waitForPage(app.wrapper, DETAIL)
+    const screen = () => app.frame(DETAIL)
+    expect(screen().findAll('.customer-detail__order')).toHaveLength(10)
+    await screen().get('.s-load-more').trigger('click')
+    await flushPromises()
+    expect(screen().findAll('.customer-detail__order')).toHaveLength(13)
+    expect(app.sent('commission/getCustomerWarningDetail').map((b) => b.page)).toEqual([1, 1, 2])
+    expect(screen().get('.s-load-more').text()).toBe('没有更多数据了')
   })
 
   it('"其他" without a reason says "请输入原因" and sends nothing; with one it saves and shows the server\'s', async () => {
@@ -309,10 +340,11 @@ describe('customer detail', () => {
     expect(app.screen().get('.customer-detail__trigger').text()).toBe('触发时间：下单后45天发起预警')
   })
 
-  it('a customer the shop does not know shows its refusal with "重试"', async () => {
+  it('a customer the shop does not know shows its refusal with "返回", since asking again changes nothing', async () => {
     const app = await open(`${DETAIL}?id=999`)
     expect(app.screen().get('.s-load-error').text()).toContain('客户不存在')
-    expect(app.screen().get('.s-load-error').text()).toContain('重试')
+    expect(app.screen().get('.s-load-error').text()).toContain('返回')
+    expect(app.screen().get('.s-load-error').text()).not.toContain('重试')
   })
 })
 

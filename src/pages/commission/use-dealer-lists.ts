@@ -1,7 +1,7 @@
 // The dealer's two records: the orders that earned rewards (tabs by the reward's state) and what
 // the dealer shared with who opened it. Both ten to a page through the list kit.
 import { useScreen } from '@/kiln/screen'
-import { usePagedList } from '@/kiln/list'
+import { usePagedList } from '@/kiln/components/list'
 import { isRecord, listOf, numberOf, textOf } from '@/kiln/helper/readers'
 import type { Fields } from '@/kiln/api/shapes'
 

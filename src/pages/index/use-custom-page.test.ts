@@ -49,7 +49,7 @@ describe('custom page record', () => {
   })
 
   it.each([
-    { name: 'a refusal', answer: envelope(null, 0, '页面不存在'), reason: '页面不存在' },
+    { name: 'a refusal', answer: envelope(null, 0, '系统繁忙'), reason: '系统繁忙' },
     { name: 'an HTTP failure', answer: { status: 502, headers: {}, data: '' }, reason: '' },
     { name: 'an answer without a record', answer: envelope(''), reason: '加载失败' },
     { name: 'a web page in place of the answer', answer: { status: 200, headers: {}, data: '<html>维护中</html>' }, reason: '加载失败' },
@@ -60,7 +60,7 @@ describe('custom page record', () => {
     expect(page.name.value).toBe('')
     expect(page.list.value).toEqual([])
     expect(page.bgStyle.value).toEqual({ color: undefined, src: undefined })
-    expect([page.loadFailed.value, page.loadError.value]).toEqual([true, reason])
+    expect([page.record.failed.value, page.record.errorText.value]).toEqual([true, reason])
   })
 
   it('asks for the page even without an id', async () => {
@@ -108,11 +108,11 @@ describe('custom page screen', () => {
     expect(app.frame(PAGE).findAll('.s-block .s-block-item')).toHaveLength(3)
   })
 
-  it('after a refusal shows the server message (told once) with "重试", and no title', async () => {
+  it('a page the shop says does not exist shows that (told once) with "返回", and no title', async () => {
     const app = await openPages(screens, `${PAGE}?id=3`, { routes: { 'app/page': () => envelope(null, 0, '页面不存在') } })
     close = app.close
     expect(app.ui.toasts.map((t) => t.message)).toEqual(['页面不存在'])
     expect(app.frame(PAGE).get('.s-layout__title').text()).toBe('')
-    expect(app.frame(PAGE).get('.s-load-error').text()).toBe('页面不存在重试')
+    expect(app.frame(PAGE).get('.s-load-error').text()).toBe('页面不存在返回')
   })
 })

@@ -172,13 +172,16 @@ describe('home page drawing', () => {
   })
 
   it.each([
-    { name: 'no answer', broken: () => ({ status: 502, headers: {}, data: '' }) },
-    { name: 'a web page in place of the settings', broken: () => ({ status: 200, headers: {}, data: '<html>维护中</html>' }) },
-  ])('a cold start on a broken shop ($name) gives the skeleton way to 重试, which draws the home once the shop is back', async ({ broken }) => {
+    { name: 'no answer', broken: () => ({ status: 502, headers: {}, data: '' }), says: '网络不给力' },
+    { name: 'a web page in place of the settings', broken: () => ({ status: 200, headers: {}, data: '<html>维护中</html>' }), says: '网络不给力' },
+    { name: 'settings without a template', broken: () => ({ code: 1, msg: '', data: { template: null } }), says: '首页内容加载失败' },
+    { name: 'a template without a home page', broken: () => ({ code: 1, msg: '', data: { info: {}, template: { user: {} } } }), says: '首页内容加载失败' },
+  ])('a cold start on a broken shop ($name) gives the skeleton way to 重试, which draws the home once the shop is back', async ({ broken, says }) => {
     let answer: Handler = broken
     const { wrapper, http } = await openHome('/pages/index/index', (req) => answer(req))
     await vi.waitFor(() => expect(homeFrame(wrapper).find('.s-load-error').exists()).toBe(true))
     expect(homeFrame(wrapper).find('.home-skeleton').exists()).toBe(false)
+    expect(homeFrame(wrapper).get('.s-load-error').text()).toContain(says)
     expect(homeFrame(wrapper).get('.s-load-error').text()).toContain('重试')
     const asked = http.to('app/init').length
     answer = () => templateAnswer([line('#111111')])

@@ -15,6 +15,7 @@ import type { LayoutBackground, NavbarMode, NavbarStyle } from '@/kiln/component
 
 export const REFRESH_STOP_MS = 800
 export const HOME_TITLE = '首页'
+export const NO_HOME_TEXT = '首页内容加载失败'
 /** The home header is always the one the decoration template styles, whatever its editor mode. */
 export const HOME_NAVBAR: NavbarMode = 'custom'
 
@@ -70,8 +71,13 @@ export function useHome(options: HomeOptions = {}) {
     const template = app.template
     return isRecord(template) && isRecord(template.home) ? template.home : undefined
   })
-  /** No template to draw and the last ask for the settings failed: the page offers "重试". */
-  const failed = computed(() => !home.value && app.failed)
+  /**
+   * No template to draw, and the last ask for the settings failed or came back without one: the
+   * page offers "重试" instead of a skeleton that waits for ever.
+   */
+  const failed = computed(() => !home.value && (app.failed || app.settled))
+  /** The reason shown over "重试": a network failure, or settings that came without a home page. */
+  const failureText = computed(() => (app.failed ? '' : NO_HOME_TEXT))
   const retrying = ref(false)
   const style = computed(() => recordOf(home.value?.style))
   const blocks = computed(() => readBlocks(home.value?.data))
@@ -168,5 +174,5 @@ export function useHome(options: HomeOptions = {}) {
 
   if (getCurrentScope()) onScopeDispose(clearStopTimer)
 
-  return { home, failed, retrying, blocks, popupImage, hasPopup, bgStyle, navbarStyle, navbarTitle, load, retry, refresh }
+  return { home, failed, failureText, retrying, blocks, popupImage, hasPopup, bgStyle, navbarStyle, navbarTitle, load, retry, refresh }
 }

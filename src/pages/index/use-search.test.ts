@@ -100,6 +100,23 @@ describe('search screen', () => {
     expect(words()).toEqual(['沙发', '床垫'])
   })
 
+  it('with no words of its own shows no history heading, and offers the words of the home search bar', async () => {
+    const app = await openPages({ './index/search.vue': () => import('./search.vue') }, '/pages/index/search')
+    close = app.close
+    const screen = () => app.frame('/pages/index/search')
+    expect(screen().text()).not.toContain('搜索历史')
+    expect(screen().text()).not.toContain('清除搜索历史')
+    const keywords = [{ text: '岩板餐桌', color: '#999' }, { text: ' ' }, { text: '智能马桶' }, { text: '岩板餐桌' }]
+    app.kiln.store('app').template = { home: { data: [{ type: 'searchBlock', data: { keywords } }, { type: 'lineBlock', data: {} }] } } as never
+    await flushPromises()
+    expect(screen().get('.search-page__hot').text()).toContain('热门搜索')
+    expect(screen().findAll('.search-page__hot .search-page__word').map((w) => w.text())).toEqual(['岩板餐桌', '智能马桶'])
+    await screen().findAll('.search-page__hot .search-page__word')[1].trigger('click')
+    await waitForPage(app.wrapper, '/pages/goods/list')
+    expect(app.navigator.current()).toMatchObject({ path: '/pages/goods/list', query: { keyword: '智能马桶' } })
+    expect(app.storage.get('searchHistory')).toEqual(['智能马桶'])
+  })
+
   it('focuses the search bar every time the screen opens', async () => {
     const app = await openPages({ './index/search.vue': () => import('./search.vue') }, '/pages/index/search')
     close = app.close

@@ -1,14 +1,27 @@
-// The search screen: the customer's last ten search words on the device, newest first, and the
-// template's goods list opened for a word. A sign-out removes the words (store `user`).
-import { ref, watch } from 'vue'
+// The search screen: the customer's last ten search words on the device, newest first, the words
+// the shop suggests in its home search bar, and the template's goods list opened for a word. A
+// sign-out removes the words (store `user`).
+import { computed, ref, watch } from 'vue'
 
 // Utils
 import type { Kiln } from '@/kiln'
 import type { KeyValueStore } from '@/kiln/helper'
 import { useKiln } from '@/kiln/inject'
 import { readStored, removeStored, writeStored } from '@/kiln/storage-keys'
+import { isRecord, listOf, recordOf, textOf } from '@/kiln/helper/readers'
 
 export const HISTORY_LIMIT = 10
+export const HOT_WORDS_LIMIT = 10
+
+/** The words of the home template's search bars, in order, each once. */
+export function hotWordsOf(template: unknown): string[] {
+  const blocks = listOf<unknown>(recordOf(recordOf(recordOf(template).home)).data)
+  const words = blocks
+    .filter((block) => isRecord(block) && block.type === 'searchBlock')
+    .flatMap((block) => listOf<unknown>(recordOf(recordOf(block).data).keywords))
+    .map((word) => textOf(isRecord(word) ? word.text : word).trim())
+  return words.filter((word, i) => word !== '' && words.indexOf(word) === i).slice(0, HOT_WORDS_LIMIT)
+}
 
 /** The history after searching `word`: the word first, never twice, at most ten entries. */
 export function addToHistory(history: readonly string[], word: string): string[] {
@@ -36,6 +49,7 @@ export function useSearch(options: SearchOptions = {}) {
   const confirm: Confirm = options.confirm ?? ((modal) => kiln.helper.modal(modal))
 
   const historyList = ref<string[]>([])
+  const hotWords = computed(() => hotWordsOf(kiln.store('app').template))
 
   function load(): void {
     historyList.value = tidy(readStored(storage, 'searchHistory') ?? [])
@@ -62,5 +76,5 @@ export function useSearch(options: SearchOptions = {}) {
     removeStored(storage, 'searchHistory')
   }
 
-  return { historyList, load, search, clearHistory }
+  return { historyList, hotWords, load, search, clearHistory }
 }

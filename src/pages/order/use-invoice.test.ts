@@ -89,6 +89,20 @@ describe('invoice files', () => {
     log.mockRestore()
   })
 
+  it.each([
+    { name: 'plain http elsewhere', address: 'http://evil.example/invoice.pdf' },
+    { name: 'another site without a scheme', address: '//evil.example/invoice.pdf' },
+    { name: 'https on a host the shop does not own', address: 'https://evil.example/invoice.pdf' },
+  ])('a PDF from $name is not opened, and the customer is told', async ({ address }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { wrapper, control, ui } = await openInvoice(() => ok(invoice({ download_urls: [address] })))
+    await wrapper.getComponent(SuImage).get('.van-image').trigger('click')
+    await settle()
+    expect(control.documents).toEqual([])
+    expect(ui.toasts.map((toast) => toast.message)).toContain('无法打开该文件')
+    warn.mockRestore()
+  })
+
   it('an issued invoice without files says so instead of a thumbnail', async () => {
     const { wrapper } = await openInvoice(() => ok(invoice({ download_urls: [] })))
     expect(wrapper.find('.invoice__thumb').exists()).toBe(false)
@@ -104,9 +118,9 @@ describe('invoice screen', () => {
   })
 
   it('a refusal shows the error with 重试, and a retry draws the invoice', async () => {
-    let answer: Handler = () => refuse('发票不存在')
+    let answer: Handler = () => refuse('系统繁忙')
     const { wrapper, http } = await openInvoice(() => answer(undefined as never))
-    expect(wrapper.get('.s-load-error').text()).toContain('发票不存在')
+    expect(wrapper.get('.s-load-error').text()).toContain('系统繁忙')
     answer = () => ok(invoice({}))
     await wrapper.get('.s-load-error__retry').trigger('click')
     await settle()

@@ -45,12 +45,13 @@ describe('recharge log', () => {
     expect(callsTo('trade/orderLog').map((call) => call.input)).toEqual([{ type: 'recharge', list_rows: 5, page: 1 }])
     const cards = wrapper.findAll('.log-card')
     expect(cards).toHaveLength(2)
+    expect(cards[0].findAll('.log-card__row').map((row) => row.text())).toContain('充值时间2025-03-01 10:00:00')
+    // a closed order was never paid: no time row with nothing in it
     expect(cards[1].findAll('.log-card__row').map((row) => row.text())).toEqual([
       '充值金额200.00元',
       '支付状态已关闭',
       '充值渠道手机App',
       '充值单号R2',
-      '充值时间',
     ])
     expect(cards[1].get('.log-card__amount').classes()).toContain('is-danger')
     expect(cards[1].get('.log-card__status').classes()).toContain('is-danger')

@@ -1,5 +1,5 @@
 // What the group-buy and the flash-sale lists have in common: the activity with its countdown,
-// its goods in pages of four, the header and the height of the goods area.
+// its goods in pages of four, and the header.
 import { computed, ref, shallowRef } from 'vue'
 import type { CSSProperties } from 'vue'
 
@@ -8,11 +8,9 @@ import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { usePage } from '@/kiln/hooks'
 import { remainingTime, sharedTicker, shopClockOffset, useCountdownRule, type RemainingTime, type Ticker } from '@/kiln/helper/time'
-import { layoutLength } from '@/kiln/ui/su-image/length'
-import type { DeviceFacts } from '@/kiln/platform'
 import type { GoodsColumnRecord } from '@/kiln/components/goods/s-goods-column'
 import { isRecord } from '@/kiln/helper/readers'
-import { usePagedList } from '@/kiln/list'
+import { usePagedList } from '@/kiln/components/list'
 
 export interface ActivityRecord {
   id?: number | string
@@ -41,8 +39,6 @@ export interface ActivityKind {
   buttonText: string
   headerImage: string
   background: string
-  /** Layout units the header keeps above the goods area. */
-  headerReserve: number
   /** Group buy: page 1 replaces the rows; flash sale: every page is appended. */
   firstPageReplaces: boolean
   countdown: CountdownRule
@@ -66,15 +62,6 @@ export function headerClock(activity: ActivityRecord | undefined, countdown: Cou
   if (countdown.ms > 0) return { kind: 'running', text: countdown.text, h: countdown.h, m: countdown.m, s: countdown.s }
   if (countdown.ms < 0) return { kind: 'ended' }
   return { kind: 'none' }
-}
-
-/**
- * Height of the goods area in layout units: twice the safe area plus the bottom inset, plus twice
- * the status bar, less the navigation bar and the header's reserve.
- */
-export function goodsAreaHeight(device: Pick<DeviceFacts, 'windowHeight' | 'statusBarHeight' | 'safeAreaBottom'>, navbar: number, reserve: number): number {
-  const safeAreaHeight = Math.max(0, device.windowHeight - device.statusBarHeight - device.safeAreaBottom)
-  return Math.max(0, 2 * (safeAreaHeight + device.safeAreaBottom) + 2 * device.statusBarHeight - navbar - reserve)
 }
 
 export interface ActivityListOptions {
@@ -113,9 +100,6 @@ export function useActivityList(kind: ActivityKind, options: ActivityListOptions
   const headerStyle = computed<CSSProperties>(() => ({
     backgroundColor: kind.background,
     backgroundImage: kiln.url.css(kind.headerImage),
-  }))
-  const goodsAreaStyle = computed<CSSProperties>(() => ({
-    height: layoutLength(goodsAreaHeight(kiln.platform.device, kiln.platform.navbar, kind.headerReserve)),
   }))
 
   async function loadActivity(id: string): Promise<void> {
@@ -169,7 +153,6 @@ export function useActivityList(kind: ActivityKind, options: ActivityListOptions
     clock,
     title,
     headerStyle,
-    goodsAreaStyle,
     load,
     loadMore,
     onGoodsScroll,

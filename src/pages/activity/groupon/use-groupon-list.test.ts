@@ -179,8 +179,6 @@ describe('group-buy screen', () => {
       expect(before).toBeLessThanOrEqual(3600)
       expect(screen.findAll('.s-goods-column').map((g) => g.find('.s-goods-column__button').text())).toEqual(['去拼团', '去拼团', '去拼团'])
       expect(screen.find('.s-load-more').text()).toBe('没有更多数据了')
-      // 2 × (812 − 20) safe area and inset + 2 × 20 status bar − 64 navigation bar − 420
-      expect((screen.get('.activity-list__goods').element as HTMLElement).style.height).toContain('1140')
 
       vi.advanceTimersByTime(2000)
       await nextTick()

@@ -24,7 +24,6 @@ export const GROUPON: ActivityKind = {
   buttonText: '去拼团',
   headerImage: '/assets/addons/vantor/uniapp/goods/groupon-header.png',
   background: '#FE832A',
-  headerReserve: 420,
   firstPageReplaces: true,
   countdown: grouponCountdown,
 }

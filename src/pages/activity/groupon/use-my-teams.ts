@@ -1,6 +1,6 @@
 // 我的拼团: the customer's teams by state, ten to a page, each opening its team.
 import { useScreen } from '@/kiln/screen'
-import { usePagedList } from '@/kiln/list'
+import { usePagedList } from '@/kiln/components/list'
 import { isRecord, numberOf, textOf } from '@/kiln/helper/readers'
 import type { GrouponTeam } from '@/kiln/api/activity'
 

@@ -11,7 +11,6 @@ export const SECKILL: ActivityKind = {
   buttonText: '去抢购',
   headerImage: '/assets/addons/vantor/uniapp/goods/seckill-header.png',
   background: 'rgb(245,28,19)',
-  headerReserve: 350,
   firstPageReplaces: false,
   countdown: seckillCountdown,
 }

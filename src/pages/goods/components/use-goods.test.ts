@@ -171,7 +171,7 @@ describe('goods page', () => {
 
   it.each([
     { name: 'a network failure', answer: () => httpStatus(502), text: '' },
-    { name: 'a refusal', answer: () => refuse('商品不存在'), text: '商品不存在' },
+    { name: 'a refusal', answer: () => refuse('系统繁忙'), text: '系统繁忙' },
   ])('$name on the first load offers 重试 and shows the goods once the shop answers', async ({ answer, text }) => {
     let fail = true
     const app = await open('/pages/goods/index?id=9', () => (fail ? answer() : ok(TILE)))
@@ -181,5 +181,15 @@ describe('goods page', () => {
     await error.get('button').trigger('click')
     await flushPromises()
     expect(app.frame().get('.goods__title').text()).toBe(TILE.title)
+  })
+
+  it.each([
+    { name: 'a body that is no answer', answer: () => ({ status: 200, headers: {}, data: '<html>维护中</html>' }), says: '加载失败', button: '重试' },
+    { name: 'the shop saying the goods do not exist', answer: () => refuse('商品不存在'), says: '商品不存在', button: '返回' },
+  ])('$name reads "$says" with $button', async ({ answer, says, button }) => {
+    const app = await open('/pages/goods/index?id=9', answer)
+    const error = app.frame().get('.s-load-error')
+    expect(error.text()).toContain(says)
+    expect(error.get('button').text()).toBe(button)
   })
 })

@@ -12,6 +12,7 @@ import { useSubmitOnce } from '@/kiln/helper/submit-once'
 import { useShare } from '@/kiln/share'
 import type { GoodsActivity, GoodsDetail } from '@/kiln/api/shop'
 import { choiceLabel, choicesOf, chosenChoice, specsOf, startChosen, toggleValue, type Chosen } from './sku'
+import { loadErrorText } from '@/kiln/components/list/s-load-error'
 
 export type GoodsKind = 'normal' | 'groupon' | 'seckill' | 'score'
 
@@ -87,7 +88,8 @@ export function useGoods(kind: GoodsKind, options: { kiln?: Kiln; now?: () => nu
       return
     }
     // a goods shown before stays on screen; the request layer has said why it did not refresh
-    if (!goods.value) error.value = { text: res ? textOf(res.msg) || '商品不存在' : '' }
+    // a broken answer is no word on whether the goods exist
+    if (!goods.value) error.value = { text: loadErrorText(res) }
   }
 
   const images = computed(() => {

@@ -114,7 +114,7 @@ describe('after-sale detail', () => {
   })
 
   it.each([
-    { name: 'a refusal', answer: () => refuse('售后单不存在'), shows: '售后单不存在重试' },
+    { name: 'a refusal', answer: () => refuse('系统繁忙'), shows: '系统繁忙重试' },
     { name: 'a web page in place of the answer', answer: () => ({ status: 200, headers: {}, data: '<html>维护中</html>' }), shows: '加载失败重试' },
     { name: 'no answer', answer: () => httpStatus(502), shows: '网络不给力，请检查网络后重试重试' },
   ])('$name: no bottom bar, the reason and 重试, which draws the request once the shop answers', async ({ answer, shows }) => {
@@ -154,7 +154,7 @@ describe('after-sale progress', () => {
   })
 
   it.each([
-    { name: 'a refusal', answer: () => refuse('售后单不存在'), shows: '售后单不存在重试' },
+    { name: 'a refusal', answer: () => refuse('系统繁忙'), shows: '系统繁忙重试' },
     { name: 'no answer', answer: () => httpStatus(502), shows: '网络不给力，请检查网络后重试重试' },
   ])('$name: the reason and 重试, which draws the entries once the shop answers', async ({ answer, shows }) => {
     let current = answer

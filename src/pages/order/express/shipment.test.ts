@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { httpStatus, ok, openPages, refuse, waitForPage } from '@/testing'
 import { dispatchContentOf } from '../dispatch/use-dispatch-content'
-import { parcelOf } from './use-express-list'
+import { parcelCountText, parcelOf } from './use-express-list'
 
 const PARCELS = '/pages/order/express/list'
 const DISPATCH = '/pages/order/dispatch/content'
@@ -46,12 +46,24 @@ describe('a parcel as the list shows it', () => {
   })
 })
 
+describe('the heading over the parcels', () => {
+  it.each([
+    { statuses: ['运输中', '已签收'], text: '2个包裹已派送' },
+    { statuses: ['运输中', '待揽收', '已揽收'], text: '2个包裹已派送，1个待揽收' },
+    { statuses: ['待揽收'], text: '1个包裹待揽收' },
+    { statuses: ['', '派送中'], text: '2个包裹已派送' },
+  ])('$statuses: "$text"', ({ statuses, text }) => {
+    expect(parcelCountText(statuses.map((statusText) => ({ statusText })))).toBe(text)
+  })
+})
+
 describe('parcel list', () => {
   it('counts the parcels, shows each in order, and opens tracking for one without messages too', async () => {
     const app = await open(`${PARCELS}?orderId=106`, { 'order.express/list': () => ok([SENT, WAITING]) })
     expect(app.http.bodies('order.express/list').at(-1)).toEqual({ order_id: '106' })
     const page = app.page()
-    expect(page.get('.express__count').text()).toBe('2个包裹已派送')
+    // the second still waits for the carrier: it is not counted as sent
+    expect(page.get('.express__count').text()).toBe('1个包裹已派送，1个待揽收')
     const parcels = page.findAll('.express__parcel')
     expect(parcels.map((p) => p.get('.express__status').text())).toEqual(['运输中', '待揽收'])
     expect(parcels[0].findAll('.express__picture')).toHaveLength(2)
@@ -109,9 +121,9 @@ describe('dispatch content', () => {
   })
 
   it('a refused item shows why with 重试, and a retry that succeeds shows it', async () => {
-    let answer: unknown = refuse('订单商品不存在')
+    let answer: unknown = refuse('系统繁忙')
     const app = await open(`${DISPATCH}?id=1&item_id=2`, { 'order/itemDetail': () => answer })
-    expect(app.page().get('.s-load-error').text()).toContain('订单商品不存在')
+    expect(app.page().get('.s-load-error').text()).toContain('系统繁忙')
     answer = ok({ goods_title: '乳胶漆', ext: { dispatch_content: '随车配送' } })
     await app.page().get('.s-load-error button').trigger('click')
     await flushPromises()

@@ -34,6 +34,18 @@ export function parcelOf(parcel: Record<string, unknown>): ParcelView {
   }
 }
 
+/** What the carrier says of a parcel it has not picked up yet. */
+export const AWAITING_PICKUP = '待揽收'
+
+/** The heading over the parcels: how many are on their way, and how many still wait for the carrier. */
+export function parcelCountText(parcels: readonly Pick<ParcelView, 'statusText'>[]): string {
+  const waiting = parcels.filter((parcel) => parcel.statusText.trim() === AWAITING_PICKUP).length
+  const sent = parcels.length - waiting
+  if (waiting === 0) return `${sent}个包裹已派送`
+  if (sent === 0) return `${waiting}个包裹${AWAITING_PICKUP}`
+  return `${sent}个包裹已派送，${waiting}个${AWAITING_PICKUP}`
+}
+
 export function useExpressList({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const orderId = ref('')
   const list = shallowRef<Record<string, unknown>[]>([])
@@ -55,10 +67,11 @@ export function useExpressList({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   }
 
   const parcels = computed(() => list.value.map(parcelOf))
+  const countText = computed(() => parcelCountText(parcels.value))
 
   function track(parcel: ParcelView): void {
     void kiln.router.go(TRACKING_PATH, { id: parcel.id, orderId: orderId.value })
   }
 
-  return { orderId, list, parcels, loading, failure, load, track }
+  return { orderId, list, parcels, countText, loading, failure, load, track }
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
-import { createTestKiln, ok, openPages, refuse, type Handler } from '@/testing'
+import { flushPromises } from '@vue/test-utils'
+import { createTestKiln, ok, openPages, refuse, waitForPage, type Handler } from '@/testing'
 import { plainStatus, secondStep, useBillRefund, useBillRepayment } from './use-bill-records'
 
 describe('step 2 of a purchase', () => {
@@ -62,6 +63,24 @@ describe('refund and repayment records', () => {
     const repayment = run(() => useBillRepayment({ kiln }))
     await repayment.load({ bill_id: '99', month: '2025-03' })
     expect([repayment.heading.value, repayment.amount.value, repayment.list.value]).toEqual(['03月账单已还款', '0', []])
+  })
+})
+
+describe('repayment screen', () => {
+  it.each([
+    { name: 'the month the shop names', answer: { month: '2025-02', repaymentAmount: '3036.00', list: [] }, month: '2025-02' },
+    { name: 'the month the bill screen passed, when the shop names none', answer: { repaymentAmount: '3036.00', list: [] }, month: '2025-09' },
+  ])('"查看月账单" opens the bill of $name', async ({ answer, month }) => {
+    const app = await openPages({ './user/nortab/billRepayment.vue': () => import('./billRepayment.vue') }, '/pages/index/index', {
+      routes: { 'user.nortab/repaymentList': () => ok(answer) },
+    })
+    await app.signIn(1)
+    await app.kiln.router.go('/pages/user/nortab/billRepayment', { bill_id: '12', month: '2025-09' })
+    await waitForPage(app.wrapper, '/pages/user/nortab/billRepayment')
+    await app.frame('/pages/user/nortab/billRepayment').get('.record-card__link').trigger('click')
+    await flushPromises()
+    expect(app.navigator.current()).toMatchObject({ path: '/pages/user/nortab/bill', query: { month } })
+    app.close()
   })
 })
 

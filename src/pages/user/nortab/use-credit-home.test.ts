@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { createTestKiln, httpStatus, ok, openPages, refuse, settle, waitForPage, type Handler } from '@/testing'
-import { isOverdueShown, sectionsOf, useCreditHome } from './use-credit-home'
+import { isApplied, isOverdueShown, sectionsOf, useCreditHome } from './use-credit-home'
 
 const CONFIG = { repayment_date: 15, level2_price: '30000.00', level3_price: '100000.00', ad: { id: 7 } }
 const OPEN = { level: 2, is_credit: 1, identityStatus: 1, overdue: false, month: '2025-05', bill_price: '300.00', usa_quota: '8000.00' }
@@ -147,6 +147,31 @@ describe('立即结清', () => {
 describe('credit home screen', () => {
   let close: (() => void) | undefined
   afterEach(() => close?.())
+
+  it.each([
+    { identityStatus: 0, applied: false },
+    { identityStatus: '0', applied: false },
+    { identityStatus: undefined, applied: false },
+    { identityStatus: 2, applied: true },
+    { identityStatus: '2', applied: true },
+  ])('with identityStatus $identityStatus, the line not open yet: applied $applied', ({ identityStatus, applied }) => {
+    expect(isApplied(identityStatus)).toBe(applied)
+  })
+
+  it('after an application the line not yet open shows its state instead of "同意协议并开通"', async () => {
+    const app = await openPages({ './user/nortab/index.vue': () => import('./index.vue') }, '/pages/index/index', {
+      routes: { 'user.nortab/credit': () => ok({ ...OPEN, is_credit: 0, identityStatus: 2 }), 'data/richtext': () => ok({ content: '' }) },
+    })
+    close = app.close
+    app.kiln.store('app').creditConfig = CONFIG
+    await app.signIn(1)
+    await app.kiln.router.go('/pages/user/nortab/index')
+    await waitForPage(app.wrapper, '/pages/user/nortab/index')
+    const offer = app.frame('/pages/user/nortab/index').get('.home-section--offer')
+    expect(offer.text()).toContain('30000.00')
+    expect(offer.text()).toContain('开通申请已提交，待工作人员与您联系')
+    expect(offer.text()).not.toContain('同意协议并开通')
+  })
 
   it('loads again on every return after the first 500 ms, and offers 重试 after a failed first load', async () => {
     let calls = 0

@@ -156,9 +156,9 @@ const CASES: Array<{
   {
     name: 'a refused first page: the error state with the server\'s message, then 重试',
     run: async ({ list, server, wrapper, seen }) => {
-      server.next.push({ code: 0, msg: '活动不存在', data: null as never })
+      server.next.push({ code: 0, msg: '活动太火爆，请稍后再试', data: null as never })
       await list().refresh()
-      expect(seen()).toEqual({ ids: [], row: '活动不存在重试' })
+      expect(seen()).toEqual({ ids: [], row: '活动太火爆，请稍后再试重试' })
       await wrapper.get('.s-load-error__retry').trigger('click')
       await idle()
     },
