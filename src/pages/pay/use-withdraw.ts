@@ -3,6 +3,7 @@
 // and fee shown before the customer confirms, and one submission; then the withdrawal log.
 import { computed, reactive, ref } from 'vue'
 import { useScreen } from '@/kiln/screen'
+import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { isRecord } from '@/kiln/helper/readers'
 import {
@@ -30,9 +31,8 @@ export const WITHDRAW_SCREEN_TEXTS = Object.freeze({
   submitted: '提现申请已提交',
 })
 
-export function useWithdraw() {
-  const kiln = useKiln()
-  const screen = useScreen()
+export function useWithdraw({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
+  const screen = useScreen({ kiln })
   const method = ref<WithdrawMethod | ''>('')
   const rules = screen.load<WithdrawRules>(() => screen.api.pay.withdraw.rules(), {
     take: (data) => {
