@@ -2,7 +2,8 @@
 // paying, exchanging points, repaying, transferring, drawing, starting an invitation round,
 // helping, placing an order, saving an address, labelling a customer, trigger days, feedback, an
 // after-sale application and its return parcel, a review, buying an order again and deleting one,
-// taking a coupon, the daily sign-in and making up a day, and saving an invoice title. Where the app asks first, the
+// taking a coupon, the daily sign-in and making up a day, saving an invoice title, a withdrawal,
+// a dealer application and joining a group-buy team. Where the app asks first, the
 // confirm button is tapped five times too. Behind the app, the demo shop refuses a replay of the
 // same write sent straight from the page.
 import { describe, expect, it } from 'vitest'
@@ -48,6 +49,8 @@ interface Case {
   request: string
   /** Signed in as this customer; the demo customer by default. */
   account?: string
+  /** The request's method; POST by default (a check of the shop before the app moves on is a GET). */
+  method?: 'GET' | 'POST'
   /** Brings up the screen and answers the button to tap; what it sends itself is not counted. */
   open: (page: Page) => Promise<Locator>
 }
@@ -205,6 +208,41 @@ const CASES: Case[] = [
     },
   },
   {
+    name: '提现 (a withdrawal to a bank card)',
+    request: 'pay.withdraw/apply',
+    open: async (page) => {
+      await go(page, '/pages/pay/withdraw')
+      const form = frame(page, '/pages/pay/withdraw')
+      await form.locator('.withdraw-field input').nth(0).fill('招商银行')
+      await form.locator('.withdraw-field input').nth(1).fill('王青禾')
+      await form.locator('.withdraw-field input').nth(2).fill('6225880212348866')
+      await form.locator('.withdraw-amount input').fill('100')
+      return form.locator('.withdraw-submit__button')
+    },
+  },
+  {
+    name: '申请 (a dealer application)',
+    request: 'commission.agent/apply',
+    account: 'linxia',
+    open: async (page) => {
+      await go(page, '/pages/commission/apply')
+      const form = frame(page, '/pages/commission/apply')
+      await form.locator('input[name="name"]').fill('林夏')
+      await form.locator('input[name="mobile"]').fill('13900001111')
+      await form.getByRole('radio', { name: '杭州' }).click()
+      return form.locator('.apply-form__submit')
+    },
+  },
+  {
+    name: '去参团 (joining an open team)',
+    request: 'activity.groupon/detail',
+    method: 'GET',
+    open: async (page) => {
+      await go(page, '/pages/goods/groupon', { id: 16, activity_id: 1 })
+      return frame(page, '/pages/goods/groupon').locator('.goods-team__join').first()
+    },
+  },
+  {
     name: 'sending feedback',
     request: 'app/feedback',
     open: async (page) => {
@@ -314,14 +352,14 @@ const CASES: Case[] = [
 ]
 
 describe('no double submission', () => {
-  it.each(CASES)('five quick taps on $name send one request', async ({ request, account, open }) => {
+  it.each(CASES)('five quick taps on $name send one request', async ({ request, account, method = 'POST', open }) => {
     await demo('reset')
     const { page, pageErrors } = await openApp('/')
     await signInAs(page, account ?? 'demo')
     const button = await open(page)
     await button.waitFor({ state: 'visible' })
     const sent: string[] = []
-    page.on('request', (req) => void (req.method() === 'POST' && req.url().includes(`/addons/vantor/${request}`) && sent.push(req.url())))
+    page.on('request', (req) => void (req.method() === method && req.url().includes(`/addons/vantor/${request}`) && sent.push(req.url())))
     await fiveTaps(button)
     await confirmIfAsked(page, sent)
     await page.waitForLoadState('networkidle')

@@ -24,12 +24,5 @@ export function screenFiles(screens: Record<string, Loader> = SCREEN_FILES): str
  */
 export const TEMPLATE_PAGES: readonly RoutePath[] = [
   '/mp_ecard_sdk/index/index',
-  '/pages/commission/apply',
-  '/pages/commission/order',
-  '/pages/commission/share-log',
   '/pages/chat/index',
-  '/pages/pay/withdraw',
-  '/pages/activity/groupon/detail',
-  '/pages/activity/groupon/order',
-  '/pages/activity/index',
 ]

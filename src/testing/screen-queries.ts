@@ -32,6 +32,7 @@ export const SCREEN_QUERIES: Readonly<Record<string, string>> = {
   '/pages/order/dispatch/content': 'id=106&item_id=10601',
   '/pages/order/express/list': 'orderId=106',
   '/pages/commission/teamDetails': 'id=2001',
+  '/pages/activity/index': 'activity_id=1',
   '/pages/user/nortab/billRefund': `date=${shopMonth()}`,
   '/pages/public/richtext': 'id=6&title=%E4%BC%9A%E5%91%98%E6%9D%83%E7%9B%8A',
   '/pages/public/error': 'errMsg=%E8%AE%A2%E5%8D%95%E4%B8%8D%E5%AD%98%E5%9C%A8',

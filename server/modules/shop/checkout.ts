@@ -10,6 +10,7 @@ import { refreshGoodsOf } from './catalogue'
 import { idsOf, myCart, quantity } from './cart'
 import { activityOf } from './goods'
 import { findActivity } from '../activity'
+import { attachOrder, joinProblem } from '../groupon'
 import { sold } from './orders'
 import { couponFit } from '../mine/coupons'
 import { fileInvoice, invoiceTitleFor } from '../mine/invoice-title'
@@ -90,6 +91,12 @@ function price(ctx: HandlerContext): Priced | string {
         const bought = boughtInActivity(ctx, Number(found.id), goods.id)
         if (limit > 0 && bought + num > limit) return bought > 0 ? `每人限购 ${limit} 件，您已购买 ${bought} 件` : `每人限购 ${limit} 件`
         if (num > found.stock) return '活动库存不足'
+        // joining a team: it must still have a place, and not already hold this customer
+        const teamId = Number(input.groupon_id) || 0
+        if (buyType === 'groupon' && teamId) {
+          const problem = joinProblem(db, me(ctx).id, teamId, Number(found.id), goods.id)
+          if (problem) return problem
+        }
         unit = found.price
         activity = found
       }
@@ -221,6 +228,7 @@ export function create(ctx: HandlerContext): Envelope {
   if (cartIds.length) db.carts = carts(db).filter((c) => !cartIds.includes(c.id))
   goodsOrders(db).push(order)
   if (invoiceTitle) fileInvoice(db, order, invoiceTitle)
+  if (priced.buyType === 'groupon') attachOrder(db, order, Number(ctx.input.groupon_id) || 0)
   // nothing left to pay (points only): the order is paid as it is placed
   if (toCents(order.pay_fee) === 0) {
     order.status = 'paid'

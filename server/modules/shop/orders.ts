@@ -70,7 +70,11 @@ export function settleOrders(db: Db): void {
   for (const order of goodsOrders(db)) {
     expireIfDue(db, order)
     if (order.status === 'closed') release(db, order)
-    if (order.status === 'paid' && order.created_by === 'shop' && now - parseTime(order.paid_time) >= SHIP_AFTER) ship(db, order)
+  }
+  for (const settle of db.onSettle ?? []) settle(db)
+  for (const order of goodsOrders(db)) {
+    // a group-buy order waits for its team to fill
+    if (order.status === 'paid' && order.created_by === 'shop' && !order.groupon_hold && now - parseTime(order.paid_time) >= SHIP_AFTER) ship(db, order)
   }
 }
 

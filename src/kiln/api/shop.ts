@@ -92,6 +92,8 @@ export type OrderRequest = {
   /** "normal", "groupon", "seckill" or "score". */
   buy_type?: string
   activity_id?: Id
+  /** The group-buy team a "groupon" order joins; without it the order starts a team. */
+  groupon_id?: Id
   coupon_id?: Id
 }
 

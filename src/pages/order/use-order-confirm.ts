@@ -28,6 +28,8 @@ export function orderRequestOf(query: Record<string, string>): OrderRequest | un
       goods_num: num,
       ...(buyType !== 'normal' ? { buy_type: buyType } : {}),
       ...(query.activity_id ? { activity_id: query.activity_id } : {}),
+      // the group-buy team the order joins; without it a group-buy order starts a team
+      ...(buyType === 'groupon' && /^\d+$/.test(query.groupon_id ?? '') ? { groupon_id: query.groupon_id } : {}),
     }
   }
   return undefined
