@@ -13,6 +13,7 @@ import {
 import type { ShellParts } from '@/kiln'
 import { config } from '@/kiln/config'
 import { pageDefinitions } from '@/pages/registry'
+import { startVantAria } from './vant-aria'
 
 /** The device simulator in development and test builds; a plain web build talks to the browser, the phone build to Capacitor. */
 export const bridgeKind: NativeBridge['kind'] = import.meta.env.VITE_BRIDGE ?? (import.meta.env.DEV ? 'simulator' : 'browser')
@@ -25,7 +26,7 @@ export function createShellParts(given?: NativeBridge): ShellParts & { navigator
     http: createHttpClient({ baseURL: config.apiOrigin, timeout: config.timeouts.request }),
     storage: createStorage(),
     bridge,
-    ui: createUi(),
+    ui: createUi({ before: startVantAria }),
     clock: realClock,
     navigator: createNavigator({ pages: pageDefinitions(), history: true, onActiveChange: (listener) => bridge.onActiveChange(listener) }),
   }

@@ -82,6 +82,11 @@ export interface ModalResult {
 export interface UiOptions {
   /** Blocks touches while the loading indicator shows. Off by default, as on the phone. */
   loadingForbidClick?: boolean
+  /**
+   * Code that must be in place before the first message shows (the app's repairs of what the
+   * popups tell assistive technology); loaded with the toast code. Its failure holds nothing up.
+   */
+  before?: () => Promise<unknown>
 }
 
 export interface Ui {

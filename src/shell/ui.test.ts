@@ -19,6 +19,27 @@ afterEach(async () => {
 })
 
 describe('toasts', () => {
+  it('wait for the code given as `before`, and show even when it fails', async () => {
+    let arrive!: () => void
+    const before = vi.fn(() => new Promise<void>((resolve) => (arrive = resolve)))
+    const ui = createUi({ before })
+    ui.toast('请稍候')
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(before).toHaveBeenCalledTimes(1)
+    expect(visible('.van-toast')).toHaveLength(0)
+    arrive()
+    await ui.ready()
+    await nextTick()
+    expect(visible('.van-toast').map((el) => el.textContent?.trim())).toEqual(['请稍候'])
+    closeToast(true)
+
+    const broken = createUi({ before: () => Promise.reject(new Error('lost')) })
+    broken.toast('照常显示')
+    await broken.ready()
+    await nextTick()
+    expect(visible('.van-toast').map((el) => el.textContent?.trim())).toEqual(['照常显示'])
+  })
+
   it('asked for before their code has arrived, show the latest of each once it has', async () => {
     const ui = createUi()
     ui.showLoading('加载中')

@@ -24,8 +24,11 @@ export function createUi(options: UiOptions = {}): LazyUi {
   let pendingLoading: string | undefined
 
   function load(): Promise<void> {
-    loading ??= import('./ui-vant').then(
-      (module) => {
+    loading ??= Promise.all([
+      import('./ui-vant'),
+      options.before?.().catch((error: unknown) => console.warn('[ui] what comes before the first message failed', error)),
+    ]).then(
+      ([module]) => {
         vant = module.createVantUi(options)
         if (pendingLoading !== undefined) vant.showLoading(pendingLoading)
         if (pendingToast !== undefined) vant.toast(pendingToast)
