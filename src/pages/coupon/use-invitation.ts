@@ -11,7 +11,6 @@ import { remainingTime, useCountdownRule, type RemainingTime, type Ticker } from
 import { forwardInfo, platformShareInfo, type GetShareInfo } from '@/kiln/share/page-share'
 import { useShare, type ShareInfo } from '@/kiln/share'
 import { useCampaignTabs } from './components/use-campaign-tabs'
-import { useSubmitOnce } from '@/kiln/helper/submit-once'
 
 export type InvitationDialog = '' | 'guizhe' | 'chenggong' | 'huodongjieshu'
 export type InvitationTab = 'cash' | 'record'
@@ -83,7 +82,6 @@ export function useInvitation(options: InvitationOptions = {}) {
   let roundArrived = false
   const deadline = ref<number | undefined>()
   let reloadTimer: ReturnType<Kiln['clock']['setTimeout']> | undefined
-  const starting = useSubmitOnce()
 
   const tabs = useCampaignTabs<InvitationTab>({
     kiln,
@@ -161,7 +159,7 @@ export function useInvitation(options: InvitationOptions = {}) {
 
   /** Taps on a tier while its round is being started send nothing more. */
   function start(tier: Tier): Promise<void> {
-    return starting.run(async () => {
+    return screen.submit(async () => {
       // the answer is not read: the round the server then holds shows what happened
       const sent = api.coupon.invitation.addInvite({ id: textOf(tier.id) })
       state.shareType = false
