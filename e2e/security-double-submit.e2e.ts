@@ -1,6 +1,8 @@
 // Five quick taps on a button that moves money or changes data send one request: recharge,
 // paying, exchanging points, repaying, transferring, drawing, starting an invitation round,
-// helping, placing an order, saving an address, labelling a customer, trigger days and feedback. Where the app asks first, the
+// helping, placing an order, saving an address, labelling a customer, trigger days, feedback, an
+// after-sale application and its return parcel, a review, buying an order again and deleting one.
+// Where the app asks first, the
 // confirm button is tapped five times too. Behind the app, the demo shop refuses a replay of the
 // same write sent straight from the page.
 import { describe, expect, it } from 'vitest'
@@ -212,6 +214,63 @@ const CASES: Case[] = [
       await feedback.locator('.feedback__content textarea').fill('希望增加按房间筛选商品')
       await feedback.locator('.feedback__phone input').fill('13912345678')
       return feedback.locator('.feedback__submit')
+    },
+  },
+  {
+    name: 'applying for an after-sale service',
+    request: 'order.aftersale/apply',
+    open: async (page) => {
+      await go(page, '/pages/order/aftersale/apply', { orderId: 106, itemId: 10601 })
+      const apply = frame(page, '/pages/order/aftersale/apply')
+      await apply.getByText('仅退款').click()
+      await apply.locator('.apply__reason').click()
+      await page.locator('.van-action-sheet__item', { hasText: '质量问题' }).click()
+      await page.locator('.van-action-sheet').waitFor({ state: 'hidden' })
+      return apply.locator('.apply__submit')
+    },
+  },
+  {
+    name: 'sending a return parcel',
+    request: 'order.aftersale/send',
+    open: async (page) => {
+      const id = await inApp<number>(
+        page,
+        `const res = await k.api.order.aftersale.apply({ order_id: 106, item_id: 10601, type: 'return', reason: '商品破损', refund_fee: '899.00', content: '', images: [], mobile: '13800138000' }); return res.data.id`,
+      )
+      await demo('aftersale', { id, action: 'agree' })
+      await go(page, '/pages/order/aftersale/detail', { id })
+      const detail = frame(page, '/pages/order/aftersale/detail')
+      await detail.locator('.aftersale__carrier').click()
+      await page.locator('.van-action-sheet__item', { hasText: '京东物流' }).click()
+      await page.locator('.van-action-sheet').waitFor({ state: 'hidden' })
+      await detail.locator('.aftersale__send-input').fill('JD0012345678')
+      return detail.locator('.aftersale__send-submit')
+    },
+  },
+  {
+    name: 'reviewing a received item',
+    request: 'order.comment/add',
+    open: async (page) => {
+      await go(page, '/pages/goods/comment/add', { orderId: 107 })
+      const review = frame(page, '/pages/goods/comment/add')
+      await review.locator('.review__content textarea').fill('做工扎实，坐着很舒服')
+      return review.locator('.review__submit')
+    },
+  },
+  {
+    name: 'buying an order again',
+    request: 'order/reorder',
+    open: async (page) => {
+      await go(page, '/pages/order/list', { type: 'nocomment' })
+      return frame(page, '/pages/order/list').locator('[data-order="O20250000107"] [data-action="reorder"]')
+    },
+  },
+  {
+    name: 'deleting an order',
+    request: 'order/delete',
+    open: async (page) => {
+      await go(page, '/pages/order/list', { type: 'nocomment' })
+      return frame(page, '/pages/order/list').locator('[data-order="O20250000107"] [data-action="delete"]')
     },
   },
 ]

@@ -21,6 +21,11 @@ export const GUARDED_WRITES: ReadonlySet<string> = new Set([
   'commission/setCustomerLabel',
   'commission/setOrderThreshold',
   'app/feedback',
+  'order.aftersale/apply',
+  'order.aftersale/send',
+  'order.comment/add',
+  'order/reorder',
+  'order/delete',
 ])
 
 /**

@@ -9,6 +9,7 @@ import { MOBILE, notFound, text } from '../core/respond'
 import { settingsOf } from '../core/settings'
 import { formatTime, parseTime } from '../core/time'
 import { findUserByMobile, newUser, publicUser, referrerId, signIn } from '../core/users'
+import { awaitsReview } from './shop/orders'
 
 declare module '../core/types' {
   interface Db {
@@ -58,12 +59,12 @@ function checkSms(ctx: HandlerContext): string | undefined {
 const me = (ctx: HandlerContext) => ctx.user as DemoUser
 
 function counters(db: Db, user: DemoUser) {
-  const mine = goodsOrders(db).filter((o) => o.user_id === user.id)
+  const mine = goodsOrders(db).filter((o) => o.user_id === user.id && !o.deleted)
   const count = (status: string) => mine.filter((o) => o.status === status).length
-  const extra = (user.order_counts ?? {}) as Record<string, number>
+  const openRequests = (db.aftersales ?? []).filter((a) => a.user_id === user.id && [0, 1].includes(Number(a.aftersale_status))).length
   return {
     coupons_num: Number(user.coupons_num ?? 0),
-    order_num: { unpaid: count('unpaid'), nosend: count('paid'), noget: count('shipped'), nocomment: extra.nocomment ?? 0, aftersale: extra.aftersale ?? 0 },
+    order_num: { unpaid: count('unpaid'), nosend: count('paid'), noget: count('shipped'), nocomment: mine.filter((o) => awaitsReview(db, o)).length, aftersale: openRequests },
   }
 }
 

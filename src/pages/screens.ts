@@ -24,11 +24,6 @@ export function screenFiles(screens: Record<string, Loader> = SCREEN_FILES): str
  */
 export const TEMPLATE_PAGES: readonly RoutePath[] = [
   '/mp_ecard_sdk/index/index',
-  '/pages/goods/comment/add',
-  '/pages/goods/comment/list',
-  '/pages/order/aftersale/apply',
-  '/pages/order/aftersale/list',
-  '/pages/order/express/log',
   '/pages/user/info',
   '/pages/user/goods-collect',
   '/pages/user/invoice/list',

@@ -21,6 +21,10 @@ export const SCREEN_QUERIES: Readonly<Record<string, string>> = {
   '/pages/order/invoice': 'invoiceId=1',
   '/pages/order/aftersale/detail': 'id=1',
   '/pages/order/aftersale/log': 'id=1',
+  '/pages/order/aftersale/apply': 'orderId=106&itemId=10601',
+  '/pages/order/express/log': 'id=1&orderId=106',
+  '/pages/goods/comment/add': 'orderId=107',
+  '/pages/goods/comment/list': 'id=1',
   // another customer's round: the demo customer's own would send them to their invitation page
   '/pages/coupon/helpThemOut': 'id=804',
   '/pages/user/address/edit': 'id=1&data=%7B%22consignee%22%3A%22x%22%7D',

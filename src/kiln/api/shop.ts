@@ -111,12 +111,41 @@ export type OrderPreview = {
 
 export type OrderCreate = OrderRequest & { address_id: Id; remark?: string; client_token?: string }
 
+/** A review of a goods item; `level` 1–5. An anonymous one comes as "匿名用户" without a picture. */
+export type GoodsComment = {
+  id?: Id
+  user_nickname?: string
+  user_avatar?: string
+  level?: number | string
+  content?: string
+  images?: string[]
+  goods_sku_text?: string
+  createtime?: string
+  reply_content?: string
+  [field: string]: unknown
+}
+
+/** The goods page's review block and the list's tabs. */
+export type CommentSummary = {
+  total?: number | string
+  /** "92%", or "" without reviews. */
+  good_rate?: string
+  types?: Array<{ code?: string; name?: string; num?: number | string }>
+  list?: GoodsComment[]
+}
+
 export const shopGoodsApi = (request: RequestFn) => ({
   categories: () => request<Category[]>({ url: 'goods.category/list', method: 'GET', custom: { showLoading: false } }),
   list: (query: GoodsListQuery) => request<PageRecord<GoodsCard>>({ url: 'goods/list', method: 'GET', params: query, custom: PAGED }),
   // The goods page draws its own skeleton while this loads.
   detail: (query: { id: Id; type?: 'groupon' | 'seckill' | 'score'; activity_id?: Id }) =>
     request<GoodsDetail>({ url: 'goods/detail', method: 'GET', params: query, custom: { showLoading: false } }),
+  comment: {
+    /** `type`: "all", "good", "moderate", "bad" or "images". */
+    list: (query: { goods_id: Id; type: string; page: number; list_rows: number }) => request<PageRecord<GoodsComment>>({ url: 'goods.comment/list', method: 'GET', params: query, custom: PAGED }),
+    // the goods page's review block: it leaves itself out when this fails, without a word
+    summary: (goodsId: Id) => request<CommentSummary>({ url: 'goods.comment/summary', method: 'GET', params: { goods_id: goodsId }, custom: { showLoading: false, showError: false } }),
+  },
 })
 
 export const cartApi = (request: RequestFn) => ({

@@ -11,7 +11,7 @@
 //
 // A link comes back from outside, so decoding is strict: anything else is refused as a whole,
 // and a refused value never opens a page.
-import type { PlatformName } from '@/kiln/platform'
+import type { PlatformName } from '@/kiln/platform/types'
 import type { RoutePath } from '@/kiln/router/pages'
 
 export const SPM_VERSION = '1'

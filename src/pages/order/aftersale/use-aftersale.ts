@@ -1,7 +1,8 @@
 // One after-sale request: where it stands in three steps, its data, cancelling it; and its log.
-import { computed, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
+import { useSubmitOnce } from '@/kiln/helper/submit-once'
 import { isOk, isRecord, listOf, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
 import type { AftersaleDetail } from '@/kiln/api/order'
 import { useScreen, type Answer } from '@/kiln/screen'
@@ -41,7 +42,7 @@ export function useAftersaleDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     },
     isEmpty: (found) => Object.keys(found).length === 0,
   })
-  const info = record.data
+  const info = computed<AftersaleDetail>(() => record.data.value ?? {})
 
   async function load(query: Record<string, string> = { id: aftersaleId.value }): Promise<void> {
     aftersaleId.value = textOf(query.id)
@@ -75,7 +76,51 @@ export function useAftersaleDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     void kiln.helper.copyText(textOf(info.value?.aftersale_sn))
   }
 
-  return { aftersaleId, record, info, list, active, shown, ended, canCancel, cancel, cancelling: screen.submitting, openLog, contact, copySn, load }
+  // the return parcel, once the shop has agreed to a return
+  const canSend = computed(() => Array.isArray(info.value?.btns) && info.value.btns.includes('send'))
+  const carriers = computed(() => (Array.isArray(info.value?.carriers) ? info.value.carriers.filter((c): c is string => typeof c === 'string') : []))
+  const parcel = reactive({ express_name: '', express_no: '' })
+  const sending = useSubmitOnce()
+
+  function send(): Promise<boolean | undefined> {
+    return sending.run(async () => {
+      const number = parcel.express_no.trim()
+      if (!parcel.express_name) {
+        kiln.helper.toast('请选择快递公司')
+        return false
+      }
+      if (!/^[A-Za-z0-9]{6,30}$/.test(number)) {
+        kiln.helper.toast('请输入正确的快递单号')
+        return false
+      }
+      const res = await api.order.aftersale.send({ id: textOf(info.value?.id), express_name: parcel.express_name, express_no: number })
+      if (!isOk(res)) return false
+      await load()
+      return true
+    })
+  }
+
+  return {
+    aftersaleId,
+    record,
+    info,
+    list,
+    active,
+    shown,
+    ended,
+    canCancel,
+    cancel,
+    cancelling: screen.submitting,
+    canSend,
+    carriers,
+    parcel,
+    send,
+    sending: sending.pending,
+    openLog,
+    contact,
+    copySn,
+    load,
+  }
 }
 
 export function useAftersaleLog({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
