@@ -156,9 +156,9 @@ describe('the round', () => {
     const { invitation, http } = setup()
     http.failNext('coupon.invitation/activity', 502)
     await invitation.loadTiers()
-    expect(invitation.loadError.value).toEqual({ text: '' })
+    expect([invitation.tiers.failed.value, invitation.tiers.errorText.value]).toEqual([true, ''])
     await invitation.loadTiers()
-    expect(invitation.loadError.value).toBeUndefined()
+    expect(invitation.tiers.failed.value).toBe(false)
   })
 
   it('a round refused on opening offers 重试 over the tiers, which brings the round and its progress view', async () => {
@@ -166,10 +166,10 @@ describe('the round', () => {
     const { invitation, http } = setup({ 'coupon.invitation/getInviting': (req) => round(req) })
     // the opening's head: the tiers with the round
     await invitation.loadTiers()
-    expect([invitation.loadError.value, invitation.state.shareType]).toEqual([{ text: '活动繁忙' }, true])
+    expect([invitation.tiers.failed.value, invitation.tiers.errorText.value, invitation.state.shareType]).toEqual([true, '活动繁忙', true])
     round = () => ok(cycle())
     await invitation.loadTiers()
-    expect([invitation.loadError.value, invitation.state.shareType, invitation.progress.value]).toEqual([undefined, false, '2/5'])
+    expect([invitation.tiers.failed.value, invitation.state.shareType, invitation.progress.value]).toEqual([false, false, '2/5'])
     // once a round has arrived, the tiers' retry leaves it alone
     await invitation.loadTiers()
     expect(http.to('coupon.invitation/getInviting')).toHaveLength(2)

@@ -5,14 +5,12 @@ import { computed, reactive, ref } from 'vue'
 // Utils
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
-import { useScreen } from '@/kiln/screen'
+import { useScreen, type Answer } from '@/kiln/screen'
 import { isRecord, listOf, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
 import { remainingTime, useCountdownRule, type RemainingTime, type Ticker } from '@/kiln/helper/time'
 import { forwardInfo, platformShareInfo, type GetShareInfo } from '@/kiln/share/page-share'
 import { useShare, type ShareInfo } from '@/kiln/share'
 import { useCampaignTabs } from './components/use-campaign-tabs'
-import { loadErrorText } from '@/kiln/components/list/s-load-error'
-import { useSubmitOnce } from '@/kiln/helper/submit-once'
 
 export type InvitationDialog = '' | 'guizhe' | 'chenggong' | 'huodongjieshu'
 export type InvitationTab = 'cash' | 'record'
@@ -67,7 +65,8 @@ export function useInvitation(options: InvitationOptions = {}) {
   const kiln = options.kiln ?? useKiln()
   const getShareInfo = options.getShareInfo ?? platformShareInfo(kiln)
   // the tabs ask after a wait: their calls must belong to this page, whatever is on top by then
-  const { api, router } = useScreen({ kiln })
+  const screen = useScreen({ kiln })
+  const { api, router } = screen
 
   const state = reactive({
     userData: {} as Record<string, any>,
@@ -79,14 +78,10 @@ export function useInvitation(options: InvitationOptions = {}) {
     userList: [] as Slot[],
     imgList: [] as Tier[],
   })
-  /** The round or the tiers never arrived: the tier view offers "重试" instead of an empty carousel. */
-  const loadError = ref<{ text: string } | undefined>()
   // no round has arrived yet: without it the screen cannot tell the tiers from the progress view
-  let roundFailure: { text: string } | undefined = { text: '' }
-  const tiersLoading = ref(false)
+  let roundArrived = false
   const deadline = ref<number | undefined>()
   let reloadTimer: ReturnType<Kiln['clock']['setTimeout']> | undefined
-  const starting = useSubmitOnce()
 
   const tabs = useCampaignTabs<InvitationTab>({
     kiln,
@@ -111,14 +106,11 @@ export function useInvitation(options: InvitationOptions = {}) {
     )
   })
 
-  async function loadCycle(id?: number | string): Promise<void> {
+  /** The round; a failed load keeps the one on screen. Resolves the answer, or false when none came. */
+  async function fetchCycle(id?: number | string): Promise<Answer> {
     const res = await api.coupon.invitation.getInviting(id === undefined || id === '' ? {} : { id })
-    // a failed load keeps the round on screen
-    if (!res || res.code !== 1 || !isRecord(res.data)) {
-      if (roundFailure) roundFailure = { text: loadErrorText(res) }
-      return
-    }
-    roundFailure = undefined
+    if (!res || res.code !== 1 || !isRecord(res.data)) return res
+    roundArrived = true
     state.userData = res.data
     // worked out again with every answer (load, refresh), from the moment it arrived
     const seconds = res.data.expiration_time
@@ -130,20 +122,27 @@ export function useInvitation(options: InvitationOptions = {}) {
       state.showModel = 'chenggong'
     } else if (status === '2') state.showModel = 'huodongjieshu'
     state.userList = slotsOf(res.data)
+    return res
   }
 
-  /** The tiers, and the round as long as none has arrived; either missing offers "重试" for both. */
+  async function loadCycle(id?: number | string): Promise<void> {
+    await fetchCycle(id)
+  }
+
+  /**
+   * The tiers, and the round as long as none has arrived: until both have, the tier view offers
+   * "重试" (for both) instead of an empty carousel.
+   */
+  const tiers = screen.load(async () => {
+    const [res, round] = await Promise.all([api.coupon.invitation.activity(), roundArrived ? undefined : fetchCycle()])
+    if (res && res.code === 1) state.imgList = listOf<Record<string, unknown>>(res.data).map((tier) => ({ ...tier, amount: numberOf(tier.money) }))
+    else if (state.imgList.length === 0) return res
+    if (!roundArrived) return round && round.code === 1 ? { code: 0, msg: round.msg } : round
+    return { code: 1, data: state.imgList }
+  })
+
   async function loadTiers(): Promise<void> {
-    tiersLoading.value = true
-    try {
-      const [res] = await Promise.all([api.coupon.invitation.activity(), roundFailure ? loadCycle() : undefined])
-      let tiersFailure: { text: string } | undefined
-      if (res && res.code === 1) state.imgList = listOf<Record<string, unknown>>(res.data).map((tier) => ({ ...tier, amount: numberOf(tier.money) }))
-      else if (state.imgList.length === 0) tiersFailure = { text: loadErrorText(res) }
-      loadError.value = tiersFailure ?? roundFailure
-    } finally {
-      tiersLoading.value = false
-    }
+    await tiers.run()
   }
 
   async function loadRules(): Promise<void> {
@@ -160,7 +159,7 @@ export function useInvitation(options: InvitationOptions = {}) {
 
   /** Taps on a tier while its round is being started send nothing more. */
   function start(tier: Tier): Promise<void> {
-    return starting.run(async () => {
+    return screen.submit(async () => {
       // the answer is not read: the round the server then holds shows what happened
       const sent = api.coupon.invitation.addInvite({ id: textOf(tier.id) })
       state.shareType = false
@@ -199,8 +198,7 @@ export function useInvitation(options: InvitationOptions = {}) {
   return {
     state,
     tabs,
-    loadError,
-    tiersLoading,
+    tiers,
     deadline,
     countdown,
     countdownLine,

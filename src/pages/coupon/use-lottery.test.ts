@@ -96,17 +96,17 @@ describe('page load', () => {
   it('a set-up refused without a readable message reads "加载失败" over its 重试', async () => {
     const { lottery } = setup({ 'coupon.turntable/turntableInit': () => ({ status: 200, headers: {}, data: '<html>维护中</html>' }) })
     await lottery.load()
-    expect(lottery.loadError.value).toEqual({ text: '加载失败' })
+    expect([lottery.record.failed.value, lottery.record.errorText.value]).toEqual([true, '加载失败'])
   })
 
   it('a set-up that never arrived offers 重试; retrying loads the page', async () => {
     const { lottery, http } = setup()
     http.failNext('coupon.turntable/turntableInit', 502)
     await lottery.load()
-    expect(lottery.loadError.value).toEqual({ text: '' })
+    expect([lottery.record.failed.value, lottery.record.errorText.value]).toEqual([true, ''])
     expect(http.to('coupon.turntable/activityList')).toHaveLength(0)
     await lottery.load()
-    expect(lottery.loadError.value).toBeUndefined()
+    expect(lottery.record.failed.value).toBe(false)
     expect(lottery.state.prizeList).toHaveLength(3)
   })
 })

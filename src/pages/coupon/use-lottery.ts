@@ -1,6 +1,6 @@
 // The spin-wheel lottery: chances from the server's tasks, a draw that the server decides and the
 // wheel then shows, the result card, and the three lists under the wheel.
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 
 // Utils
 import type { Kiln } from '@/kiln'
@@ -12,7 +12,6 @@ import { forwardInfo, platformShareInfo, type GetShareInfo } from '@/kiln/share/
 import { useShare, type ShareInfo } from '@/kiln/share'
 import { useCampaignTabs } from './components/use-campaign-tabs'
 import type { WheelHandle, WheelSector } from './components/prize-wheel'
-import { loadErrorText } from '@/kiln/components/list/s-load-error'
 
 export type LotteryCard = '' | 'winPrize' | 'notWon' | 'openFalse'
 export type LotteryTab = 'add' | 'cash' | 'record'
@@ -50,7 +49,8 @@ export function useLottery(options: LotteryOptions = {}) {
   const kiln = options.kiln ?? useKiln()
   const getShareInfo = options.getShareInfo ?? platformShareInfo(kiln)
   // the tabs ask after a wait: their calls must belong to this page, whatever is on top by then
-  const { api, router } = useScreen({ kiln })
+  const screen = useScreen({ kiln })
+  const { api, router } = screen
 
   const state = reactive({
     showModel: '' as LotteryCard,
@@ -64,9 +64,6 @@ export function useLottery(options: LotteryOptions = {}) {
     richtext: { title: '', content: '' },
   })
   const wheel = shallowRef<WheelHandle | null>(null)
-  /** The first set-up could not be had: the page offers "重试" instead of an empty wheel. */
-  const loadError = ref<{ text: string } | undefined>()
-  const loading = ref(false)
 
   const tabs = useCampaignTabs<LotteryTab>({
     kiln,
@@ -108,21 +105,31 @@ export function useLottery(options: LotteryOptions = {}) {
     if (res && res.code === 1 && isRecord(res.data)) state.richtext = { title: textOf(res.data.title), content: textOf(res.data.content) }
   }
 
-  /** The set-up: chances, tasks, whether the activity is open. Resolves whether it arrived. */
-  async function init(): Promise<boolean> {
-    const res = await api.coupon.turntable.turntableInit()
-    if (!res || res.code !== 1 || !isRecord(res.data)) {
-      if (!isRecord(state.initData.key) && state.initData.open_status === undefined) loadError.value = { text: loadErrorText(res) }
-      return false
-    }
-    loadError.value = undefined
-    state.initData = res.data
-    const protocolId = textOf(recordOf(res.data.protocol).id)
-    if (protocolId) void loadRules(protocolId)
-    state.isDrawing = true
-    if (textOf(res.data.open_status) === '0') state.showModel = 'openFalse'
-    return true
-  }
+  /**
+   * The set-up: chances, tasks, whether the activity is open. Until one has arrived the page offers
+   * "重试" instead of an empty wheel; a later one that fails leaves the last on screen.
+   */
+  const record = screen.load(
+    async () => {
+      const res = await api.coupon.turntable.turntableInit()
+      // a success without a set-up is none
+      return res && res.code === 1 && !isRecord(res.data) ? { code: 0, msg: res.msg } : res
+    },
+    {
+      take: (data) => {
+        const setUp = recordOf(data)
+        state.initData = setUp
+        const protocolId = textOf(recordOf(setUp.protocol).id)
+        if (protocolId) void loadRules(protocolId)
+        state.isDrawing = true
+        if (textOf(setUp.open_status) === '0') state.showModel = 'openFalse'
+        return setUp
+      },
+    },
+  )
+
+  /** The set-up again; resolves whether it arrived. */
+  const init = (): Promise<boolean> => record.run()
 
   async function loadPrizes(): Promise<void> {
     const res = await api.coupon.turntable.activityList()
@@ -131,22 +138,23 @@ export function useLottery(options: LotteryOptions = {}) {
     state.colors = state.prizeList.map((prize) => textOf(prize.background_color))
   }
 
-  /** Page load; `id` is the sharer when the page was opened from a share. */
-  async function load(query: Record<string, string | undefined> = {}): Promise<void> {
-    if (loading.value) return
-    loading.value = true
-    try {
-      await api.coupon.turntable.loginChance()
-      const ready = await init()
-      if (!ready) return
-      await loadPrizes()
-      const sharer = textOf(query.id)
-      if (sharer) {
-        const res = await api.coupon.turntable.inviteFriend({ user_id: sharer })
-        if (res && res.code === 1) kiln.helper.toast('好友已获得1次抽奖机会')
-      }
-    } finally {
-      loading.value = false
+  /** Page load; `id` is the sharer when the page was opened from a share. An ask while one runs joins it. */
+  let opening: Promise<void> | undefined
+  function load(query: Record<string, string | undefined> = {}): Promise<void> {
+    opening ??= open(query).finally(() => {
+      opening = undefined
+    })
+    return opening
+  }
+
+  async function open(query: Record<string, string | undefined>): Promise<void> {
+    await api.coupon.turntable.loginChance()
+    if (!(await init())) return
+    await loadPrizes()
+    const sharer = textOf(query.id)
+    if (sharer) {
+      const res = await api.coupon.turntable.inviteFriend({ user_id: sharer })
+      if (res && res.code === 1) kiln.helper.toast('好友已获得1次抽奖机会')
     }
   }
 
@@ -220,8 +228,7 @@ export function useLottery(options: LotteryOptions = {}) {
     state,
     wheel,
     tabs,
-    loading,
-    loadError,
+    record,
     chanceNumber,
     tasks,
     sectors,

@@ -17,19 +17,19 @@ describe('winning record', () => {
     await record.start()
     await record.reachBottom()
     expect(pages()).toEqual([1])
-    expect([record.state.rows.length, record.state.hasMore, record.failed.value]).toEqual([0, false, false])
+    expect([record.rows.value.length, record.hasMore.value, record.failed.value]).toEqual([0, false, false])
   })
 
   it('exactly 15 wins: the full first page asks for page 2, whose empty answer ends the list', async () => {
     const { record, pages, http } = setup((req) => ok({ data: req.input.page === 1 ? wins(15) : [] }))
     await record.start()
-    expect(record.state.hasMore).toBe(true)
+    expect(record.hasMore.value).toBe(true)
     await record.reachBottom()
     await record.reachBottom()
     expect(pages()).toEqual([1, 2])
     expect(http.bodies('coupon.turntable/userWinPrizeList')[1]).toEqual({ page: 2, limit: 15 })
-    expect(record.state.rows).toHaveLength(15)
-    expect(record.state.hasMore).toBe(false)
+    expect(record.rows.value).toHaveLength(15)
+    expect(record.hasMore.value).toBe(false)
   })
 
   it('appends later pages and never asks while a page is on its way', async () => {
@@ -42,8 +42,8 @@ describe('winning record', () => {
     await second
     await record.reachBottom()
     expect(pages()).toEqual([1, 2, 3])
-    expect(record.state.rows.map((r) => r.id)).toEqual(wins(34).map((r) => r.id))
-    expect(record.state.hasMore).toBe(false)
+    expect(record.rows.value.map((r) => r.id)).toEqual(wins(34).map((r) => r.id))
+    expect(record.hasMore.value).toBe(false)
   })
 
   it.each([
@@ -54,22 +54,24 @@ describe('winning record', () => {
     await s.record.start()
     fail(s)
     await s.record.reachBottom()
-    expect([s.record.state.hasMore, s.record.failed.value, s.record.state.rows.length]).toEqual([false, true, 15])
+    expect([s.record.hasMore.value, s.record.failed.value, s.record.rows.value.length]).toEqual([false, true, 15])
     await s.record.reachBottom()
     expect(s.pages()).toEqual([1, 2])
     s.http.routes.set('coupon.turntable/userWinPrizeList', (req) => ok({ data: wins(15, (req.input.page - 1) * 15) }))
     await s.record.retry()
     expect(s.pages()).toEqual([1, 2, 2])
-    expect(s.record.state.rows).toHaveLength(30)
+    expect(s.record.rows.value).toHaveLength(30)
   })
 
   it('a thrown request is logged and ends paging', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const { record, kiln } = setup(() => ok({ data: [] }))
-    kiln.api.coupon.turntable.userWinPrizeList = () => Promise.reject(new Error('boom'))
+    // the screen's calls belong to its page
+    type Page = Parameters<typeof kiln.pageApi>[0]
+    kiln.pageApi((kiln.shell.navigator as unknown as { currentPage(): Page }).currentPage()).coupon.turntable.userWinPrizeList = () => Promise.reject(new Error('boom'))
     await record.start()
     expect(error).toHaveBeenCalledWith('获取中奖记录失败：', expect.any(Error))
-    expect([record.state.hasMore, record.state.loading]).toEqual([false, false])
+    expect([record.hasMore.value, record.list.pending.value]).toEqual([false, false])
     error.mockRestore()
   })
 })

@@ -1,10 +1,13 @@
-// The prizes the customer has won on the wheel: a page counter and a more-to-load flag, 15 a page.
-import { reactive, ref } from 'vue'
+// The prizes the customer has won on the wheel, 15 a page on the list kit. A page shorter than 15
+// ends the list; a failed page ends paging for the visit, with its retry row asking for it again.
+import { computed } from 'vue'
 
 // Utils
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
-import { rowsOf } from '@/kiln/helper/readers'
+import { rowsOf, textOf } from '@/kiln/helper/readers'
+import { usePagedList, type PageAnswer } from '@/kiln/components/list'
+import { useScreen } from '@/kiln/screen'
 
 export const WIN_PAGE_SIZE = 15
 
@@ -15,51 +18,45 @@ export interface WinRow {
 }
 
 export function useWinningRecord({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
-  const state = reactive({ page: 1, loading: false, hasMore: true, rows: [] as WinRow[] })
-  /** The last page did not arrive: the list ends there, with a way to try that page again. */
-  const failed = ref(false)
+  const { api } = useScreen({ kiln })
 
-  async function load(replace: boolean): Promise<void> {
-    if (state.loading || !state.hasMore) return
-    state.loading = true
-    try {
-      const res = await kiln.api.coupon.turntable.userWinPrizeList({ page: state.page, limit: WIN_PAGE_SIZE })
-      const rows = rowsOf<WinRow>(res)
-      if (!rows) {
-        state.hasMore = false
-        failed.value = true
-        return
+  const list = usePagedList<WinRow>({
+    async fetch(page): PageAnswer<WinRow> {
+      let res: Awaited<ReturnType<typeof api.coupon.turntable.userWinPrizeList>>
+      try {
+        res = await api.coupon.turntable.userWinPrizeList({ page, limit: WIN_PAGE_SIZE })
+      } catch (error) {
+        console.error('获取中奖记录失败：', error)
+        return false
       }
-      failed.value = false
-      if (replace) state.rows = rows
-      else state.rows.push(...rows)
-      state.hasMore = rows.length >= WIN_PAGE_SIZE
-    } catch (error) {
-      console.error('获取中奖记录失败：', error)
-      state.hasMore = false
-      failed.value = true
-    } finally {
-      state.loading = false
-    }
+      const rows = rowsOf<WinRow>(res)
+      if (!rows) return res ? { code: 0, msg: textOf(res.msg), data: { data: [], current_page: page, last_page: page, total: 0 } } : false
+      // the server counts nothing: a full page means there may be another
+      const listed = page === 1 ? 0 : list.pagination.data.length
+      return { code: 1, msg: '', data: { data: rows, current_page: page, last_page: rows.length >= WIN_PAGE_SIZE ? page + 1 : page, total: listed + rows.length } }
+    },
+  })
+
+  const rows = computed(() => list.pagination.data)
+  /** The last page did not arrive: the list ends there, with a way to try that page again. */
+  const failed = computed(() => list.loadStatus.value === 'error')
+  /** Another page may follow (scrolling to the end asks for it). */
+  const hasMore = computed(() => list.loadStatus.value !== 'noMore' && !failed.value)
+
+  function start(): Promise<boolean> {
+    return list.refresh()
   }
 
-  function start(): Promise<void> {
-    state.page = 1
-    return load(true)
-  }
-
-  function reachBottom(): Promise<void> {
-    if (state.loading || !state.hasMore) return Promise.resolve()
-    state.page += 1
-    return load(false)
+  /** The next page; after a failed page only a tap on its retry row asks again. */
+  function reachBottom(): Promise<boolean> {
+    if (failed.value) return Promise.resolve(false)
+    return list.loadMore()
   }
 
   /** Asks again for the page that failed. */
-  function retry(): Promise<void> {
-    if (state.loading) return Promise.resolve()
-    state.hasMore = true
-    return load(state.rows.length === 0)
+  function retry(): Promise<boolean> {
+    return list.loadMore()
   }
 
-  return { state, failed, start, reachBottom, retry }
+  return { list, rows, failed, hasMore, start, reachBottom, retry }
 }

@@ -1,11 +1,11 @@
 // The electronic invoice of an order: progress in three steps, amounts, title data and, once
 // issued, its files (pictures to preview, or a PDF handed to the system's viewer).
-import { computed, ref, shallowRef } from 'vue'
+import { computed } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
-import { isOk, isRecord, listOf, recordOf, textOf } from '@/kiln/helper/readers'
+import { isRecord, listOf, recordOf, textOf } from '@/kiln/helper/readers'
 import type { InvoiceDetail } from '@/kiln/api/order'
-import { loadFailure, type LoadFailure } from './components/load-failure'
+import { useScreen } from '@/kiln/screen'
 
 export const STEPS = ['订单提交', '等待开票', '开票完成']
 export const THUMB = '/assets/addons/vantor/uniapp/order/invoice_thumb.png'
@@ -23,22 +23,19 @@ export function isPdfFile(address: string | undefined): boolean {
 }
 
 export function useInvoice({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
-  const data = shallowRef<InvoiceDetail>({})
-  const loading = ref(true)
-  const failure = shallowRef<LoadFailure | undefined>()
+  const screen = useScreen({ kiln })
   let invoiceId = ''
+
+  const record = screen.load<InvoiceDetail>(async () => {
+    const res = await screen.api.order.invoice(invoiceId)
+    // a success without an invoice is none
+    return res && res.code === 1 && !isRecord(res.data) ? { code: 0, msg: res.msg } : res
+  })
+  const data = computed<InvoiceDetail>(() => record.data.value ?? {})
 
   async function load(query: Record<string, string> = { invoiceId }): Promise<void> {
     invoiceId = textOf(query.invoiceId)
-    loading.value = true
-    const res = await kiln.api.order.invoice(invoiceId)
-    loading.value = false
-    if (!isOk(res) || !isRecord(res.data)) {
-      failure.value = loadFailure(res)
-      return
-    }
-    failure.value = undefined
-    data.value = res.data
+    await record.run()
   }
 
   const status = computed(() => textOf(data.value.status))
@@ -61,5 +58,5 @@ export function useInvoice({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     if (await kiln.helper.openDocument(first)) console.log('打开文档成功')
   }
 
-  return { data, loading, failure, load, status, active, jointImage, numImage, isPdf, goods, order, openPdf }
+  return { record, data, load, status, active, jointImage, numImage, isPdf, goods, order, openPdf }
 }

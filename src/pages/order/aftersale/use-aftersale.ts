@@ -1,11 +1,11 @@
 // One after-sale request: where it stands in three steps, its data, cancelling it; and its log.
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
-import { isOk, isRecord, listOf, numberOf, textOf } from '@/kiln/helper/readers'
+import { isOk, isRecord, listOf, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
 import type { AftersaleDetail } from '@/kiln/api/order'
-import { loadErrorText } from '@/kiln/components/list/s-load-error'
+import { useScreen, type Answer } from '@/kiln/screen'
 
 export const FIXED_STEPS = ['提交申请', '处理中']
 export const EMPTY_ICON = '/static/order-empty.png'
@@ -22,43 +22,42 @@ export function stepsOf(info: AftersaleDetail): { list: string[]; active: number
   return { list: [...FIXED_STEPS, '完成'], active: numberOf(info.aftersale_status, 0) }
 }
 
+/** A success without a record is no request: the screen offers 重试 rather than "no such request". */
+const withRecord = (res: Answer): Answer => (res && res.code === 1 && !isRecord(res.data) ? { code: 0, msg: res.msg } : res)
+
 export function useAftersaleDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
+  const screen = useScreen({ kiln })
+  const { api, router } = screen
   const aftersaleId = ref('0')
-  const info = shallowRef<AftersaleDetail | undefined>({})
   const list = ref<string[]>([...FIXED_STEPS])
   const active = ref(0)
-  const loading = ref(true)
-  /** The last load brought no request (no answer, or a refusal): the screen offers 重试 rather than "no such request". */
-  const loadFailed = ref(false)
-  /** The server's reason for a refusal; empty when no answer came. */
-  const loadError = ref('')
-  const cancelling = useSubmitOnce()
+
+  const record = screen.load<AftersaleDetail>(async () => withRecord(await api.order.aftersale.detail(aftersaleId.value)), {
+    take: (data) => {
+      const found = recordOf(data) as AftersaleDetail
+      const steps = stepsOf(found)
+      list.value = steps.list
+      active.value = steps.active
+      return found
+    },
+    isEmpty: (found) => Object.keys(found).length === 0,
+  })
+  const info = computed<AftersaleDetail>(() => record.data.value ?? {})
 
   async function load(query: Record<string, string> = { id: aftersaleId.value }): Promise<void> {
     aftersaleId.value = textOf(query.id)
-    loading.value = true
-    const res = await kiln.api.order.aftersale.detail(aftersaleId.value)
-    const ok = isOk(res) && isRecord(res.data)
-    loadFailed.value = !ok
-    loadError.value = ok ? '' : loadErrorText(res)
-    if (isOk(res) && isRecord(res.data)) {
-      info.value = res.data
-      const steps = stepsOf(res.data)
-      list.value = steps.list
-      active.value = steps.active
-    } else info.value = undefined
-    loading.value = false
+    await record.run()
   }
 
-  const shown = computed(() => !loading.value && info.value !== undefined && Object.keys(info.value).length > 0)
+  const shown = computed(() => record.status.value === 'ready')
   const ended = computed(() => isEnded(info.value?.aftersale_status))
   const canCancel = computed(() => Array.isArray(info.value?.btns) && info.value.btns.includes('cancel'))
 
   function cancel(): Promise<boolean | undefined> {
-    return cancelling.run(async () => {
+    return screen.submit(async () => {
       const answer = await kiln.helper.modal({ title: '提示', content: '确定要取消此申请吗？' })
       if (!answer.confirm) return false
-      const res = await kiln.api.order.aftersale.cancel(textOf(info.value?.id))
+      const res = await api.order.aftersale.cancel(textOf(info.value?.id))
       if (!isOk(res)) return false
       await load()
       return true
@@ -66,11 +65,11 @@ export function useAftersaleDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   }
 
   function openLog(): void {
-    void kiln.router.go('/pages/order/aftersale/log', { id: aftersaleId.value })
+    void router.go('/pages/order/aftersale/log', { id: aftersaleId.value })
   }
 
   function contact(): void {
-    void kiln.router.go('/pages/chat/index')
+    void router.go('/pages/chat/index')
   }
 
   function copySn(): void {
@@ -94,7 +93,7 @@ export function useAftersaleDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
         kiln.helper.toast('请输入正确的快递单号')
         return false
       }
-      const res = await kiln.api.order.aftersale.send({ id: textOf(info.value?.id), express_name: parcel.express_name, express_no: number })
+      const res = await api.order.aftersale.send({ id: textOf(info.value?.id), express_name: parcel.express_name, express_no: number })
       if (!isOk(res)) return false
       await load()
       return true
@@ -103,17 +102,15 @@ export function useAftersaleDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
 
   return {
     aftersaleId,
+    record,
     info,
     list,
     active,
-    loading,
-    loadFailed,
-    loadError,
     shown,
     ended,
     canCancel,
     cancel,
-    cancelling: cancelling.pending,
+    cancelling: screen.submitting,
     canSend,
     carriers,
     parcel,
@@ -127,24 +124,17 @@ export function useAftersaleDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
 }
 
 export function useAftersaleLog({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
+  const screen = useScreen({ kiln })
   const aftersaleId = ref('')
-  const info = shallowRef<Array<Record<string, unknown>> | undefined>()
-  const loading = ref(false)
-  /** The progress could not be had (no answer, or a refusal): the screen offers 重试. */
-  const loadFailed = ref(false)
-  const loadError = ref('')
+  /** The request's log entries; the progress could not be had (no answer, or a refusal) until they arrive. */
+  const record = screen.load(async () => withRecord(await screen.api.order.aftersale.detail(aftersaleId.value)), {
+    take: (data) => listOf(recordOf(data).logs),
+  })
 
   async function load(query: Record<string, string> = { id: aftersaleId.value }): Promise<void> {
-    if (loading.value) return
     aftersaleId.value = textOf(query.id)
-    loading.value = true
-    const res = await kiln.api.order.aftersale.detail(aftersaleId.value)
-    loading.value = false
-    const ok = isOk(res) && isRecord(res.data)
-    loadFailed.value = !ok
-    loadError.value = ok ? '' : loadErrorText(res)
-    if (isOk(res) && isRecord(res.data)) info.value = listOf(res.data.logs)
+    await record.run()
   }
 
-  return { aftersaleId, info, loading, loadFailed, loadError, load }
+  return { aftersaleId, record, info: record.data, load }
 }

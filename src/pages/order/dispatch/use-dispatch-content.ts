@@ -1,9 +1,9 @@
 // 发货内容: what the shop entered when it sent one order item, as named values or as a text.
-import { computed, ref, shallowRef } from 'vue'
+import { computed } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
-import { isOk, isRecord, recordOf, textOf } from '@/kiln/helper/readers'
-import { loadFailure, type LoadFailure } from '../components/load-failure'
+import { isRecord, recordOf, textOf } from '@/kiln/helper/readers'
+import { useScreen } from '@/kiln/screen'
 
 export type DispatchContent = { kind: 'params'; lines: Array<{ title: string; content: string }> } | { kind: 'text'; text: string }
 
@@ -18,26 +18,23 @@ export function dispatchContentOf(item: Record<string, unknown>): DispatchConten
 }
 
 export function useDispatchContent({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
-  const data = shallowRef<Record<string, unknown>>({})
-  const loading = ref(true)
-  const failure = shallowRef<LoadFailure | undefined>()
+  const screen = useScreen({ kiln })
   let query = { id: '', item_id: '' }
+
+  const record = screen.load<Record<string, unknown>>(async () => {
+    const res = await screen.api.order.itemDetail(query)
+    // a success without the item is none
+    return res && res.code === 1 && !isRecord(res.data) ? { code: 0, msg: res.msg } : res
+  })
+  const data = computed(() => record.data.value ?? {})
 
   async function load(next?: Record<string, string>): Promise<void> {
     if (next) query = { id: textOf(next.id), item_id: textOf(next.item_id) }
-    loading.value = true
-    const res = await kiln.api.order.itemDetail(query)
-    loading.value = false
-    if (isOk(res) && isRecord(res.data)) {
-      data.value = res.data
-      failure.value = undefined
-    } else {
-      failure.value = loadFailure(res)
-    }
+    await record.run()
   }
 
   const content = computed(() => dispatchContentOf(data.value))
   const empty = computed(() => (content.value.kind === 'params' ? content.value.lines.length === 0 : !content.value.text))
 
-  return { data, loading, failure, content, empty, load }
+  return { record, data, content, empty, load }
 }

@@ -1,9 +1,9 @@
 // 物流包裹: every parcel of an order with its carrier, latest tracking message, goods and voucher.
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { isRecord, listOf, textOf } from '@/kiln/helper/readers'
-import { loadFailure, type LoadFailure } from '../components/load-failure'
+import { useScreen } from '@/kiln/screen'
 
 export const TRACKING_PATH = '/pages/order/express/log'
 
@@ -47,31 +47,31 @@ export function parcelCountText(parcels: readonly Pick<ParcelView, 'statusText'>
 }
 
 export function useExpressList({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
+  const { api, router, load: loadRecord } = useScreen({ kiln })
   const orderId = ref('')
-  const list = shallowRef<Record<string, unknown>[]>([])
-  const loading = ref(true)
-  const failure = shallowRef<LoadFailure | undefined>()
+
+  const record = loadRecord<Record<string, unknown>[]>(
+    async () => {
+      const res = await api.order.express.list(orderId.value)
+      // the list is the answer's data as it comes; only an answer without one is a failure
+      if (isRecord(res) && Array.isArray(res.data)) return { code: 1, data: res.data }
+      return res && res.code === 1 ? { code: 0, msg: res.msg } : res
+    },
+    { take: (data) => listOf(data).filter(isRecord), isEmpty: (parcels) => parcels.length === 0 },
+  )
+  const list = computed(() => record.data.value ?? [])
 
   async function load(query?: Record<string, string>): Promise<void> {
     if (query) orderId.value = textOf(query.orderId)
-    loading.value = true
-    const res = await kiln.api.order.express.list(orderId.value)
-    loading.value = false
-    // the list is the answer's data as it comes; only an answer without one is a failure
-    if (isRecord(res) && Array.isArray(res.data)) {
-      list.value = res.data.filter(isRecord)
-      failure.value = undefined
-    } else {
-      failure.value = loadFailure(res)
-    }
+    await record.run()
   }
 
   const parcels = computed(() => list.value.map(parcelOf))
   const countText = computed(() => parcelCountText(parcels.value))
 
   function track(parcel: ParcelView): void {
-    void kiln.router.go(TRACKING_PATH, { id: parcel.id, orderId: orderId.value })
+    void router.go(TRACKING_PATH, { id: parcel.id, orderId: orderId.value })
   }
 
-  return { orderId, list, parcels, countText, loading, failure, load, track }
+  return { orderId, record, list, parcels, countText, load, track }
 }
