@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { CANCEL, CONFIRM, createTestKiln, ok, pageProvides, refuse, settle, type Handler } from '@/testing'
 import SettingScreen from './setting.vue'
@@ -35,7 +35,7 @@ describe('settings', () => {
   it('shows the shop, the version and the storage size measured on opening, and the agreements', async () => {
     const { wrapper, rows, storage } = await openSetting()
     expect(wrapper.get('.setting__name').text()).toBe('青禾家居')
-    expect(rows()).toEqual(['当前版本3.3.1', '本地缓存12Kb', '意见反馈', '关于我们', '注销账号'])
+    expect(rows()).toEqual(['当前版本3.3.1', '本地缓存12Kb', '意见反馈', '常见问题', '关于我们', '注销账号'])
     storage.info = () => ({ keys: [], currentSize: 99 })
     await settle()
     expect(rows()[1]).toBe('本地缓存12Kb')
@@ -61,7 +61,8 @@ describe('settings', () => {
   it('the version row asks the update check as the customer\'s own check', async () => {
     const { tap, http } = await openSetting()
     await tap('当前版本')
-    expect(http.to('version/index')).toHaveLength(1)
+    // the version check's code arrives with the first check, so its request follows an import
+    await vi.waitFor(() => expect(http.to('version/index')).toHaveLength(1))
   })
 
   it.each([
@@ -80,7 +81,7 @@ describe('settings', () => {
 
   it('a guest sees every row but no logout; account closing still asks and the server decides', async () => {
     const { wrapper, rows, tap, http, ui } = await openSetting({ signedIn: false, routes: { 'user.user/logoff': () => refuse('请先登录') } })
-    expect(rows()).toHaveLength(5)
+    expect(rows()).toHaveLength(6)
     expect(wrapper.text()).not.toContain('退出登录')
     ui.script.push(CONFIRM)
     await tap('注销账号')

@@ -50,6 +50,10 @@ export function useGoods(kind: GoodsKind, options: { kiln?: Kiln; now?: () => nu
   /** What the last answer's activity `status` adds to the shop's clock when its times disagree. */
   const skew = ref(0)
   const query = ref<{ id: string; activityId: string }>({ id: '', activityId: '' })
+  /** The group-buy team the customer buys into (from a team's page or 去参团); empty: 发起拼团 starts a new one. */
+  const grouponId = ref('')
+  /** The team the page was opened for (参与拼团 on a team's page); the bar buys into it. */
+  const linkedTeam = ref('')
   // a goods shown before stays on screen when a reload fails; the request layer has said why
   const record = screen.load(
     async () => {
@@ -78,6 +82,7 @@ export function useGoods(kind: GoodsKind, options: { kiln?: Kiln; now?: () => nu
 
   async function load(q: Record<string, string> = {}): Promise<void> {
     query.value = { id: (q.id ?? query.value.id ?? '').trim(), activityId: (q.activity_id ?? query.value.activityId ?? '').trim() }
+    if (q.groupon_id !== undefined) linkedTeam.value = grouponId.value = /^\d+$/.test(q.groupon_id.trim()) ? q.groupon_id.trim() : ''
     await record.run()
   }
 
@@ -156,6 +161,12 @@ export function useGoods(kind: GoodsKind, options: { kiln?: Kiln; now?: () => nu
   })
   const label = computed(() => choiceLabel(specs.value, sheet.chosen, choice.value))
 
+  /** 发起拼团 starts a team of one's own; 去参团 buys into `team`. */
+  function openGroupon(team = ''): void {
+    grouponId.value = team
+    openSheet('activity')
+  }
+
   function openSheet(mode: SheetMode): void {
     if (mode === 'activity' && blockedReason.value) {
       kiln.helper.toast(blockedReason.value)
@@ -217,6 +228,7 @@ export function useGoods(kind: GoodsKind, options: { kiln?: Kiln; now?: () => nu
         goods_num: num,
         ...(type !== 'normal' ? { buy_type: type } : {}),
         ...((type === 'groupon' || type === 'seckill') && query.value.activityId ? { activity_id: query.value.activityId } : {}),
+        ...(type === 'groupon' && grouponId.value ? { groupon_id: grouponId.value } : {}),
       })
       return true
     })
@@ -264,6 +276,9 @@ export function useGoods(kind: GoodsKind, options: { kiln?: Kiln; now?: () => nu
     submitting: screen.submitting,
     load,
     openSheet,
+    openGroupon,
+    grouponId,
+    linkedTeam,
     choose,
     confirm,
     share,
