@@ -4,7 +4,8 @@
 import { computed, readonly, ref, shallowRef } from 'vue'
 import type { ComputedRef, Ref, ShallowRef } from 'vue'
 import { isRecord } from '@/kiln/helper/readers'
-import { loadErrorText } from '@/kiln/components/list/s-load-error'
+// the text alone: a screen of the first view that takes the kit does not bring the error state's component
+import { loadErrorText } from '@/kiln/components/list/s-load-error/load-error-text'
 
 /** An answer of the API catalog, or what a composable makes of several. */
 export type Answer = { code?: unknown; msg?: unknown; data?: unknown } | false | undefined

@@ -6,7 +6,7 @@ import { useKiln } from '@/kiln/inject'
 import { cartBadge } from '@/kiln/components/layout/s-tabbar'
 import { addMoney, multiplyMoney } from '@/kiln/helper/money'
 import { isRecord, listOf, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
-import { useSubmitOnce } from '@/kiln/helper/submit-once'
+import { useScreen } from '@/kiln/screen'
 import type { Cart, CartRow } from '@/kiln/api/shop'
 
 export interface CartLine {
@@ -63,45 +63,46 @@ export function cartTotal(lines: CartLine[], ticked: ReadonlySet<string>): strin
 export function useCart(options: { kiln?: Kiln } = {}) {
   const kiln = options.kiln ?? useKiln()
   const user = kiln.store('user')
+  const screen = useScreen({ kiln })
+  const { api, router } = screen
   const lines = shallowRef<CartLine[]>([])
-  const loaded = ref(false)
-  const loading = ref(false)
-  const failed = shallowRef<{ text: string } | undefined>()
   const ticked = ref(new Set<string>())
   const editing = ref(false)
   /** Rows whose quantity change is on its way: one at a time each. */
   const saving = ref(new Set<string>())
   /** Bumped when a row must be drawn again with the quantity it kept. */
   const revision = ref(0)
-  const deleting = useSubmitOnce()
-  const checkingOut = useSubmitOnce()
 
-  function take(data: Cart | Record<string, unknown>, keepTicks = true): void {
+  function take(data: Cart | Record<string, unknown>): void {
     const next = cartLines(recordOf(data).list)
     const known = new Set(lines.value.map((l) => l.id))
     // new rows come ticked; rows the customer unticked stay unticked
-    const ticks = new Set(next.filter((l) => l.buyable && (keepTicks ? ticked.value.has(l.id) || !known.has(l.id) : true)).map((l) => l.id))
+    const ticks = new Set(next.filter((l) => l.buyable && (ticked.value.has(l.id) || !known.has(l.id))).map((l) => l.id))
     lines.value = next
     ticked.value = ticks
     cartBadge(kiln).set(recordOf(data).count)
   }
 
+  /** The shop's cart; a guest has none to ask for. New rows come ticked, rows unticked stay so on a reload. */
+  const record = screen.load(
+    async () => {
+      const res = await api.cart.list()
+      return res && res.code === 1 && !isRecord(res.data) ? { code: 0, msg: res.msg } : res
+    },
+    {
+      take: (data) => {
+        take(data as Cart)
+        return lines.value
+      },
+    },
+  )
+
   async function load(): Promise<void> {
     if (!user.isLogin) {
       lines.value = []
-      loaded.value = true
       return
     }
-    loading.value = true
-    const res = await kiln.api.cart.list()
-    loading.value = false
-    if (res && res.code === 1 && isRecord(res.data)) {
-      take(res.data, loaded.value)
-      loaded.value = true
-      failed.value = undefined
-    } else if (!loaded.value) {
-      failed.value = { text: res ? textOf(res.msg) || '加载失败' : '' }
-    }
+    await record.run()
   }
 
   const buyable = computed(() => lines.value.filter((l) => l.buyable))
@@ -132,7 +133,7 @@ export function useCart(options: { kiln?: Kiln } = {}) {
       return false
     }
     saving.value = new Set(saving.value).add(line.id)
-    const res = await kiln.api.cart.edit({ id: line.id, goods_num: num })
+    const res = await api.cart.edit({ id: line.id, goods_num: num })
     const left = new Set(saving.value)
     left.delete(line.id)
     saving.value = left
@@ -147,7 +148,7 @@ export function useCart(options: { kiln?: Kiln } = {}) {
 
   function removeTicked(): Promise<boolean> {
     // a second tap while the dialog or the request is on its way asks nothing more
-    return deleting.run(removeTickedOnce).then((done) => done === true)
+    return screen.submit(removeTickedOnce).then((done) => done === true)
   }
 
   async function removeTickedOnce(): Promise<boolean> {
@@ -158,7 +159,7 @@ export function useCart(options: { kiln?: Kiln } = {}) {
     }
     const answer = await kiln.helper.modal({ title: '提示', content: `确定删除选中的 ${ids.length} 件商品吗？` })
     if (!answer.confirm) return false
-    const res = await kiln.api.cart.delete(ids)
+    const res = await api.cart.delete(ids)
     if (!res || res.code !== 1 || !isRecord(res.data)) return false
     take(res.data)
     if (!lines.value.length) editing.value = false
@@ -167,14 +168,14 @@ export function useCart(options: { kiln?: Kiln } = {}) {
 
   /** On to the confirmation with what can be bought: rows with fewer left are first brought down to the stock. */
   function checkout(): Promise<void> {
-    return checkingOut.run(async () => {
+    return screen.submit(async () => {
       const going = buyable.value.filter((l) => ticked.value.has(l.id))
       if (!going.length) {
         kiln.helper.toast('请选择要结算的商品')
         return
       }
       for (const line of going.filter((l) => l.num < l.cartNum)) {
-        const res = await kiln.api.cart.edit({ id: line.id, goods_num: line.num })
+        const res = await api.cart.edit({ id: line.id, goods_num: line.num })
         if (!res || res.code !== 1 || !isRecord(res.data)) {
           // the stock moved again: show the cart as the shop has it now
           await load()
@@ -182,12 +183,12 @@ export function useCart(options: { kiln?: Kiln } = {}) {
         }
         take(res.data)
       }
-      await kiln.router.go('/pages/order/confirm', { from: 'cart', cart_ids: going.map((l) => l.id).join(',') })
+      await router.go('/pages/order/confirm', { from: 'cart', cart_ids: going.map((l) => l.id).join(',') })
     }).then(() => undefined)
   }
 
   function openGoods(line: CartLine): void {
-    if (line.goodsId) void kiln.router.go('/pages/goods/index', { id: line.goodsId })
+    if (line.goodsId) void router.go('/pages/goods/index', { id: line.goodsId })
   }
 
   function signIn(): void {
@@ -195,7 +196,7 @@ export function useCart(options: { kiln?: Kiln } = {}) {
   }
 
   function shop(): void {
-    void kiln.router.switchTab('/pages/index/index')
+    void router.switchTab('/pages/index/index')
   }
 
   function toggleEditing(): void {
@@ -206,9 +207,7 @@ export function useCart(options: { kiln?: Kiln } = {}) {
 
   return {
     lines,
-    loaded,
-    loading,
-    failed,
+    record,
     ticked,
     editing,
     saving,

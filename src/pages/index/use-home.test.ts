@@ -203,7 +203,7 @@ describe('home page drawing', () => {
     home.load({})
     await flushPromises()
     expect(http.to('app/init')).toHaveLength(2)
-    expect([home.failed.value, home.home.value]).toEqual([false, { style: {}, data: [line('#111111')] }])
+    expect([home.record.failed.value, home.home.value]).toEqual([false, { style: {}, data: [line('#111111')] }])
     scope.stop()
   })
 

@@ -1,11 +1,13 @@
 // The home page: the decoration template of store `app`, drawn once it exists, and what the page
 // does with the parameters it is opened with (inviter code, template, share link, page to open).
-import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose } from 'vue'
 
 // Utils
 import type { Kiln } from '@/kiln'
 import type { KeyValueStore } from '@/kiln/helper'
 import { useKiln } from '@/kiln/inject'
+// the kit's module itself, not its index: the first view takes no error state's component
+import { useHeld } from '@/kiln/screen/use-held'
 import { resolveTarget, serverLink, WEBVIEW_PATH } from '@/kiln/router'
 import { writeStored } from '@/kiln/storage-keys'
 import { recordOf, textOf } from '@/kiln/components/blocks/s-block'
@@ -73,13 +75,15 @@ export function useHome(options: HomeOptions = {}) {
     return isRecord(template) && isRecord(template.home) ? template.home : undefined
   })
   /**
-   * No template to draw, and the last ask for the settings failed or came back without one: the
-   * page offers "重试" instead of a skeleton that waits for ever.
+   * The template as the store holds it. With none to draw, once the last ask for the settings
+   * failed or came back without one, the page offers "重试" instead of a skeleton that waits for
+   * ever, telling a network failure from settings that came without a home page.
    */
-  const failed = computed(() => !home.value && (app.failed || app.settled))
-  /** The reason shown over "重试": a network failure, or settings that came without a home page. */
-  const failureText = computed(() => (app.failed ? '' : NO_HOME_TEXT))
-  const retrying = ref(false)
+  const record = useHeld({
+    data: () => home.value,
+    failure: () => (app.failed ? '' : app.settled ? NO_HOME_TEXT : undefined),
+    reload: () => app.init(),
+  })
   const style = computed(() => recordOf(home.value?.style))
   const blocks = computed(() => readBlocks(home.value?.data))
   const popupImage = computed(() => recordOf(home.value?.popupImage))
@@ -113,17 +117,6 @@ export function useHome(options: HomeOptions = {}) {
     }
   }
 
-  /** "重试" after the settings could not be had: asks for them again. */
-  async function retry(): Promise<void> {
-    if (retrying.value) return
-    retrying.value = true
-    try {
-      await app.init()
-    } finally {
-      retrying.value = false
-    }
-  }
-
   /** Page load: each parameter is acted on in turn, and one that fails does not stop the next. */
   function load(query: Record<string, string | undefined>): void {
     const code = textOf(query.code).trim()
@@ -136,7 +129,7 @@ export function useHome(options: HomeOptions = {}) {
     const templateId = textOf(query.templateId).trim()
     if (templateId) step('loading the template', () => app.init(templateId))
     // settings that never arrived (the start-up ask failed) are asked for once more
-    else if (failed.value) step('loading the settings', () => app.ensure())
+    else if (record.failed.value) step('loading the settings', () => app.ensure())
     const spm = textOf(query.spm)
     let shareRead: Promise<unknown> | undefined
     if (spm) {
@@ -151,7 +144,8 @@ export function useHome(options: HomeOptions = {}) {
           if (target) return kiln.router.go(serverLink(target))
           console.warn('[home] the page parameter names no page of the app', page)
         })
-      // the share link's page (its module may still be loading) opens first, as the steps go
+      // the share link's page (its module may still be loading) opens first, as the steps go, and
+      // the linked page over it: the kiln's router, as a screen's would wait for the home to be on top
       if (shareRead) void shareRead.catch(() => undefined).then(openPage)
       else openPage()
     }
@@ -175,5 +169,5 @@ export function useHome(options: HomeOptions = {}) {
 
   if (getCurrentScope()) onScopeDispose(clearStopTimer)
 
-  return { home, failed, failureText, retrying, blocks, popupImage, hasPopup, bgStyle, navbarStyle, navbarTitle, load, retry, refresh }
+  return { home, record, blocks, popupImage, hasPopup, bgStyle, navbarStyle, navbarTitle, load, refresh }
 }

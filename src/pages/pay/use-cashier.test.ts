@@ -216,7 +216,7 @@ describe('order status, time text and button', () => {
   ])('order not found ($name): "未查询到支付单信息" and no payment', async ({ orderAnswer }) => {
     const c = await openCashier({ orderAnswer, query: { orderSN: 'O101', bill: 'true' } })
     expect(c.cashier.state.payStatus).toBe(-2)
-    expect(c.cashier.loadFailed.value).toBe(false)
+    expect(c.cashier.record.failed.value).toBe(false)
     expect(c.cashier.timeText.value).toBe('未查询到支付单信息')
     expect(c.cashier.button.value.disabled).toBe(true)
     await c.cashier.pay()
@@ -231,7 +231,7 @@ describe('order status, time text and button', () => {
     const c = await openCashier({ query: {} })
     c.http.routes.set('order/detail', () => answer())
     await c.cashier.load({ orderSN: 'O101', buy_type: 'seckill' })
-    expect(c.cashier.loadFailed.value).toBe(true)
+    expect(c.cashier.record.failed.value).toBe(true)
     expect(c.cashier.state.payStatus).toBe(0)
     expect(c.cashier.timeText.value).toBe('')
     await c.cashier.pay()
@@ -239,7 +239,7 @@ describe('order status, time text and button', () => {
 
     answer = () => ok({ order_sn: 'O101', pay_fee: '100.00', status: 'unpaid', ext: { offline_status: 'none' } })
     await c.cashier.retry()
-    expect(c.cashier.loadFailed.value).toBe(false)
+    expect(c.cashier.record.failed.value).toBe(false)
     expect(c.cashier.state.payStatus).toBe(1)
     expect(c.http.to('order/detail')).toHaveLength(2)
     // the retry keeps the query it was opened with

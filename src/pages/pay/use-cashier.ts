@@ -8,12 +8,19 @@ import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { createTicker, parseMoment, sharedTicker, useCountdown, type Ticker } from '@/kiln/helper/time'
 import { isOk, isRecord, textOf } from '@/kiln/helper/readers'
-import { useSubmitOnce } from '@/kiln/helper/submit-once'
+import { useScreen, type Answer } from '@/kiln/screen'
+import type { Api } from '@/kiln/api'
 
 // Rules
 import { NORTAB, TEXTS, allowedKeys, isTrue, nortabLabel, nortabUsable, paymentCatalogue, payStatusOf, type MethodLabel, type NortabFacts, type PayMethod, type PayStatus } from './cashier-rules'
 
 const text = (value: unknown): string => textOf(value).trim()
+
+/** The two answers a load applies together. */
+interface Loaded {
+  order: Exclude<Awaited<ReturnType<Api['order']['detail']>>, false>
+  credit: Awaited<ReturnType<Api['pay']['syspay']['getCreditStatus']>>
+}
 
 export interface CashierOptions {
   kiln?: Kiln
@@ -35,11 +42,8 @@ export function useCashier({ kiln = useKiln(), clock, log = console }: CashierOp
     options: {} as Record<string, unknown>,
   })
   const catalogue = reactive(paymentCatalogue(kiln.config.nortabIcon))
-  /** An attempt is running (or its confirmation is open): the pay button waits. */
-  const submit = useSubmitOnce()
-  const loading = ref(false)
-  /** The order could not be had for another reason than the server's answer (network, HTTP status): the screen offers "重试". */
-  const loadFailed = ref(false)
+  const screen = useScreen({ kiln })
+  const { api } = screen
   const disposed = ref(false)
 
   const buyType = computed(() => text(state.options.buy_type))
@@ -119,33 +123,34 @@ export function useCashier({ kiln = useKiln(), clock, log = console }: CashierOp
     return text(state.options.orderSN) || text(state.options.id)
   }
 
-  async function load(query: Record<string, unknown>): Promise<void> {
-    state.options = { ...query }
-    state.bill = isTrue(query.bill)
-    const ref = orderRef()
-    if (!ref) {
-      log.error('未获取到订单ID')
-      return
-    }
-    state.orderType = text(query.type) || 'goods'
+  /**
+   * The order and the credit status, applied together: the Nortab decision needs both. Only an
+   * order request that got no answer (network, HTTP status) fails the load, and the screen offers
+   * "重试": a refusal is "not found", told on the page.
+   */
+  const record = screen.load(async (ref: string): Promise<Answer> => {
     const recharge = state.orderType === 'recharge'
-    loading.value = true
     try {
-      // The Nortab decision needs both answers, so both are applied together.
       const [order, credit] = await Promise.all([
-        recharge ? kiln.api.trade.order(ref) : kiln.api.order.detail(ref),
-        kiln.api.pay.syspay.getCreditStatus(),
+        recharge ? api.trade.order(ref) : api.order.detail(ref),
+        api.pay.syspay.getCreditStatus(),
         // the methods on offer are the shop's settings: asked again when the start-up ask failed
         kiln.store('app').ensure(),
       ])
       // No answer at all is not "not found": the order may well exist.
-      loadFailed.value = !order
-      if (!order) return
+      return order ? { code: 1, data: { order, credit } } : false
+    } catch (error) {
+      log.error('加载数据失败:', error)
+      return false
+    }
+  }, {
+    take: (data) => {
+      const { order, credit } = data as Loaded
       // A retry starts from the full list again.
       catalogue.splice(0, catalogue.length, ...paymentCatalogue(kiln.config.nortabIcon))
       if (isOk(order) && isRecord(order.data)) {
         state.orderInfo = order.data
-        if (!recharge) applyOfflineStatus(order.data.ext)
+        if (state.orderType !== 'recharge') applyOfflineStatus(order.data.ext)
         state.payStatus = payStatusOf(order.data.status)
       } else {
         state.payStatus = -2
@@ -156,17 +161,25 @@ export function useCashier({ kiln = useKiln(), clock, log = console }: CashierOp
       }
       const nortab = catalogue.find((m) => m.value === NORTAB)
       if (nortab) nortab.disabled = !nortabUsable(nortabFacts())
-    } catch (error) {
-      log.error('加载数据失败:', error)
-      loadFailed.value = true
-    } finally {
-      loading.value = false
+      return state.orderInfo
+    },
+  })
+
+  async function load(query: Record<string, unknown>): Promise<void> {
+    state.options = { ...query }
+    state.bill = isTrue(query.bill)
+    const ref = orderRef()
+    if (!ref) {
+      log.error('未获取到订单ID')
+      return
     }
+    state.orderType = text(query.type) || 'goods'
+    await record.run(ref)
   }
 
-  /** "重试" after a failed load: the same query once more. */
+  /** "重试" after a failed load, or after a refusal: the same query once more. */
   function retry(): Promise<void> {
-    if (loading.value) return Promise.resolve()
+    if (record.loading.value) return Promise.resolve()
     return load(state.options)
   }
 
@@ -192,13 +205,13 @@ export function useCashier({ kiln = useKiln(), clock, log = console }: CashierOp
 
   /** "立即支付": one attempt at a time, and only while the order is payable. */
   async function pay(): Promise<void> {
-    if (submit.pending.value || state.payStatus !== 1) return
+    if (screen.submitting.value || state.payStatus !== 1) return
     if (!state.payment) {
       kiln.helper.toast(TEXTS.chooseMethod)
       return
     }
     const payment = state.payment
-    await submit.run(async () => {
+    await screen.submit(async () => {
       try {
         if (payment === 'money' && !(await confirmed(TEXTS.confirmMoney))) return
         if (payment === 'offline' && !(await confirmed(TEXTS.confirmOffline))) return
@@ -223,7 +236,7 @@ export function useCashier({ kiln = useKiln(), clock, log = console }: CashierOp
 
   const iconOf = (method: PayMethod) => kiln.url.static(method.icon)
 
-  return { state, methods: shown, labels, timeText, button, paying: submit.pending, loading, loadFailed, iconOf, load, retry, choose, pay, stop }
+  return { state, methods: shown, labels, timeText, button, paying: screen.submitting, record, iconOf, load, retry, choose, pay, stop }
 }
 
 export type Cashier = ReturnType<typeof useCashier>

@@ -1,18 +1,17 @@
 // One goods page in four forms: a plain goods, a group buy, a flash sale and a points goods. It
 // loads the goods (with its activity), keeps the choice being made in the sheet, and adds to the
 // cart or goes on to the confirmation.
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { cartBadge } from '@/kiln/components/layout/s-tabbar'
 import { firstPrice } from '@/kiln/components/goods/s-goods-item/goods-text'
 import { isRecord, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
 import { parseMoment, shopClockOffset, useNow } from '@/kiln/helper/time'
-import { useSubmitOnce } from '@/kiln/helper/submit-once'
+import { useScreen } from '@/kiln/screen'
 import { useShare } from '@/kiln/share'
 import type { GoodsActivity, GoodsDetail } from '@/kiln/api/shop'
 import { choiceLabel, choicesOf, chosenChoice, specsOf, startChosen, toggleValue, type Chosen } from './sku'
-import { loadErrorText } from '@/kiln/components/list/s-load-error'
 
 export type GoodsKind = 'normal' | 'groupon' | 'seckill' | 'score'
 
@@ -20,11 +19,6 @@ export type GoodsKind = 'normal' | 'groupon' | 'seckill' | 'score'
 export type SheetMode = 'cart' | 'buy' | 'activity'
 
 export const KIND_TITLES: Record<GoodsKind, string> = { normal: '商品详情', groupon: '拼团商品', seckill: '秒杀商品', score: '积分商品' }
-
-interface LoadError {
-  /** The server's refusal; "" for a network failure. */
-  text: string
-}
 
 /**
  * How far the shop's clock is ahead of the phone's (negative: behind), as little as makes the
@@ -51,45 +45,45 @@ export function useGoods(kind: GoodsKind, options: { kiln?: Kiln; now?: () => nu
   // the shop's clock, as far as its answers' `Date` headers tell
   const now = () => (options.now ? options.now() : liveNow!.value) + shopClockOffset()
 
-  const goods = shallowRef<GoodsDetail | undefined>()
+  const screen = useScreen({ kiln })
+  const { api, router } = screen
   /** What the last answer's activity `status` adds to the shop's clock when its times disagree. */
   const skew = ref(0)
-  const loading = ref(false)
-  const error = shallowRef<LoadError | undefined>()
   const query = ref<{ id: string; activityId: string }>({ id: '', activityId: '' })
   /** The group-buy team the customer buys into (from a team's page or 去参团); empty: 发起拼团 starts a new one. */
   const grouponId = ref('')
   /** The team the page was opened for (参与拼团 on a team's page); the bar buys into it. */
   const linkedTeam = ref('')
+  // a goods shown before stays on screen when a reload fails; the request layer has said why
+  const record = screen.load(
+    async () => {
+      if (!query.value.id) return { code: 0, msg: '商品不存在' }
+      const type = kind === 'normal' ? undefined : kind
+      const res = await api.goods.detail({ id: query.value.id, ...(type ? { type } : {}), ...(query.value.activityId ? { activity_id: query.value.activityId } : {}) })
+      // a broken answer is no word on whether the goods exist
+      return res && res.code === 1 && !isRecord(res.data) ? { code: 0, msg: res.msg } : res
+    },
+    {
+      take: (data) => {
+        const detail = data as GoodsDetail
+        skew.value = shopSkew(isRecord(detail.activity) ? detail.activity : undefined, now())
+        sheet.chosen = startChosen(specsOf(detail.skus), choicesOf(detail.sku_prices))
+        sheet.num = 1
+        return detail
+      },
+    },
+  )
+  const goods = record.data
 
   const specs = computed(() => specsOf(goods.value?.skus))
   const choices = computed(() => choicesOf(goods.value?.sku_prices))
   const sheet = reactive({ open: false, mode: 'cart' as SheetMode, chosen: [] as Chosen, num: 1 })
   const choice = computed(() => chosenChoice(specs.value, choices.value, sheet.chosen))
-  const submit = useSubmitOnce()
 
   async function load(q: Record<string, string> = {}): Promise<void> {
     query.value = { id: (q.id ?? query.value.id ?? '').trim(), activityId: (q.activity_id ?? query.value.activityId ?? '').trim() }
     if (q.groupon_id !== undefined) linkedTeam.value = grouponId.value = /^\d+$/.test(q.groupon_id.trim()) ? q.groupon_id.trim() : ''
-    if (!query.value.id) {
-      error.value = { text: '商品不存在' }
-      return
-    }
-    loading.value = true
-    error.value = undefined
-    const type = kind === 'normal' ? undefined : kind
-    const res = await kiln.api.goods.detail({ id: query.value.id, ...(type ? { type } : {}), ...(query.value.activityId ? { activity_id: query.value.activityId } : {}) })
-    loading.value = false
-    if (res && res.code === 1 && isRecord(res.data)) {
-      goods.value = res.data
-      skew.value = shopSkew(isRecord(res.data.activity) ? res.data.activity : undefined, now())
-      sheet.chosen = startChosen(specs.value, choices.value)
-      sheet.num = 1
-      return
-    }
-    // a goods shown before stays on screen; the request layer has said why it did not refresh
-    // a broken answer is no word on whether the goods exist
-    if (!goods.value) error.value = { text: loadErrorText(res) }
+    await record.run()
   }
 
   const images = computed(() => {
@@ -194,7 +188,7 @@ export function useGoods(kind: GoodsKind, options: { kiln?: Kiln; now?: () => nu
 
   /** The sheet's button: checks the choice, then adds to the cart or opens the confirmation. */
   function confirm(): Promise<boolean | undefined> {
-    return submit.run(async () => {
+    return screen.submit(async () => {
       const picked = choice.value
       if (!picked) {
         kiln.helper.toast(label.value.startsWith('请选择') ? label.value : '请选择商品规格')
@@ -219,7 +213,7 @@ export function useGoods(kind: GoodsKind, options: { kiln?: Kiln; now?: () => nu
       }
       const id = textOf(goods.value?.id) || query.value.id
       if (sheet.mode === 'cart') {
-        const res = await kiln.api.cart.add({ goods_id: id, goods_sku_price_id: picked.id, goods_num: num })
+        const res = await api.cart.add({ goods_id: id, goods_sku_price_id: picked.id, goods_num: num })
         if (!res || res.code !== 1) return false
         cartBadge(kiln).set(recordOf(res.data).count)
         sheet.open = false
@@ -227,7 +221,7 @@ export function useGoods(kind: GoodsKind, options: { kiln?: Kiln; now?: () => nu
       }
       const type = buyType()
       sheet.open = false
-      await kiln.router.go('/pages/order/confirm', {
+      await router.go('/pages/order/confirm', {
         from: 'goods',
         goods_id: id,
         goods_sku_price_id: picked.id,
@@ -253,13 +247,12 @@ export function useGoods(kind: GoodsKind, options: { kiln?: Kiln; now?: () => nu
   }
 
   function openCart(): void {
-    void kiln.router.switchTab('/pages/index/cart')
+    void router.switchTab('/pages/index/cart')
   }
 
   return {
     goods,
-    loading,
-    error,
+    record,
     images,
     activity,
     activityState,
@@ -280,7 +273,7 @@ export function useGoods(kind: GoodsKind, options: { kiln?: Kiln; now?: () => nu
     sheetPrice,
     maxNum,
     label,
-    submitting: submit.pending,
+    submitting: screen.submitting,
     load,
     openSheet,
     openGroupon,

@@ -80,9 +80,3 @@ export function regionOf(path: unknown[]): PickedRegion {
   const d = part(district)
   return { province_name: p.name, province_id: p.id, city_name: c.name, city_id: c.id, district_name: d.name, district_id: d.id }
 }
-
-/** Why a call gave no usable answer: `network` when it got none, else the server's message. */
-export function loadFailure(res: unknown): { network: boolean; message: string } {
-  if (!res) return { network: true, message: '' }
-  return { network: false, message: textOf(isRecord(res) ? res.msg : '') || '加载失败' }
-}

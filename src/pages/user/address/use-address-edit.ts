@@ -4,13 +4,12 @@ import { computed, ref, shallowRef, watch } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { accountRules, required, useForm } from '@/kiln/form'
-import { useSubmitOnce } from '@/kiln/helper/submit-once'
-import { useScreen } from '@/kiln/screen'
+import { useScreen, type Answer } from '@/kiln/screen'
 import { isOk, isOn, isRecord, listOf, textOf } from '@/kiln/helper/readers'
 import type { AddressForm } from '@/kiln/api/user'
 import type { PlaceSuggestion } from '@/kiln/api/app'
 import type { AreaNode } from '@/kiln/storage-keys'
-import { ensureAreaData, loadFailure, storedArea, type PickedRegion } from './area-data'
+import { ensureAreaData, storedArea, type PickedRegion } from './area-data'
 
 export interface AddressModel extends AddressForm {
   id?: string | number
@@ -46,13 +45,19 @@ export function useAddressEdit({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const showRegion = ref(false)
   const addressList = shallowRef<PlaceSuggestion[]>([])
   const area = shallowRef<AreaNode[]>(storedArea(kiln))
-  /** Loading the stored record; the form waits for it. */
-  const loading = ref(false)
-  const failure = shallowRef<{ network: boolean; message: string } | undefined>()
-  const removing = useSubmitOnce()
   // back() closes whatever page is on top: after a late answer that is no longer this one
   const screen = useScreen({ kiln })
   const { api, router } = screen
+  /** The stored record named by the query's `id` (none for a new address); the form waits for it. */
+  const record = screen.load(
+    (id: string): Promise<Answer> => (id ? api.user.address.detail(id) : Promise.resolve({ code: 1, data: null })),
+    {
+      take: (data) => {
+        if (isRecord(data)) merge(data)
+        return model
+      },
+    },
+  )
   let query: Record<string, string> = {}
   let suggestionSeq = 0
 
@@ -80,18 +85,8 @@ export function useAddressEdit({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   async function load(q: Record<string, string> = query): Promise<void> {
     query = q
     if (!area.value.length) void fetchArea()
-    const id = textOf(q.id)
-    if (id) {
-      loading.value = true
-      const res = await api.user.address.detail(id)
-      loading.value = false
-      if (!isOk(res)) {
-        failure.value = loadFailure(res)
-        return
-      }
-      failure.value = undefined
-      if (isRecord(res.data)) merge(res.data)
-    }
+    // the query's record is laid over the stored one, once that is had
+    if (!(await record.run(textOf(q.id)))) return
     const data = parseData(q.data)
     if (data) merge(data)
   }
@@ -139,7 +134,7 @@ export function useAddressEdit({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   }
 
   function remove(): Promise<boolean | undefined> {
-    return removing.run(async () => {
+    return screen.submit(async () => {
       const id = textOf(model.id)
       if (!id) return false
       const answer = await kiln.helper.modal({ title: '提示', content: '确认删除此收货地址吗？' })
@@ -156,8 +151,7 @@ export function useAddressEdit({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     model,
     title,
     editing,
-    loading,
-    failure,
+    record,
     area,
     showRegion,
     addressList,
@@ -169,6 +163,6 @@ export function useAddressEdit({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     save,
     saving: form.pending,
     remove,
-    removing: removing.pending,
+    removing: screen.submitting,
   }
 }

@@ -136,10 +136,10 @@ describe('address editor', () => {
   it('a stored record that fails to load shows the failure, and a retry fills the form', async () => {
     let fail = true
     const { editor } = await openEditor({ id: '5' }, { routes: { 'user.address/detail': () => (fail ? refuse('收货地址不存在') : ok(STORED)) } })
-    expect(editor.failure.value).toEqual({ network: false, message: '收货地址不存在' })
+    expect([editor.record.failed.value, editor.record.errorText.value]).toEqual([true, '收货地址不存在'])
     fail = false
     await editor.load()
-    expect(editor.failure.value).toBeUndefined()
+    expect(editor.record.failed.value).toBe(false)
     expect(editor.model.region).toBe('广东省-广州市-天河区')
   })
 })
