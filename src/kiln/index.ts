@@ -6,11 +6,12 @@ import type { App } from 'vue'
 import { createEventChannel, createNavigator } from '@/shell'
 import type { ShellParts } from './context'
 import type { Clock } from '@/shell/types'
+import type { PageContext } from '@/shell/navigator/types'
 
 // Kiln services
 import { config } from './config'
 import { createRequest, createUploader, type RequestOwner } from './request'
-import { topPageOwner } from './request/page'
+import { ownPageOwner, topPageOwner } from './request/page'
 import { createApi, type Api } from './api'
 import { createStores, type StoreAccess } from './store'
 import { createRouter, findRoute, needsLogin, type Router } from './router'
@@ -31,7 +32,10 @@ export type { ShellParts } from './context'
 export { useKiln } from './inject'
 
 export interface Kiln {
+  /** Calls that belong to the page on top when they are made; a screen takes `useScreen().api`. */
   api: Api
+  /** The API whose calls belong to `page` wherever it stands in the stack (what `useScreen` hands out). */
+  pageApi(page: PageContext): Api
   store: StoreAccess
   router: Router
   url: UrlService
@@ -77,8 +81,8 @@ export function createKiln(parts: ShellParts): Kiln {
     logout: (flag: true) => store('user').logout(flag),
     openLogin: () => store('modal').openLogin(),
   }
-  // Screens reach the server through `kiln.api`: a call belongs to the page on top when it is made
-  // and ends with it. The kiln's own services (stores, sign-in providers, payment, update check)
+  // Screens reach the server through their page's API (`useScreen().api`): a call belongs to the
+  // screen's own page and ends with it; `kiln.api` binds a call to the page on top when it is made. The kiln's own services (stores, sign-in providers, payment, update check)
   // fill app-wide state or outlive the page they start on, so theirs belong to no page.
   const apiFor = (page?: RequestOwner) =>
     createApi({
@@ -89,6 +93,12 @@ export function createKiln(parts: ShellParts): Kiln {
       userId: () => store('user').userInfo?.id,
     })
   kiln.api = apiFor(topPageOwner(navigator))
+  const pageApis = new WeakMap<PageContext, Api>()
+  kiln.pageApi = (page) => {
+    let api = pageApis.get(page)
+    if (!api) pageApis.set(page, (api = apiFor(ownPageOwner(page))))
+    return api
+  }
   const appApi = apiFor()
   kiln.router = createRouter({
     navigator,

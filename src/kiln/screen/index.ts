@@ -1,0 +1,5 @@
+export { default as SLoadState } from './SLoadState.vue'
+export { useScreen } from './use-screen'
+export type { Screen, ScreenOptions, ScreenRouter } from './use-screen'
+export { useLoad } from './use-load'
+export type { Answer, LoadOptions, LoadState, LoadStatus, LoadView } from './use-load'
