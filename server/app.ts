@@ -174,7 +174,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   let appOrigins: OriginPattern[] = (options.appOrigins ?? LOOPBACK_ORIGINS).map(parseOriginPattern)
 
   // the service desk's socket, once the server exists
-  let desk: ServiceDesk | undefined
+  let desk: ServiceDesk | undefined = undefined
   function reset() {
     desk?.reset()
     seedDb(db, modules)

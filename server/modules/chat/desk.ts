@@ -103,7 +103,7 @@ export function attachServiceDesk(server: Server, db: Db, servedOn: string): Ser
 
   function greet(userId: number): void {
     const messages = conversationOf(db, userId).messages
-    const lastAgent = messages.findLast((m) => m.from === 'agent')
+    const lastAgent = [...messages].reverse().find((m) => m.from === 'agent')
     if (!chatState(db).online) return
     if (lastAgent && db.now() - parseTime(lastAgent.createtime) < GREETING_GAP) return
     agentSays(userId, 'text', GREETING)

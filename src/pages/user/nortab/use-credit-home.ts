@@ -87,7 +87,7 @@ export function useCreditHome({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   }
 
   const go = {
-    chat: () => kiln.router.go('/pages/chat/index'),
+    chat: () => kiln.router.go('/pages/chat/index', { from: 'nortab' }),
     settings: () =>
       kiln.router.go('/pages/user/nortab/settings', { identityStatus: textOf(creditData.value.identityStatus), is_credit: textOf(creditData.value.is_credit) }),
     apply: () => kiln.router.go('/pages/user/nortab/informationAuthentication'),
