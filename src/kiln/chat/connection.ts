@@ -112,10 +112,10 @@ export function createConnection(options: ConnectionOptions): ChatConnection {
     timers.clearTimeout(pingTimer)
     pingTimer = timers.setTimeout(() => {
       if (!socket || status !== 'open') return
-      socket.send(JSON.stringify({ type: 'ping' }))
+      // no answer in time: the line is dead even if the socket has not noticed
       timers.clearTimeout(pongTimer)
-      // no answer: the line is dead even if the socket has not noticed
       pongTimer = timers.setTimeout(() => lost(), pongTimeoutMs)
+      socket.send(JSON.stringify({ type: 'ping' }))
     }, heartbeatMs)
   }
 
