@@ -174,6 +174,8 @@ const ARGS: Record<string, unknown[]> = {
   'coupon.invitation.inviteFinish': [{ page: 1, limit: 10 }],
   'coupon.invitation.getInviteList': [{ page: 1, limit: 10 }],
   'coupon.invitation.addHelp': [{ id: 1 }],
+  'chat.history': [{ before_id: 20 }],
+  'chat.unread': [],
 }
 
 // Called last, each after signing in again: they end or switch the session.

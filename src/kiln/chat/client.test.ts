@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestKiln, type TestKiln } from '@/testing/test-kiln'
-import { ACK_TIMEOUT_MS, BACKGROUND_CLOSE_MS, createChatClient, socketUrlOf, type ChatClient } from './client'
+import { ACK_TIMEOUT_MS, BACKGROUND_CLOSE_MS, NOTIFY_TITLE, createChatClient, socketUrlOf, type ChatClient } from './client'
 import { BACKOFF_MS, HEARTBEAT_MS, PONG_TIMEOUT_MS, type SocketLike } from './connection'
-import { unreadRef } from './unread'
+import { flushPromises } from '@vue/test-utils'
+import { checkLink } from '@/kiln/router/link-policy'
+import { linkToPath } from '@/app/push-receiver'
+import { CHAT_APP_LINK, unreadRef } from './unread'
 
 class FakeSocket implements SocketLike {
   readyState = 0
@@ -216,5 +219,27 @@ describe('chat outbox', () => {
     client.setReading(false)
     release()
     expect(last().closed).toBe(true)
+  })
+
+  it('posts a notification for a service message while the app is in the background; its link opens the chat', async () => {
+    await setUp()
+    client.attach()
+    client.setReading(true)
+    last().ready()
+    const agent = (id: number, content: unknown, kind = 'text') => last().frame({ type: 'message', message: { id, client_id: `agent-${id}`, from: 'agent', kind, content, createtime: '' } })
+    agent(1, '在前台不打扰')
+    t.control.setAppActive(false)
+    agent(2, '您的订单已发货')
+    agent(3, { title: '北欧布艺转角沙发' }, 'goods')
+    await flushPromises()
+    expect(t.control.posted).toEqual([
+      { title: NOTIFY_TITLE, body: '您的订单已发货', link: CHAT_APP_LINK },
+      { title: NOTIFY_TITLE, body: '[商品] 北欧布艺转角沙发', link: CHAT_APP_LINK },
+    ])
+    expect(unreadRef(t.kiln).value).toBe(2)
+    expect(checkLink(`/${linkToPath(CHAT_APP_LINK, t.kiln.config.apiOrigin)}`)).toEqual({ kind: 'route', path: '/pages/chat/index' })
+    // back in front with the chat on top: read
+    t.control.setAppActive(true)
+    expect(unreadRef(t.kiln).value).toBe(0)
   })
 })

@@ -8,7 +8,7 @@ import type { Kiln } from '@/kiln'
 import { formatMoment, shopClockOffset } from '@/kiln/helper/time'
 import { createConnection, type ChatConnection, type ConnectionOptions, type ConnectionStatus } from './connection'
 import { fromServer, mergeMessages, withState, type ChatKind, type ChatMessage } from './merge'
-import { unreadRef } from './unread'
+import { CHAT_APP_LINK, unreadRef } from './unread'
 
 export const CHAT_SOCKET_PATH = 'chat/socket'
 /** How long the shop may take to acknowledge a message on an open connection before it counts as failed. */
@@ -48,6 +48,16 @@ export function socketUrlOf(apiOrigin: string, apiPrefix: string): string {
   return `${apiOrigin.replace(/^http/i, 'ws')}${apiPrefix}${CHAT_SOCKET_PATH}`
 }
 
+/** What a notification says of a message. */
+export function noticeText(message: ChatMessage): string {
+  const content = message.content as Record<string, unknown> | string | null
+  if (message.kind === 'image') return '[图片]'
+  if (message.kind === 'goods') return `[商品] ${String((content as Record<string, unknown> | null)?.title ?? '')}`.trim()
+  if (message.kind === 'order') return `[订单] ${String((content as Record<string, unknown> | null)?.order_sn ?? '')}`.trim()
+  const text = String(content ?? '')
+  return text.length > 60 ? `${text.slice(0, 60)}…` : text
+}
+
 let counter = 0
 /** A client id nobody else has: time, a running number and randomness. */
 export function newClientId(now: number = Date.now()): string {
@@ -69,6 +79,16 @@ export function createChatClient(kiln: Kiln, options: ChatClientOptions = {}): C
   let reading = false
   let active = true
   let backgroundTimer: ReturnType<typeof setTimeout> | undefined
+  // tapped, the notification reaches the push receiver, which opens the chat
+  const notify =
+    options.notify ??
+    ((message: ChatMessage) =>
+      void kiln.shell.bridge.notifications
+        .post({ title: NOTIFY_TITLE, body: noticeText(message), link: CHAT_APP_LINK })
+        .then((result) => {
+          if (!result.ok) console.info('[chat] no notification:', result.errMsg)
+        })
+        .catch((error: unknown) => console.info('[chat] no notification:', error)))
 
   const connection: ChatConnection = createConnection({
     url: options.url ?? socketUrlOf(kiln.config.apiOrigin, kiln.config.apiPrefix),
@@ -128,7 +148,7 @@ export function createChatClient(kiln: Kiln, options: ChatClientOptions = {}): C
           if (reading && active) connection.send({ type: 'read' })
           else {
             unread.value += 1
-            if (!active) options.notify?.(message)
+            if (!active) notify(message)
           }
         }
         break

@@ -6,6 +6,8 @@ import type { Kiln } from '@/kiln'
 
 /** The route of the service chat. */
 export const CHAT_PATH = '/pages/chat/index'
+/** The chat as a notification's link: the app's own scheme, which the push receiver opens as a page. */
+export const CHAT_APP_LINK = 'zelmar://pages/chat/index'
 
 const counts = new WeakMap<object, ShallowRef<number>>()
 
