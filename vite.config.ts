@@ -10,6 +10,7 @@ import vantIconFont from './build/vant-icon-font.ts'
 import preconnect from './build/preconnect.ts'
 import csp, { SECURITY_HEADERS } from './build/csp.ts'
 import { firstViewGroups } from './build/first-view-chunks.ts'
+import { preloads } from './build/preloads.ts'
 
 // "su-" components are the kiln's interface primitives, each in a folder of its name; "s-" ones its
 // business components, grouped by domain (blocks, goods, list, layout…): both are found by name,
@@ -67,6 +68,10 @@ function isLaterScreen(id: string | null): boolean {
   return file.includes('/src/pages/') && !file.includes('/components/') && !isHomeScreen(id)
 }
 
+// the home screen's chunks and the screens' loaders named in index.html; no dynamic import
+// preloads what its importer holds
+const preload = preloads(isHomeScreen, (id) => id.split(path.sep).join('/').endsWith('/src/pages/screens.ts'))
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -75,6 +80,7 @@ export default defineConfig({
     vantIconFont({ cacheDir: fileURLToPath(new URL('./node_modules/.cache/tolvane/fonts', import.meta.url)) }),
     preconnect(),
     csp(),
+    preload.plugin,
   ],
   // Every component is written with the Composition API; dropping the Options API shrinks Vue.
   define: { __VUE_OPTIONS_API__: 'false' },
@@ -100,12 +106,9 @@ export default defineConfig({
         },
       },
     },
-    modulePreload: {
-      // The page table names every screen: listing each screen's shared chunks there for preloading
-      // costs the first view kilobytes of file names for screens a customer opens later, if at all.
-      // A later screen loads its shared chunks after its own (their styles are still preloaded).
-      resolveDependencies: (filename, deps) => (filename.startsWith('assets/screen-') ? [] : deps),
-    },
+    // a browser without modulepreload (Safari before 17) skips the hints and loads each chunk as it
+    // reaches it: the polyfill would cost every first view its code for those few
+    modulePreload: { polyfill: false, resolveDependencies: preload.resolveDependencies },
   },
   test: {
     environment: 'happy-dom',

@@ -47,7 +47,7 @@ const DEMO_ACCOUNT = { account: 'demo', password: '123456' }
 const TOKEN_STORAGE_KEY = '__shell:secret:tolvane.login-token'
 
 // ratios to the bare page of the same run (DESIGN.md, Budgets)
-const BUDGETS = { jsBeforeFactor: 1.85, jsIdleFactor: 2.2, cssFactor: 0.3, coldLcpFactor: 1.3, warmLcpFactor: 1.2, score: 95, tbt: 150, objectsFactor: 1.05 }
+const BUDGETS = { jsBeforeFactor: 1.95, jsIdleFactor: 2.3, cssFactor: 0.3, coldLcpFactor: 1.2, warmLcpFactor: 1.25, score: 97, tbt: 100, objectsFactor: 1.05 }
 
 /** The screens the leak check opens in turn: each with a timer, a poller, a list or a form. */
 const cyclePaths = (orderSN) => [

@@ -1,9 +1,14 @@
 // @vitest-environment node
-// Every function of the app's API catalog, called as the screens call it, must reach a handler
-// of the demo server and get an envelope back.
+// Every function of the app's API catalog, called as the screens call it through the app's own
+// request layer and HTTP client, must reach a handler of the demo server and get an envelope back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createApi, type Api } from '../src/kiln/api'
-import type { RequestDescription, RequestFn } from '../src/kiln/request/types'
+import { createRequest, createUploader } from '../src/kiln/request'
+import type { RequestSession } from '../src/kiln/request/types'
+import { isRecord } from '../src/kiln/helper/readers'
+import { createHttpClient } from '../src/shell/http'
+import type { HttpClient, HttpResponse } from '../src/shell/types'
+import { fakeUi } from '../src/testing/fake-shell'
 import { createDemoServer, type DemoServer } from './app'
 import { formatDate } from './core/time'
 
@@ -14,44 +19,51 @@ interface Sent {
   status: number
 }
 
-// A stand-in for the app's request layer: prefix, query, JSON body, Bearer token, renewed token.
-function fetchSession(origin: string, sent: Sent[]) {
-  let token: string | undefined
-  const request = (async (d: RequestDescription) => {
-    const url = new URL(d.url.startsWith('/') ? d.url : PREFIX + d.url, origin)
-    const query = d.method === 'GET' ? { ...d.params, ...d.data } : { ...d.params }
-    for (const [key, value] of Object.entries(query)) {
-      if (value === undefined || value === null) continue
-      if (Array.isArray(value)) for (const v of value) url.searchParams.append(`${key}[]`, String(v))
-      else url.searchParams.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
-    }
-    const res = await fetch(url, {
-      method: d.method,
-      headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...(d.method === 'POST' ? { 'Content-Type': 'application/json' } : {}) },
-      body: d.method === 'POST' ? JSON.stringify(d.data ?? {}) : undefined,
-    })
-    sent.push({ url: d.url, status: res.status })
-    token = res.headers.get('token') || token
-    if (res.status < 200 || res.status >= 300) return false
-    const text = await res.text()
+// The app's own request layer over the shell's HTTP client, pointed at the demo server: prefix,
+// query, JSON body, Bearer token and the renewed token all as the app sends and reads them.
+function realSession(origin: string, sent: Sent[]) {
+  const client = createHttpClient({ baseURL: origin })
+  const record = async (url: string, answer: Promise<HttpResponse>) => {
     try {
-      return JSON.parse(text)
-    } catch {
-      return text
+      const res = await answer
+      sent.push({ url, status: res.status })
+      return res
+    } catch (error) {
+      sent.push({ url, status: isRecord(error) && typeof error.status === 'number' ? error.status : 0 })
+      throw error
     }
-  }) as RequestFn
-  return { request, token: () => token }
-}
-
-function fetchUpload(origin: string, token: () => string | undefined) {
-  return async (_filePath: string, group: string) => {
-    const form = new FormData()
-    form.append('group', group)
-    form.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], { type: 'image/png' }), 'id-card.png')
-    const res = await fetch(`${origin}${PREFIX}common/upload`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token()}` } })
-    const body = await res.json()
-    return body.code === 1 ? (body.data as Record<string, any>) : false
   }
+  const http: HttpClient = {
+    baseURL: client.baseURL,
+    request: (req) => record(req.url, client.request(req)),
+    upload: (req) => record(req.url, client.upload(req)),
+  }
+  let token: string | undefined
+  let epoch = 0
+  const session: RequestSession = {
+    isLogin: () => token !== undefined,
+    token: () => token,
+    epoch: () => epoch,
+    setToken: (next) => {
+      if (token === undefined) epoch += 1
+      token = next
+    },
+    logout: () => {
+      token = undefined
+      epoch += 1
+    },
+    openLogin: () => undefined,
+  }
+  const ui = fakeUi()
+  const request = createRequest({ http, ui, apiPrefix: PREFIX, timeout: 10_000, session })
+  const upload = createUploader({
+    http,
+    ui,
+    apiPrefix: PREFIX,
+    session,
+    readFile: async () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], { type: 'image/png' }),
+  })
+  return { request, upload }
 }
 
 const month = formatDate(Date.now()).slice(0, 7)
@@ -195,8 +207,8 @@ const sent: Sent[] = []
 
 beforeAll(async () => {
   demo = await createDemoServer()
-  const session = fetchSession(demo.url, sent)
-  api = createApi({ request: session.request, upload: fetchUpload(demo.url, session.token), apiOrigin: demo.url, apiPrefix: PREFIX, userId: () => 1 })
+  const session = realSession(demo.url, sent)
+  api = createApi({ request: session.request, upload: session.upload, apiOrigin: demo.url, apiPrefix: PREFIX, userId: () => 1 })
 })
 afterAll(() => demo.close())
 

@@ -78,11 +78,14 @@ describe('cart', () => {
 
 describe('the money of a confirmation', () => {
   // Expected in cents from the price list; shipping is 10.00 below 199.00 of goods.
-  const PRICE: Record<number, number> = { 901: 15800, 903: 22800, 1801: 3990, 2701: 6990 }
-  const GOODS_OF: Record<number, number> = { 901: 9, 903: 9, 1801: 18, 2701: 27 }
+  const PRICE: Record<number, number> = { 901: 15800, 903: 22800, 1801: 3990, 2402: 19800, 2501: 19900, 2701: 6990 }
+  const GOODS_OF: Record<number, number> = { 901: 9, 903: 9, 1801: 18, 2402: 24, 2501: 25, 2701: 27 }
   const COUPON: Record<number, number> = { 0: 0, 1: 5000, 2: 500 }
   it.each([
     { lines: [[901, 2]], coupon: 0 },
+    // free shipping from exactly 199.00 of goods; a yuan less still pays it
+    { lines: [[2501, 1]], coupon: 0 },
+    { lines: [[2402, 1]], coupon: 0 },
     { lines: [[1801, 3]], coupon: 0 },
     { lines: [[1801, 3]], coupon: 2 },
     { lines: [[2701, 7], [1801, 1]], coupon: 2 },

@@ -3,7 +3,6 @@ import type { Kiln } from '@/kiln'
 import { findRoute, needsLogin } from '@/kiln/router'
 import { FIRST_VIEW_MARK } from '@/kiln/components/blocks/s-block-item/first-view'
 import { write, type Logger } from './logger'
-import { runNotificationReminder } from './reminder'
 
 /**
  * The framework initialisation: when it completes, store `app` holds the shop's settings and,
@@ -98,14 +97,19 @@ export async function launch(kiln: Kiln, options: LaunchOptions = {}): Promise<v
   }
 
   const os = kiln.platform.os
-  void runNotificationReminder({
-    notifications: shell.bridge.notifications,
-    os,
-    storage: shell.storage,
-    clock: shell.clock,
-    ui: shell.ui,
-    log,
-  })
+  // the reminder's code comes now, not with the first view
+  void import('./reminder')
+    .then(({ runNotificationReminder }) =>
+      runNotificationReminder({
+        notifications: shell.bridge.notifications,
+        os,
+        storage: shell.storage,
+        clock: shell.clock,
+        ui: shell.ui,
+        log,
+      }),
+    )
+    .catch((error: unknown) => write(log, 'error', '[launch] the notification reminder failed', error))
 
   const push = shell.bridge.push
   if (!push) {

@@ -21,9 +21,9 @@ import { createHelper, type HelperService } from './helper'
 import { createPlatformFacts } from './platform'
 // the payment dispatcher loads with the first payment, not with the app
 import { createLazyPayment } from './platform/lazy-pay'
+import { createLazyUpdateCheck } from './platform/lazy-update'
 // so do the sign-in providers, with the first sign-in through one of them
 import { createLazyProviders } from './platform/provider/lazy'
-import { createUpdateCheck } from './platform/update'
 import { KILN_KEY } from './inject'
 import { usePageOpen } from './hooks'
 import { hostsPages, reloadGuestPagesOnSignIn } from './guest-pages'
@@ -128,7 +128,7 @@ export function createKiln(parts: ShellParts): Kiln {
       useProvider: providers.useProvider,
       pageOpen: () => usePageOpen(kiln),
     }),
-    checkUpdate: createUpdateCheck({
+    checkUpdate: createLazyUpdateCheck({
       api: () => appApi,
       ui: shell.ui,
       bridge: shell.bridge,

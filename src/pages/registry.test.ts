@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createTestKiln, pageProvides, recordingNavigator } from '@/testing'
+import { findRoute, routeTable } from '@/kiln/router'
 import { pageDefinitions, screenFileOf } from './registry'
+import { builtScreens, screenFiles, TEMPLATE_PAGES } from './screens'
 import TemplatePage from './template/TemplatePage.vue'
 import LoginPage from './index/login.vue'
 
@@ -14,19 +16,23 @@ describe('pageDefinitions', () => {
   const definitions = pageDefinitions()
   const byPath = Object.fromEntries(definitions.map((d) => [d.path, d]))
 
-  it('gives the shell one page per route in registry order', () => {
-    expect(definitions).toHaveLength(88)
-    expect(definitions[0]).toMatchObject({ path: '/pages/index/index', tab: true, pullDownRefresh: true, alias: '/' })
-    expect(definitions[87].path).toBe('/pages/activity/seckill/list')
-    expect(definitions.filter((d) => d.tab).map((d) => d.path)).toEqual(['/pages/index/index', '/pages/index/user', '/pages/index/cart'])
-    expect(definitions.filter((d) => d.pullDownRefresh).map((d) => d.path)).toEqual([
-      '/pages/index/index',
-      '/pages/index/user',
-      '/pages/order/list',
-      '/pages/activity/groupon/order',
-    ])
-    expect(definitions.filter((d) => d.alias !== undefined)).toHaveLength(1)
-    expect(byPath['/pages/goods/index']).not.toHaveProperty('tab')
+  it('gives the shell one page per route of the table, in its order, with its tab, pull-down refresh and alias', () => {
+    expect(definitions.map((d) => d.path)).toEqual(routeTable.map((row) => row.path))
+    for (const row of routeTable) {
+      const definition = byPath[row.path]
+      expect(definition.tab === true, row.path).toBe(row.tab !== undefined)
+      expect(definition.pullDownRefresh === true, row.path).toBe(row.pullDownRefresh === true)
+      expect(definition.alias, row.path).toBe(row.alias)
+    }
+  })
+
+  it('every route has a screen file or opens the template page on purpose, and every screen file has a route', () => {
+    const built = new Set(builtScreens())
+    const routeFiles = new Set(routeTable.map((row) => screenFileOf(row.path)))
+    expect(routeTable.map((row) => row.path).filter((path) => !built.has(path) && !TEMPLATE_PAGES.includes(path)), 'routes without a screen').toEqual([])
+    expect(TEMPLATE_PAGES.filter((path) => built.has(path)), 'template pages that have a screen now').toEqual([])
+    expect(TEMPLATE_PAGES.filter((path) => !findRoute(path)), 'template pages that are no route').toEqual([])
+    expect(screenFiles().filter((file) => !routeFiles.has(file)), 'screen files without a route').toEqual([])
   })
 
   it('opens the screen file of a route, else the template page', async () => {

@@ -3,11 +3,13 @@
 // picked up just by creating its file.
 import type { Component } from 'vue'
 import { hasPullDownRefresh, routeTable, tabPaths } from '@/kiln/router'
-import type { PageDefinition, RoutePath } from '@/kiln/router'
+import type { PageDefinition } from '@/kiln/router'
 
-type Loader = () => Promise<unknown>
+export type Loader = () => Promise<unknown>
+type ScreenModule = Component | { default: Component }
 
-const TEMPLATE_FILE = './template/TemplatePage.vue'
+export const TEMPLATE_FILE = './template/TemplatePage.vue'
+const HOME_FILE = './index/index.vue'
 
 /** "/pages/pay/index" → "./pay/index.vue"; "/mp_ecard_sdk/index/index" → "./mp_ecard_sdk/index/index.vue". */
 export function screenFileOf(path: string): string {
@@ -15,22 +17,29 @@ export function screenFileOf(path: string): string {
   return `./${relative}.vue`
 }
 
-// a "components" folder holds parts of screens, never a screen
-const SCREEN_FILES: Record<string, Loader> = import.meta.glob(['./**/*.vue', '!./**/components/**'])
+// the first view needs the home screen only: the others' loaders come when one of them first opens
+const loadHome: Loader = () => import('./index/index.vue')
+const otherScreens = () => import('./screens').then((m) => m.SCREEN_FILES)
 
-/** The routes that have a screen file of their own (the others open the template page), in registry order. */
-export function builtScreens(screens: Record<string, Loader> = SCREEN_FILES): RoutePath[] {
-  return routeTable.map((row) => row.path).filter((path) => screenFileOf(path) in screens)
-}
-
-export function pageDefinitions(screens: Record<string, Loader> = SCREEN_FILES): PageDefinition[] {
+function screenOrTemplate(screens: Record<string, Loader>, file: string): Loader {
   const template = screens[TEMPLATE_FILE]
   if (!template) throw new Error(`pageDefinitions(): ${TEMPLATE_FILE} is missing`)
+  return screens[file] ?? template
+}
+
+/** The page table; `screens` (file → loader) replaces the app's screen files, as tests do. */
+export function pageDefinitions(screens?: Record<string, Loader>): PageDefinition[] {
+  if (screens) screenOrTemplate(screens, TEMPLATE_FILE)
+  // fetched at the customer's first touch, so that a tap opening another screen rarely waits for it
+  else if (typeof window !== 'undefined') window.addEventListener('pointerdown', () => void otherScreens().catch(() => undefined), { once: true, passive: true, capture: true })
   return routeTable.map((row) => {
-    const definition: PageDefinition = {
-      path: row.path,
-      component: (screens[screenFileOf(row.path)] ?? template) as () => Promise<Component | { default: Component }>,
-    }
+    const file = screenFileOf(row.path)
+    const load: Loader = screens
+      ? screenOrTemplate(screens, file)
+      : file === HOME_FILE
+        ? loadHome
+        : () => otherScreens().then((all) => screenOrTemplate(all, file)())
+    const definition: PageDefinition = { path: row.path, component: load as () => Promise<ScreenModule> }
     if (tabPaths.includes(row.path)) definition.tab = true
     if (hasPullDownRefresh(row.path)) definition.pullDownRefresh = true
     if (row.alias !== undefined) definition.alias = row.alias

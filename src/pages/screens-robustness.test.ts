@@ -5,35 +5,19 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { RoutePath } from '@/kiln/router'
 import { appNavigator, createTestKiln, mountPageHost, ODD_ANSWERS, stubIntersectionObserver, waitForPage } from '@/testing'
-import { builtScreens } from './registry'
-
-// What a screen needs in its address to show more than its empty state; every other screen opens bare.
-const QUERIES: Partial<Record<RoutePath, string>> = {
-  '/pages/index/index': 'code=12&page=%2Fpages%2Fapp%2Fscore-shop',
-  '/pages/index/page': 'id=1',
-  '/pages/activity/groupon/list': 'id=1',
-  '/pages/activity/seckill/list': 'id=2',
-  '/pages/pay/index': 'orderSN=O20250000102',
-  '/pages/goods/index': 'id=9',
-  '/pages/goods/seckill': 'id=9&activity_id=4',
-  '/pages/order/confirm': 'from=cart&cart_ids=1',
-  '/pages/order/detail': 'id=101',
-  '/pages/pay/result': 'orderSN=O20250000102&payment=money',
-  '/pages/order/invoice': 'invoiceId=1',
-  '/pages/order/aftersale/detail': 'id=1',
-  '/pages/order/aftersale/log': 'id=1',
-  '/pages/user/address/edit': 'id=1&data=%7B%22consignee%22%3A%22x%22%7D',
-  '/pages/public/webview': 'url=https%3A%2F%2Fshop.example.com%2F',
-}
+import { SCREEN_QUERIES, screenEntries } from '@/testing/screen-queries'
+import { builtScreens } from './screens'
 
 // Routes that only lead to another screen: that one is what gets judged.
 const LEADS_TO: Partial<Record<RoutePath, RoutePath>> = {
   '/pages/index/login': '/pages/index/index',
 }
 
-// every route with a screen file of its own, so a new screen is covered as soon as it exists
+// every route with a screen file of its own, so a new screen is covered as soon as it exists, at
+// the address of the one table of the screen tests; and two more openings that only odd answers
+// can reach: the home page with a share code and a page to go on to, a confirmation from the cart
 const BUILT = builtScreens()
-const SCREENS = BUILT.map((path) => (QUERIES[path] ? `${path}?${QUERIES[path]}` : path))
+const SCREENS = [...screenEntries(), '/pages/index/index?code=12&page=%2Fpages%2Fapp%2Fscore-shop', '/pages/order/confirm?from=cart&cart_ids=1']
 
 let close: (() => void) | undefined
 afterEach(() => {
@@ -45,7 +29,7 @@ afterEach(() => {
 describe('every built screen', () => {
   it('knows the screens by the page registry, and gives queries to built screens only', () => {
     expect(BUILT).toEqual(expect.arrayContaining(['/pages/index/index', '/pages/pay/index', '/pages/activity/seckill/list']))
-    expect(Object.keys(QUERIES).filter((path) => !BUILT.includes(path as RoutePath))).toEqual([])
+    expect(Object.keys(SCREEN_QUERIES).filter((path) => !BUILT.includes(path as RoutePath))).toEqual([])
   })
 
   it.each(SCREENS)('%s survives every odd answer from the shop', async (entry) => {

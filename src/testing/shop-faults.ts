@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import path from 'node:path'
 import { flushPromises } from '@vue/test-utils'
 import { createKiln } from '@/kiln'
-import { builtScreens } from '@/pages/registry'
+import { screenEntries } from './screen-queries'
 import { BLOCK_TYPES, preloadWidget } from '@/kiln/components/blocks/s-block-item/widgets'
 import { createHttpClient } from '@/shell/http'
 import { createSimulatorBridge } from '@/shell/bridge/simulator'
@@ -45,44 +45,12 @@ export const SHOP_FAULTS: readonly ShopFault[] = [
   { name: 'offline', offline: true },
 ]
 
-/** What a screen needs in its address to show its data from the demo shop. */
-const QUERIES: Record<string, string> = {
-  '/pages/index/page': 'id=1',
-  '/pages/activity/groupon/list': 'id=1',
-  '/pages/activity/seckill/list': 'id=2',
-  '/pages/pay/index': 'orderSN=O20250000101',
-  '/pages/goods/index': 'id=1',
-  '/pages/goods/seckill': 'id=9&activity_id=4',
-  '/pages/order/detail': 'id=101',
-  '/pages/pay/result': 'orderSN=O20250000101&payment=money',
-  '/pages/order/invoice': 'invoiceId=1',
-  '/pages/order/aftersale/detail': 'id=1',
-  '/pages/order/aftersale/log': 'id=1',
-  // another customer's round: the demo customer's own would send them to their invitation page
-  '/pages/coupon/helpThemOut': 'id=804',
-  '/pages/user/address/edit': 'id=1',
-  '/pages/public/webview': 'url=https%3A%2F%2Fshop.example.com%2F',
-  '/pages/order/dispatch/content': 'id=106&item_id=10601',
-  '/pages/order/express/list': 'orderId=106',
-  '/pages/commission/teamDetails': 'id=2001',
-  '/pages/user/nortab/billRefund': `date=${shopMonth()}`,
-}
-
 /** Screens drawn from the start-up settings, opened on a cold start with nothing kept. */
 const COLD_START = new Set(['/pages/index/index'])
 
-/** This month on the demo shop's clock (it runs on the real one). */
-function shopMonth(): string {
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit' }).formatToParts(new Date())
-  return `${parts.find((p) => p.type === 'year')!.value}-${parts.find((p) => p.type === 'month')!.value}`
-}
-
 /** Every built screen with the address it opens at (`records`: the ids the demo shop made at its start). */
 export function faultScreens(records: Record<string, string> = {}): string[] {
-  return builtScreens().map((screen) => {
-    const query = QUERIES[screen] ?? records[screen]
-    return query ? `${screen}?${query}` : screen
-  })
+  return screenEntries(records)
 }
 
 export interface FaultShop {

@@ -94,7 +94,7 @@ export const commissionApi = (request: RequestFn) => ({
   getlabelList: (query: Fields = {}) => request<CustomerLabel[]>({ url: 'commission/labelList', method: 'GET', data: query }),
   setCustomerLabel: (body: CustomerLabelBody) => request<unknown>({ url: 'commission/setCustomerLabel', method: 'POST', data: body }),
   customerWarning: (query: CustomerWarningQuery) => request<PageRecord<CustomerAlert>>({ url: 'commission/customerWarning', method: 'GET', data: query }),
-  getCustomerWarningDetail: (body: { id: number | string }) => request<CustomerAlertDetail>({ url: 'commission/getCustomerWarningDetail', method: 'POST', data: body }),
+  getCustomerWarningDetail: (body: { id: number | string; page?: number }) => request<CustomerAlertDetail>({ url: 'commission/getCustomerWarningDetail', method: 'POST', data: body }),
   setOrderThreshold: (body: OrderThresholdBody) => request<unknown>({ url: 'commission/setOrderThreshold', method: 'POST', data: body }),
 })
 

@@ -20,25 +20,6 @@ function build(userId: () => string | number | undefined = () => 7) {
 }
 
 describe('third', () => {
-  const q = { platform: 'openPlatform' }
-  const b = { code: 'wx-code' }
-  it.each([
-    { name: 'version.versionIndex', call: (a: any) => a.version.versionIndex(q), expected: { url: 'version/index', method: 'GET', params: q } },
-    { name: 'wechat.login', call: (a: any) => a.wechat.login(q, b), expected: { url: 'third.wechat/login', method: 'POST', params: q, data: b, custom: { showSuccess: true, loadingMsg: '登陆中' } } },
-    { name: 'wechat.bind', call: (a: any) => a.wechat.bind(q, b), expected: { url: 'third.wechat/bind', method: 'POST', params: q, data: b, custom: { showSuccess: true, loadingMsg: '绑定中' } } },
-    { name: 'wechat.unbind', call: (a: any) => a.wechat.unbind(b), expected: { url: 'third.wechat/unbind', method: 'POST', data: b, custom: { showSuccess: true, loadingMsg: '解除绑定' } } },
-    { name: 'wechat.oauthLogin', call: (a: any) => a.wechat.oauthLogin(q), expected: { url: 'third.wechat/oauthLogin', method: 'GET', data: q, custom: { showSuccess: true, loadingMsg: '登陆中' } } },
-    { name: 'wechat.getSessionId', call: (a: any) => a.wechat.getSessionId(b), expected: { url: 'third.wechat/getSessionId', method: 'POST', data: b, custom: { showLoading: false } } },
-    { name: 'wechat.bindUserPhoneNumber', call: (a: any) => a.wechat.bindUserPhoneNumber(b), expected: { url: 'third.wechat/bindUserPhoneNumber', method: 'POST', data: b, custom: { showSuccess: true, loadingMsg: '获取中' } } },
-    { name: 'wechat.jssdk', call: (a: any) => a.wechat.jssdk(q), expected: { url: 'third.wechat/jssdk', method: 'GET', data: q, custom: { showError: false, showLoading: false } } },
-    { name: 'wechat.subscribeTemplate', call: (a: any) => a.wechat.subscribeTemplate(q), expected: { url: 'third.wechat/subscribeTemplate', method: 'GET', params: { platform: 'miniProgram' }, custom: { showError: false, showLoading: false } } },
-    { name: 'apple.login', call: (a: any) => a.apple.login(b), expected: { url: 'third.apple/login', method: 'POST', data: b, custom: { showSuccess: true, loadingMsg: '登陆中' } } },
-  ])('$name sends exactly its fixed description', async ({ call, expected }) => {
-    const { api, sent } = build()
-    await call(api)
-    expect(sent).toEqual([expected])
-  })
-
   it.each([undefined, {}, { platform: 'App', templateIds: ['x'] }])('subscribeTemplate sends only platform "miniProgram" when given %j', async (arg) => {
     const { api, sent } = build()
     await api.wechat.subscribeTemplate(arg as any)

@@ -1,22 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { findRoute, getPageTitle, isTabPath, pageTable, routes, tabPaths } from './registry'
+import { routeTable, SUB_PACKAGE_ROOTS } from './pages'
 
 const paths = Object.keys(routes)
 
 describe('route registry', () => {
-  it('holds the 87 pages of the shop in registry order, and the face-recognition step of our own after the user pages', () => {
-    expect(paths).toHaveLength(88)
-    expect(new Set(paths).size).toBe(88)
-    expect(paths[0]).toBe('/pages/index/index')
-    expect(paths[7]).toBe('/mp_ecard_sdk/index/index')
-    expect(paths[8]).toBe('/pages/goods/index')
-    expect(paths[29]).toBe('/pages/user/nortab/index')
-    expect(paths[52]).toBe('/pages/user/nortab/authenticationSuccessful')
-    expect(paths[53]).toBe('/pages/commission/index')
-    expect(paths[76]).toBe('/pages/chat/index')
-    expect(paths[85]).toBe('/pages/activity/index')
-    expect(paths[87]).toBe('/pages/activity/seckill/list')
-    for (const path of paths) expect(routes[path].path).toBe(path)
+  it('holds every row of the table once, in its order, each under its own path', () => {
+    expect(paths).toEqual(routeTable.map((row) => row.path))
+    expect(new Set(paths).size).toBe(paths.length)
+    for (const path of paths) {
+      expect(path, path).toMatch(/^\/[a-z_]+(\/[\w-]+)+$/)
+      expect(routes[path].path).toBe(path)
+      expect(findRoute(path)).toBe(routes[path])
+    }
+    // the app opens on the first row, the home page
+    expect(routeTable[0]).toMatchObject({ entry: true, tab: 0, alias: '/' })
+    expect(routeTable.filter((row) => row.entry)).toHaveLength(1)
   })
 
   it.each([
@@ -32,28 +31,16 @@ describe('route registry', () => {
     expect(routes[path]).toStrictEqual(entry)
   })
 
-  it('gives no meta to the eight pages whose columns are all dashes', () => {
-    expect(paths.filter((p) => !('meta' in routes[p]))).toEqual([
-      '/pages/index/login',
-      '/mp_ecard_sdk/index/index',
-      '/pages/goods/comment/list',
-      '/pages/public/error',
-      '/pages/public/webview',
-      '/pages/pay/index',
-      '/pages/pay/result',
-      '/pages/activity/groupon/detail',
-    ])
-  })
-
-  it('marks auth false explicitly on three pages only, and sync false on one', () => {
-    expect(paths.filter((p) => routes[p].meta?.auth === false)).toEqual(['/pages/index/index', '/pages/index/page', '/pages/app/score-shop'])
-    expect(paths.filter((p) => routes[p].meta?.sync === false)).toEqual(['/pages/activity/index'])
-    expect(paths.filter((p) => routes[p].meta?.auth === true)).toHaveLength(61)
-    expect(routes['/pages/goods/index'].meta).not.toHaveProperty('auth')
-    expect(routes['/pages/pay/index']).not.toHaveProperty('meta')
-  })
-
-  it('gives only the home page an alias', () => {
+  it('keeps only the columns a row has: no meta without any, no key set to nothing, an alias only where the row has one', () => {
+    for (const row of routeTable) {
+      const entry = routes[row.path]
+      expect('meta' in entry, row.path).toBe(row.meta !== undefined)
+      if (entry.meta) {
+        expect(Object.keys(entry.meta).length, row.path).toBeGreaterThan(0)
+        expect(Object.values(entry.meta).includes(undefined), row.path).toBe(false)
+      }
+      expect(entry.aliasPath, row.path).toBe(row.alias)
+    }
     expect(paths.filter((p) => 'aliasPath' in routes[p])).toEqual(['/pages/index/index'])
   })
 
@@ -78,35 +65,17 @@ describe('route registry', () => {
 })
 
 describe('page table', () => {
-  it('holds the main package of eight pages without leading slash', () => {
-    expect(pageTable.pages.map((p) => p.path)).toEqual([
-      'pages/index/index',
-      'pages/index/user',
-      'pages/index/category',
-      'pages/index/cart',
-      'pages/index/login',
-      'pages/index/search',
-      'pages/index/page',
-      'mp_ecard_sdk/index/index',
-    ])
+  it('puts every page in the sub-package of its root, relative to it, and the others in the main package without leading slash', () => {
+    for (const page of pageTable.pages) {
+      expect(page.path.startsWith('/'), page.path).toBe(false)
+      expect(SUB_PACKAGE_ROOTS.some((root) => page.path.startsWith(`${root}/`)), page.path).toBe(false)
+    }
+    expect(pageTable.subPackages.map((g) => g.root)).toEqual(SUB_PACKAGE_ROOTS.filter((root) => pageTable.subPackages.some((g) => g.root === root)))
+    for (const group of pageTable.subPackages) {
+      expect(group.pages.length, group.root).toBeGreaterThan(0)
+      for (const page of group.pages) expect(findRoute(`/${group.root}/${page.path}`), page.path).toBeDefined()
+    }
     expect(pageTable.pages[0].aliasPath).toBe('/')
-  })
-
-  it('holds ten sub-packages in order with paths relative to their root', () => {
-    expect(pageTable.subPackages.map((g) => [g.root, g.pages.length])).toEqual([
-      ['pages/goods', 7],
-      ['pages/order', 11],
-      ['pages/user', 27],
-      ['pages/commission', 9],
-      ['pages/app', 2],
-      ['pages/public', 6],
-      ['pages/coupon', 6],
-      ['pages/chat', 1],
-      ['pages/pay', 6],
-      ['pages/activity', 5],
-    ])
-    const activity = pageTable.subPackages[9]
-    expect(activity.pages.map((p) => p.path)).toEqual(['groupon/detail', 'groupon/order', 'index', 'groupon/list', 'seckill/list'])
   })
 
   it('lists the same pages in the same order with the same meta as the registry', () => {
@@ -117,10 +86,10 @@ describe('page table', () => {
     expect(flat).toStrictEqual(paths.map((path) => ({ path, meta: routes[path].meta })))
   })
 
-  it('enables pull-down refresh on exactly four pages', () => {
+  it('enables pull-down refresh on the pages whose row asks for it, and only there', () => {
     const all = [...pageTable.pages.map((p) => ['', p] as const), ...pageTable.subPackages.flatMap((g) => g.pages.map((p) => [`${g.root}/`, p] as const))]
     const withRefresh = all.filter(([, p]) => 'enablePullDownRefresh' in p.style)
-    expect(withRefresh.map(([root, p]) => root + p.path)).toEqual(['pages/index/index', 'pages/index/user', 'pages/order/list', 'pages/activity/groupon/order'])
+    expect(withRefresh.map(([root, p]) => `/${root}${p.path}`)).toEqual(routeTable.filter((row) => row.pullDownRefresh).map((row) => row.path))
     expect(withRefresh.every(([, p]) => p.style.enablePullDownRefresh === true)).toBe(true)
   })
 })
@@ -145,8 +114,10 @@ describe('page title lookup', () => {
 })
 
 describe('tabs', () => {
-  it('lists the three tab pages in tab order', () => {
-    expect(tabPaths).toEqual(['/pages/index/index', '/pages/index/cart', '/pages/index/user'])
+  it('lists the tab pages in the order of their tab index', () => {
+    const rows = routeTable.filter((row) => row.tab !== undefined).sort((x, y) => x.tab! - y.tab!)
+    expect(tabPaths).toEqual(rows.map((row) => row.path))
+    expect(rows.map((row) => row.tab)).toEqual(rows.map((_, i) => i))
   })
 
   it.each([

@@ -43,6 +43,8 @@ export interface LoadView<T> {
 export interface LoadState<T, A extends unknown[] = []> extends LoadView<T> {
   /** Loads; true when a record arrived (and was not overtaken by a later load). */
   run(...args: A): Promise<boolean>
+  /** Back to nothing loaded (another record is asked for): the record goes, answers on their way are dropped. */
+  reset(): void
 }
 
 const defaultTake = (data: unknown) => (isRecord(data) || Array.isArray(data) ? data : {})
@@ -107,5 +109,12 @@ export function useLoad<T = Record<string, any>, A extends unknown[] = []>(
     empty,
     run,
     retry: () => run(...lastArgs),
+    reset() {
+      generation += 1
+      data.value = undefined
+      loaded.value = false
+      loading.value = false
+      failure.value = undefined
+    },
   }
 }

@@ -204,6 +204,19 @@ describe('useLoad', () => {
     expect([state.status.value, state.failed.value, state.data.value]).toEqual(['ready', false, { month: '04' }])
   })
 
+  it('a reset forgets the record and drops the answer on its way', async () => {
+    const later = deferred<Answer>()
+    const answers = [Promise.resolve(ok({ month: '03' }) as Answer), later.promise]
+    const state = useLoad(() => answers.shift()!)
+    await state.run()
+    const pending = state.run()
+    state.reset()
+    expect([state.status.value, state.data.value]).toEqual(['idle', undefined])
+    later.resolve(ok({ month: '04' }))
+    expect(await pending).toBe(false)
+    expect([state.loaded.value, state.data.value]).toEqual([false, undefined])
+  })
+
   it('a fetch that throws, or a record that cannot be read, is a failure', async () => {
     const thrown = useLoad(() => Promise.reject(new Error('x')))
     const unreadable = useLoad(async () => ok({}), {

@@ -14,9 +14,10 @@
 // - `submit(fn)`: one submission at a time, on the submit-once rule.
 // - `isOpen()` / `isTop()`: whether the page is still open, and on top.
 //
-// Outside any page (a component mounted on its own, a composable set up in a test without a page)
-// the page on top of the kiln's stack at setup time stands in; with no page at all, every move acts
-// at once and the screen counts as open and on top.
+// Set up outside any component (a composable in a test), the page on top of the kiln's stack at
+// that moment stands in. In a component outside every page there is no page to follow: calls belong
+// to the page on top when they are made, as for the kiln's `api`, every move acts at once, and the
+// screen counts as open and on top.
 import { getCurrentInstance, getCurrentScope, onScopeDispose, watch } from 'vue'
 import type { Ref } from 'vue'
 import type { Kiln } from '@/kiln'
@@ -58,10 +59,11 @@ export interface ScreenOptions {
   log?: Pick<Console, 'info'>
 }
 
+
 function capturePage(kiln: Kiln): PageContext | undefined {
   const page = usePage()
   if (page) return page
-  // set up outside a component (a composable in a test): the page on top, as for the kiln's api
+  // set up outside any component (a composable in a test): the page on top at that moment
   if (getCurrentInstance()) return undefined
   return (kiln.shell?.navigator as Partial<ShellNavigator> | undefined)?.currentPage?.()
 }

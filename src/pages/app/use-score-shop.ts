@@ -1,7 +1,7 @@
 // The points mall: points goods in pages of five, appended page by page.
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
-import { usePagedList } from '@/kiln/list'
+import { usePagedList } from '@/kiln/components/list'
 import type { ScoreGoodsRecord } from '@/kiln/components/goods/s-score-card'
 
 export const SCORE_PAGE_SIZE = 5

@@ -220,6 +220,26 @@ describe('customer detail', () => {
     expect(app.screen().get('.s-load-more').text()).toBe('没有更多数据了')
   })
 
+  it('the order history pages on past its first page, asking the next page of the detail', async () => {
+    const app = await open(`${DETAIL}?id=2001`)
+    const many = Array.from({ length: 13 }, (_, i) => ({ ...app.shop.orders[0], order_sn: `O${1000 + i}` }))
+    app.http.routes.set('commission/getCustomerWarningDetail', (req: SentRequest) => {
+      const at = Number(req.input.page) || 1
+      const data = many.slice((at - 1) * 10, at * 10)
+      return ok({ user: { ...app.shop.customer }, orders: data, data, current_page: at, last_page: 2, total: many.length })
+    })
+    app.kiln.router.back()
+    await app.kiln.router.go(DETAIL as '/pages/commission/details', { id: '2001' })
+    await waitForPage(app.wrapper, DETAIL)
+    const screen = () => app.frame(DETAIL)
+    expect(screen().findAll('.customer-detail__order')).toHaveLength(10)
+    await screen().get('.s-load-more').trigger('click')
+    await flushPromises()
+    expect(screen().findAll('.customer-detail__order')).toHaveLength(13)
+    expect(app.sent('commission/getCustomerWarningDetail').map((b) => b.page)).toEqual([1, 1, 2])
+    expect(screen().get('.s-load-more').text()).toBe('没有更多数据了')
+  })
+
   it('"其他" without a reason says "请输入原因" and sends nothing; with one it saves and shows the server\'s', async () => {
     const app = await open(`${DETAIL}?id=2001`)
     await choose(app, '其他')

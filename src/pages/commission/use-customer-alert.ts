@@ -3,7 +3,7 @@ import { computed, ref } from 'vue'
 import type { Kiln } from '@/kiln'
 import type { CustomerAlert, CustomerLabel } from '@/kiln/api/commission'
 import { useKiln } from '@/kiln/inject'
-import { usePagedList } from '@/kiln/list'
+import { usePagedList } from '@/kiln/components/list'
 import { listOf, textOf } from '@/kiln/helper/readers'
 
 export const PAGE_SIZE = 10

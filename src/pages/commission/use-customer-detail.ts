@@ -2,11 +2,11 @@
 import { computed, ref } from 'vue'
 import type { Kiln } from '@/kiln'
 import type { AlertCustomer, AlertOrder, CustomerAlertDetail, CustomerLabel } from '@/kiln/api/commission'
-import type { LoadStatus } from '@/kiln/list'
+import { usePagedList } from '@/kiln/components/list'
 import { useKiln } from '@/kiln/inject'
 import { isRecord, listOf, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
-import { usePageOpen } from '@/kiln/hooks'
+import { useScreen, type Answer } from '@/kiln/screen'
 
 export const OTHER_LABEL = '其他'
 export const REASON_MAX = 50
@@ -15,9 +15,9 @@ export const TRIGGER_PATH = '/pages/commission/teamDetails'
 export const REASON_PLACEHOLDER = { other: '选择“其他”标签后，请填写原因,50字以内', plain: '可以补充说明你的原因' } as const
 
 export function useCustomerDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
+  const screen = useScreen({ kiln })
+  const { api, router } = screen
   const id = ref('')
-  const detail = ref<CustomerAlertDetail>()
-  const loadStatus = ref<LoadStatus>('')
   const labelList = ref<CustomerLabel[]>([])
   /** Id of the chosen label, as text; empty when none. */
   const warning = ref('')
@@ -25,43 +25,54 @@ export function useCustomerDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const labelReason = ref('')
   const showLabelSheet = ref(false)
   const showCallSheet = ref(false)
-  const loading = ref(false)
-  const failure = ref<{ text: string } | undefined>()
-
-  const user = computed<AlertCustomer>(() => recordOf(detail.value?.user))
-  const orders = computed<AlertOrder[]>(() => listOf<AlertOrder>(detail.value?.orders))
-  const total = computed(() => numberOf(detail.value?.total, orders.value.length))
   const isOther = computed(() => textOf(warningdata.value.name) === OTHER_LABEL)
 
   const labelById = (labelId: string): CustomerLabel =>
     (labelId && labelList.value.find((label) => textOf(label.id) === labelId)) || {}
 
-  async function reloadDetail(): Promise<boolean> {
-    const before = loadStatus.value
-    loading.value = true
-    loadStatus.value = 'loading'
-    const res = await kiln.api.commission.getCustomerWarningDetail({ id: id.value })
-    loading.value = false
-    if (!res || res.code !== 1 || !isRecord(res.data)) {
-      // a detail on screen stays as it is; without one the screen says why it is empty
-      if (!detail.value) failure.value = { text: res ? textOf(res.msg) || '加载失败' : '' }
-      loadStatus.value = detail.value ? before : ''
-      return false
-    }
-    failure.value = undefined
-    detail.value = res.data
-    const customer = recordOf(res.data.user)
+  function takeDetail(data: unknown): CustomerAlertDetail {
+    const found = recordOf(data) as unknown as CustomerAlertDetail
+    const customer = recordOf(found.user)
     labelReason.value = textOf(customer.label_reason)
     warning.value = textOf(customer.label_id)
     warningdata.value = labelById(warning.value)
-    loadStatus.value = numberOf(res.data.current_page, 1) < numberOf(res.data.last_page, 1) ? 'more' : 'noMore'
-    return true
+    return found
   }
+
+  // The detail's first page carries the customer and the first orders; the order history pages on
+  // from there on the list kit, so the page the detail brought is not asked twice.
+  const pageOf = (page: number) => api.commission.getCustomerWarningDetail({ id: id.value, page })
+  let firstPage: Promise<Answer> | undefined
+  const history = usePagedList<AlertOrder>({
+    key: (order) => textOf(order.order_sn) || undefined,
+    async fetch(page) {
+      const res = await (page === 1 && firstPage ? firstPage : pageOf(page))
+      if (!res || res.code !== 1 || !isRecord(res.data)) return res ? { code: 0, msg: textOf(res.msg), data: { data: [], current_page: page, last_page: page, total: 0 } } : false
+      const orders = listOf<AlertOrder>(res.data.orders)
+      return { code: 1, msg: '', data: { data: orders, current_page: numberOf(res.data.current_page, page), last_page: numberOf(res.data.last_page, page), total: numberOf(res.data.total, orders.length) } }
+    },
+  })
+  const record = screen.load(
+    async () => {
+      firstPage = pageOf(1)
+      const res = await firstPage
+      // a detail on screen stays as it is, with its history
+      if (res && res.code === 1 && isRecord(res.data)) void history.refresh()
+      return res && res.code === 1 && !isRecord(res.data) ? { code: 0, msg: textOf(res.msg) } : res
+    },
+    { take: takeDetail },
+  )
+  const detail = record.data
+  const user = computed<AlertCustomer>(() => recordOf(detail.value?.user))
+  const orders = computed<AlertOrder[]>(() => history.pagination.data)
+  const total = computed(() => history.pagination.total)
+
+  const reloadDetail = () => record.run()
 
   // the labels are the shop's list: the detail names its label by id in it
   let labelsArrived = false
   async function loadLabels(): Promise<void> {
-    const res = await kiln.api.commission.getlabelList({})
+    const res = await api.commission.getlabelList({})
     if (!res || res.code !== 1) return
     labelList.value = listOf<CustomerLabel>(res.data)
     labelsArrived = true
@@ -75,13 +86,13 @@ export function useCustomerDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
 
   /** On return: the detail again, unless a load is on its way. */
   async function refresh(): Promise<void> {
-    if (loading.value) return
+    if (record.loading.value) return
     await reloadDetail()
   }
 
   /** "重试" after a failed first load: the labels too when they did not arrive either. */
   async function retry(): Promise<void> {
-    if (loading.value) return
+    if (record.loading.value) return
     if (!labelsArrived) await loadLabels()
     await reloadDetail()
   }
@@ -101,7 +112,7 @@ export function useCustomerDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     if (key === lastSaved) return Promise.resolve(true)
     lastSaved = key
     const run = queue.then(async () => {
-      const res = await kiln.api.commission.setCustomerLabel(body)
+      const res = await api.commission.setCustomerLabel(body)
       if (!res || res.code !== 1) {
         lastSaved = ''
         return false
@@ -121,18 +132,17 @@ export function useCustomerDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
 
   // one clearing at a time: quick taps while it is under way send nothing more
   const clearing = useSubmitOnce()
-  const pageOpen = usePageOpen(kiln)
 
   async function clearLabel(): Promise<boolean> {
     const cleared = await clearing.run(() => {
       const body = { id: id.value, type: 'clear' as const, label_id: warning.value, label_reason: labelReason.value }
       const run = queue.then(async () => {
-        const res = await kiln.api.commission.setCustomerLabel(body)
+        const res = await api.commission.setCustomerLabel(body)
         if (!res || res.code !== 1) return false
         lastSaved = ''
-        // cleared on the server; nothing of it is shown over the page the customer went to
-        if (!pageOpen()) return true
-        kiln.helper.toast('标签已清空')
+        // cleared on the server; nothing of it is shown over another page
+        if (!screen.isOpen()) return true
+        if (screen.isTop()) kiln.helper.toast('标签已清空')
         await reloadDetail()
         return true
       })
@@ -142,9 +152,9 @@ export function useCustomerDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     return cleared === true
   }
 
-  /** The load-more row under the history: asks for the detail again unless it is complete. */
+  /** The load-more row under the history: its next page, unless it is complete. */
   function more(): void {
-    if (loadStatus.value !== 'noMore' && !loading.value) void reloadDetail()
+    void history.loadMore()
   }
 
   async function call(): Promise<void> {
@@ -159,7 +169,7 @@ export function useCustomerDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     await kiln.helper.copyText(textOf(orderSn), '已复制')
   }
 
-  const openTrigger = () => void kiln.router.go(TRIGGER_PATH, { id: id.value })
+  const openTrigger = () => void router.go(TRIGGER_PATH, { id: id.value })
 
   return {
     id,
@@ -167,7 +177,8 @@ export function useCustomerDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     user,
     orders,
     total,
-    loadStatus,
+    history,
+    loadStatus: history.loadStatus,
     labelList,
     warning,
     warningdata,
@@ -175,8 +186,7 @@ export function useCustomerDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     isOther,
     showLabelSheet,
     showCallSheet,
-    loading,
-    failure,
+    record,
     load,
     reloadDetail,
     retry,

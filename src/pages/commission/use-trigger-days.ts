@@ -4,33 +4,36 @@ import type { Kiln } from '@/kiln'
 import type { AlertCustomer, CustomerAlertDetail } from '@/kiln/api/commission'
 import { useKiln } from '@/kiln/inject'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
-import { usePageOpen } from '@/kiln/hooks'
+import { useScreen } from '@/kiln/screen'
 import { isRecord, recordOf, textOf } from '@/kiln/helper/readers'
 
 export function useTriggerDays({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const id = ref('')
-  const detail = ref<CustomerAlertDetail>()
   /** The days being edited, as typed. */
   const inputnumber = ref('')
   const showDialog = ref(false)
-  const loading = ref(false)
-  const failure = ref<{ text: string } | undefined>()
   const submit = useSubmitOnce()
-  const pageOpen = usePageOpen(kiln)
+  const screen = useScreen({ kiln })
+  const { api } = screen
+  const record = screen.load(
+    async () => {
+      const res = await api.commission.getCustomerWarningDetail({ id: id.value })
+      return res && res.code === 1 && !isRecord(res.data) ? { code: 0, msg: textOf(res.msg) } : res
+    },
+    {
+      take: (data) => {
+        const found = recordOf(data) as unknown as CustomerAlertDetail
+        inputnumber.value = textOf(recordOf(found.user).order_threshold)
+        return found
+      },
+    },
+  )
+  const detail = record.data
 
   const user = computed<AlertCustomer>(() => recordOf(detail.value?.user))
 
   async function fetchDetail(): Promise<void> {
-    loading.value = true
-    const res = await kiln.api.commission.getCustomerWarningDetail({ id: id.value })
-    loading.value = false
-    if (!res || res.code !== 1 || !isRecord(res.data)) {
-      if (!detail.value) failure.value = { text: res ? textOf(res.msg) || '加载失败' : '' }
-      return
-    }
-    failure.value = undefined
-    detail.value = res.data
-    inputnumber.value = textOf(recordOf(res.data.user).order_threshold)
+    await record.run()
   }
 
   function load(query: Record<string, string>): Promise<void> {
@@ -45,13 +48,13 @@ export function useTriggerDays({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   function save(): Promise<boolean | undefined> {
     return submit.run(async () => {
       // the server decides what it accepts; the text goes as typed
-      const res = await kiln.api.commission.setOrderThreshold({ id: id.value, order_threshold: inputnumber.value })
+      const res = await api.commission.setOrderThreshold({ id: id.value, order_threshold: inputnumber.value })
       if (!res || res.code !== 1) return false
-      if (pageOpen()) kiln.helper.toast('已修改')
+      if (screen.isTop()) kiln.helper.toast('已修改')
       showDialog.value = false
       return true
     })
   }
 
-  return { id, detail, user, inputnumber, showDialog, loading, failure, saving: submit.pending, load, fetchDetail, openDialog, cancel, save }
+  return { id, detail, record, user, inputnumber, showDialog, saving: submit.pending, load, fetchDetail, openDialog, cancel, save }
 }

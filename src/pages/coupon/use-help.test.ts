@@ -18,9 +18,11 @@ function setup(handler: Handler = () => ok(round()), routes: Record<string, Hand
 
 describe('help a friend', () => {
   it('the owner opening their own share is sent to the invitation page in place of this one', async () => {
-    const { helpPage, signIn, kiln } = setup()
+    const { signIn, kiln } = setup()
     await signIn(1)
     await kiln.router.go('/pages/coupon/helpThemOut', { id: '801' })
+    // set up on its own page, as the help page's setup is
+    const helpPage = effectScope().run(() => useHelp({ kiln }))!
     const depth = kiln.shell.navigator.stack.length
     await helpPage.start({ id: '801' })
     expect(kiln.shell.navigator.current()?.path).toBe('/pages/coupon/invitation')
@@ -121,8 +123,8 @@ describe('help a friend', () => {
     const { helpPage, http } = setup()
     http.failNext('coupon.invitation/getInviting', 502)
     await helpPage.start({ id: '801' })
-    expect(helpPage.loadError.value).toEqual({ text: '' })
+    expect([helpPage.record.failed.value, helpPage.record.errorText.value]).toEqual([true, ''])
     await helpPage.load()
-    expect([helpPage.loadError.value, helpPage.view.value]).toEqual([undefined, 'help'])
+    expect([helpPage.record.failed.value, helpPage.view.value]).toEqual([false, 'help'])
   })
 })

@@ -1,14 +1,13 @@
 // Helping a friend's invitation round: the visitor sees the round and, when the server allows
 // it, helps once; the owner of the round is sent to the invitation page.
-import { computed, reactive, ref, watch } from 'vue'
+import { computed, reactive, watch } from 'vue'
 
 // Utils
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { isRecord, listOf, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
-import { usePageOpen } from '@/kiln/hooks'
-import { loadErrorText } from '@/kiln/components/list/s-load-error'
+import { useScreen } from '@/kiln/screen'
 
 export const INVITATION = '/pages/coupon/invitation'
 
@@ -19,14 +18,35 @@ export type HelpView = 'none' | 'help' | 'helped' | 'ended' | 'paid' | 'refused'
 
 export function useHelp({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const state = reactive({ id: '', data: {} as Record<string, any>, myhelp: undefined as boolean | undefined })
-  const loaded = ref(false)
-  /** The first answer never came (or was refused): the page offers "重试". */
-  const loadError = ref<{ text: string } | undefined>()
-  const loading = ref(false)
   const submit = useSubmitOnce()
-  const pageOpen = usePageOpen(kiln)
+  const screen = useScreen({ kiln })
+  const { api, router } = screen
 
   const currentUserId = () => textOf(kiln.store('user').userInfo?.id)
+
+  const record = screen.load(
+    async () => {
+      const res = await api.coupon.invitation.getInviting({ id: state.id })
+      return res && res.code === 1 && !isRecord(res.data) ? { code: 0, msg: res.msg } : res
+    },
+    {
+      take: (answer) => {
+        const data = recordOf(answer)
+        const me = currentUserId()
+        if (me && textOf(data.user_id) === me) {
+          // the owner opened their own share
+          void router.redirect(INVITATION)
+          return data
+        }
+        state.data = data
+        state.myhelp = Boolean(me) && listOf(data.inviteList).some((supporter) => textOf(recordOf(recordOf(supporter).user).id) === me)
+        if (textOf(data.status) === '2') kiln.helper.toast('活动已结束')
+        if (data.is_read && textOf(data.is_read) !== '0') kiln.helper.toast(`好友已到账${textOf(data.money)}元`)
+        return data
+      },
+    },
+  )
+  const loaded = record.loaded
 
   const view = computed<HelpView>(() => {
     if (!loaded.value) return 'none'
@@ -42,29 +62,9 @@ export function useHelp({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const helped = computed(() => Math.max(0, Math.floor(numberOf(state.data.number))))
   const open = computed(() => Math.max(0, Math.floor(numberOf(state.data.user_number)) - helped.value))
 
+
   async function load(): Promise<void> {
-    loading.value = true
-    try {
-      const res = await kiln.api.coupon.invitation.getInviting({ id: state.id })
-      if (!res || res.code !== 1 || !isRecord(res.data)) {
-        if (!loaded.value) loadError.value = { text: loadErrorText(res) }
-        return
-      }
-      const me = currentUserId()
-      if (me && textOf(res.data.user_id) === me) {
-        // the owner opened their own share
-        await kiln.router.redirect(INVITATION)
-        return
-      }
-      loadError.value = undefined
-      state.data = res.data
-      state.myhelp = Boolean(me) && listOf(res.data.inviteList).some((supporter) => textOf(recordOf(recordOf(supporter).user).id) === me)
-      loaded.value = true
-      if (textOf(res.data.status) === '2') kiln.helper.toast('活动已结束')
-      if (res.data.is_read && textOf(res.data.is_read) !== '0') kiln.helper.toast(`好友已到账${textOf(res.data.money)}元`)
-    } finally {
-      loading.value = false
-    }
+    await record.run()
   }
 
   function start(query: Record<string, string | undefined> = {}): Promise<void> {
@@ -75,10 +75,10 @@ export function useHelp({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   /** "帮TA助力": one request however often it is tapped; the server says who may help. */
   async function help(): Promise<void> {
     await submit.run(async () => {
-      const res = await kiln.api.coupon.invitation.addHelp({ id: state.id })
-      // helped on the server; nothing of it is shown over the page the customer went to
-      if (!res || res.code !== 1 || !pageOpen()) return
-      kiln.helper.toast('助力成功')
+      const res = await api.coupon.invitation.addHelp({ id: state.id })
+      // helped on the server; nothing of it is shown over another page
+      if (!res || res.code !== 1 || !screen.isOpen()) return
+      if (screen.isTop()) kiln.helper.toast('助力成功')
       await load()
     })
   }
@@ -93,8 +93,8 @@ export function useHelp({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   )
 
   function openInvitation(): void {
-    void kiln.router.go(INVITATION)
+    void router.go(INVITATION)
   }
 
-  return { state, view, helped, open, refusalText, loaded, loading, loadError, helping: submit.pending, start, load, help, openInvitation }
+  return { state, view, helped, open, refusalText, loaded, record, helping: submit.pending, start, load, help, openInvitation }
 }

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { createTicker } from '@/kiln/helper/time'
-import { createTestKiln, ok, refuse, type Handler } from '@/testing'
+import { createTestKiln, ok, openPages, refuse, waitForPage, type Handler } from '@/testing'
 import { countdownText, deadlineOf, slotsOf, useInvitation } from './use-invitation'
 
 const supporters = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, user_id: 100 + i, user: { id: 100 + i, avatar: `/a/${i}.png` } }))
@@ -213,14 +213,52 @@ describe('tabs', () => {
   ])('$name of a page is a failed page that a tap asks again, not an empty tab', async ({ answer }) => {
     let current: Handler = answer
     const { invitation, clock } = setup({ 'coupon.invitation/inviteFinish': (req) => current(req) })
-    const first = invitation.tabs.load(1)
+    const first = invitation.tabs.load()
     clock.advance(1000)
     await first
     expect([invitation.tabs.failed.value, invitation.tabs.more.value]).toEqual([true, true])
     current = () => ok([{ user_nickname: '观澜设计', money: '50.00' }])
-    const again = invitation.tabs.load(invitation.tabs.nextPage())
+    const again = invitation.tabs.retry()
     clock.advance(1000)
     await again
     expect([invitation.tabs.failed.value, invitation.tabs.listOf('cash').length]).toEqual([false, 1])
+  })
+})
+
+describe('the tabs on the page', () => {
+  let close: (() => void) | undefined
+  afterEach(() => {
+    close?.()
+    close = undefined
+    document.body.innerHTML = ''
+  })
+
+  it('a tab whose page goes out while another page is on top still shows its rows once the customer is back', async () => {
+    const app = await openPages({ './coupon/invitation.vue': () => import('./invitation.vue') }, '/pages/coupon/invitation', {
+      token: 'token-1',
+      routes: {
+        'coupon.invitation/getInviting': () => ok(cycle()),
+        'coupon.invitation/activity': () => ok(TIERS),
+        'coupon.invitation/inviteFinish': () => ok([{ user_avatar: '/a.png', user_nickname: '观澜设计', money: '50.00' }]),
+      },
+    })
+    close = app.close
+    const INVITATION = '/pages/coupon/invitation'
+    app.clock.advance(400)
+    await app.kiln.router.go('/pages/goods/list')
+    await waitForPage(app.wrapper, '/pages/goods/list')
+    // the wait is over while the goods list is on top: the tab's page goes out now
+    app.http.hold('coupon.invitation/inviteFinish')
+    app.clock.advance(600)
+    await flushPromises()
+    expect(app.http.to('coupon.invitation/inviteFinish')).toHaveLength(1)
+    app.kiln.router.back()
+    await flushPromises()
+    app.http.release('coupon.invitation/inviteFinish')
+    await flushPromises()
+    expect(app.http.to('coupon.invitation/inviteFinish').map((r) => r.aborted)).toEqual([false])
+    const tabs = app.frame(INVITATION).get('.campaign-tabs')
+    expect(tabs.text()).not.toContain('加载失败，点击重试')
+    expect(tabs.text()).toContain('观澜设计')
   })
 })

@@ -5,6 +5,7 @@ import { computed, reactive, ref } from 'vue'
 // Utils
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
+import { useScreen } from '@/kiln/screen'
 import { isRecord, listOf, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
 import { remainingTime, useCountdownRule, type RemainingTime, type Ticker } from '@/kiln/helper/time'
 import { forwardInfo, platformShareInfo, type GetShareInfo } from '@/kiln/share/page-share'
@@ -65,6 +66,8 @@ export interface InvitationOptions {
 export function useInvitation(options: InvitationOptions = {}) {
   const kiln = options.kiln ?? useKiln()
   const getShareInfo = options.getShareInfo ?? platformShareInfo(kiln)
+  // the tabs ask after a wait: their calls must belong to this page, whatever is on top by then
+  const { api, router } = useScreen({ kiln })
 
   const state = reactive({
     userData: {} as Record<string, any>,
@@ -90,8 +93,8 @@ export function useInvitation(options: InvitationOptions = {}) {
     first: 'cash',
     wait: INVITATION_TAB_WAIT_MS,
     fetch: {
-      cash: (page) => kiln.api.coupon.invitation.inviteFinish({ page, limit: 10 }),
-      record: (page) => kiln.api.coupon.invitation.getInviteList({ page, limit: 10 }),
+      cash: (page) => api.coupon.invitation.inviteFinish({ page, limit: 10 }),
+      record: (page) => api.coupon.invitation.getInviteList({ page, limit: 10 }),
     },
   })
 
@@ -109,7 +112,7 @@ export function useInvitation(options: InvitationOptions = {}) {
   })
 
   async function loadCycle(id?: number | string): Promise<void> {
-    const res = await kiln.api.coupon.invitation.getInviting(id === undefined || id === '' ? {} : { id })
+    const res = await api.coupon.invitation.getInviting(id === undefined || id === '' ? {} : { id })
     // a failed load keeps the round on screen
     if (!res || res.code !== 1 || !isRecord(res.data)) {
       if (roundFailure) roundFailure = { text: loadErrorText(res) }
@@ -123,7 +126,7 @@ export function useInvitation(options: InvitationOptions = {}) {
     const status = textOf(res.data.status)
     if (status === '0') state.shareType = false
     else if (status === '1') {
-      void kiln.api.coupon.invitation.readInvite()
+      void api.coupon.invitation.readInvite()
       state.showModel = 'chenggong'
     } else if (status === '2') state.showModel = 'huodongjieshu'
     state.userList = slotsOf(res.data)
@@ -133,7 +136,7 @@ export function useInvitation(options: InvitationOptions = {}) {
   async function loadTiers(): Promise<void> {
     tiersLoading.value = true
     try {
-      const [res] = await Promise.all([kiln.api.coupon.invitation.activity(), roundFailure ? loadCycle() : undefined])
+      const [res] = await Promise.all([api.coupon.invitation.activity(), roundFailure ? loadCycle() : undefined])
       let tiersFailure: { text: string } | undefined
       if (res && res.code === 1) state.imgList = listOf<Record<string, unknown>>(res.data).map((tier) => ({ ...tier, amount: numberOf(tier.money) }))
       else if (state.imgList.length === 0) tiersFailure = { text: loadErrorText(res) }
@@ -146,20 +149,20 @@ export function useInvitation(options: InvitationOptions = {}) {
   async function loadRules(): Promise<void> {
     const id = textOf(recordOf(recordOf(kiln.store('app').info).invite).id)
     if (!id) return
-    const res = await kiln.api.data.richtext(id)
+    const res = await api.data.richtext(id)
     if (res && res.code === 1 && isRecord(res.data)) state.richtext = textOf(res.data.content)
   }
 
   /** Page load: the four requests go out together. */
   function load(): Promise<unknown> {
-    return Promise.all([loadTiers(), tabs.load(1), loadRules()])
+    return Promise.all([loadTiers(), tabs.load(), loadRules()])
   }
 
   /** Taps on a tier while its round is being started send nothing more. */
   function start(tier: Tier): Promise<void> {
     return starting.run(async () => {
       // the answer is not read: the round the server then holds shows what happened
-      const sent = kiln.api.coupon.invitation.addInvite({ id: textOf(tier.id) })
+      const sent = api.coupon.invitation.addInvite({ id: textOf(tier.id) })
       state.shareType = false
       if (reloadTimer !== undefined) kiln.clock.clearTimeout(reloadTimer)
       reloadTimer = kiln.clock.setTimeout(() => {
@@ -185,7 +188,7 @@ export function useInvitation(options: InvitationOptions = {}) {
 
   function openWallet(): void {
     state.showModel = ''
-    void kiln.router.go(WALLET_MONEY)
+    void router.go(WALLET_MONEY)
   }
 
   function dispose(): void {

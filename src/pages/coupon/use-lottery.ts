@@ -5,6 +5,7 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 // Utils
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
+import { useScreen } from '@/kiln/screen'
 import { serverLink } from '@/kiln/router'
 import { isRecord, listOf, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
 import { forwardInfo, platformShareInfo, type GetShareInfo } from '@/kiln/share/page-share'
@@ -48,6 +49,8 @@ export interface LotteryOptions {
 export function useLottery(options: LotteryOptions = {}) {
   const kiln = options.kiln ?? useKiln()
   const getShareInfo = options.getShareInfo ?? platformShareInfo(kiln)
+  // the tabs ask after a wait: their calls must belong to this page, whatever is on top by then
+  const { api, router } = useScreen({ kiln })
 
   const state = reactive({
     showModel: '' as LotteryCard,
@@ -71,8 +74,8 @@ export function useLottery(options: LotteryOptions = {}) {
     wait: TAB_WAIT_MS,
     fetch: {
       // the winners list pages like the records, so every page brings new rows
-      cash: (page) => kiln.api.coupon.turntable.winPrizeList({ page, limit: 10 }),
-      record: (page) => kiln.api.coupon.turntable.jobCompleteLog({ page, limit: 10 }),
+      cash: (page) => api.coupon.turntable.winPrizeList({ page, limit: 10 }),
+      record: (page) => api.coupon.turntable.jobCompleteLog({ page, limit: 10 }),
     },
   })
 
@@ -101,13 +104,13 @@ export function useLottery(options: LotteryOptions = {}) {
   }
 
   async function loadRules(id: string): Promise<void> {
-    const res = await kiln.api.data.richtext(id)
+    const res = await api.data.richtext(id)
     if (res && res.code === 1 && isRecord(res.data)) state.richtext = { title: textOf(res.data.title), content: textOf(res.data.content) }
   }
 
   /** The set-up: chances, tasks, whether the activity is open. Resolves whether it arrived. */
   async function init(): Promise<boolean> {
-    const res = await kiln.api.coupon.turntable.turntableInit()
+    const res = await api.coupon.turntable.turntableInit()
     if (!res || res.code !== 1 || !isRecord(res.data)) {
       if (!isRecord(state.initData.key) && state.initData.open_status === undefined) loadError.value = { text: loadErrorText(res) }
       return false
@@ -122,7 +125,7 @@ export function useLottery(options: LotteryOptions = {}) {
   }
 
   async function loadPrizes(): Promise<void> {
-    const res = await kiln.api.coupon.turntable.activityList()
+    const res = await api.coupon.turntable.activityList()
     if (!res || res.code !== 1) return
     state.prizeList = listOf<LotteryPrize>(res.data)
     state.colors = state.prizeList.map((prize) => textOf(prize.background_color))
@@ -133,13 +136,13 @@ export function useLottery(options: LotteryOptions = {}) {
     if (loading.value) return
     loading.value = true
     try {
-      await kiln.api.coupon.turntable.loginChance()
+      await api.coupon.turntable.loginChance()
       const ready = await init()
       if (!ready) return
       await loadPrizes()
       const sharer = textOf(query.id)
       if (sharer) {
-        const res = await kiln.api.coupon.turntable.inviteFriend({ user_id: sharer })
+        const res = await api.coupon.turntable.inviteFriend({ user_id: sharer })
         if (res && res.code === 1) kiln.helper.toast('好友已获得1次抽奖机会')
       }
     } finally {
@@ -152,7 +155,7 @@ export function useLottery(options: LotteryOptions = {}) {
     state.isDrawing = false
     const control = wheel.value
     control?.spin()
-    const res = await kiln.api.coupon.turntable.lottery()
+    const res = await api.coupon.turntable.lottery()
     if (!res || res.code !== 1) {
       // the server decides whether a draw is allowed; its message has been shown
       control?.halt()
@@ -198,7 +201,7 @@ export function useLottery(options: LotteryOptions = {}) {
 
   function openRecord(): void {
     state.showModel = ''
-    void kiln.router.go(WINNING_RECORD)
+    void router.go(WINNING_RECORD)
   }
 
   async function onTask(task: ChanceTask): Promise<void> {
@@ -210,7 +213,7 @@ export function useLottery(options: LotteryOptions = {}) {
     }
     // a task the shop points somewhere goes there; the link policy refuses anything else
     const path = textOf(task.path)
-    if (path) await kiln.router.go(serverLink(path))
+    if (path) await router.go(serverLink(path))
   }
 
   return {

@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
-import { usePagedList } from '@/kiln/list'
+import { usePagedList } from '@/kiln/components/list'
 import type { GoodsCard } from '@/kiln/api/shop'
 
 export const GOODS_PAGE_SIZE = 10

@@ -2,34 +2,29 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
-import { usePagedList } from '@/kiln/list'
+import { usePagedList } from '@/kiln/components/list'
+import { useScreen } from '@/kiln/screen'
 import { listOf, textOf } from '@/kiln/helper/readers'
 import type { Category, GoodsCard } from '@/kiln/api/shop'
 
 export function useCategory(options: { kiln?: Kiln } = {}) {
   const kiln = options.kiln ?? useKiln()
+  const screen = useScreen({ kiln })
+  const { api, router } = screen
   const categories = shallowRef<Category[]>([])
   const active = ref(0)
-  const loading = ref(false)
-  const error = shallowRef<{ text: string } | undefined>()
+  const record = screen.load(() => api.goods.categories(), {
+    take: (data) => (categories.value = listOf<Category>(data).filter((c) => textOf(c.id) !== '')),
+  })
   const list = usePagedList<GoodsCard, string>({
     filter: '',
-    fetch: (page, categoryId) => kiln.api.goods.list({ category_id: categoryId, page, list_rows: 10 }),
+    fetch: (page, categoryId) => api.goods.list({ category_id: categoryId, page, list_rows: 10 }),
   })
 
   const current = computed(() => categories.value[active.value])
 
   async function load(): Promise<void> {
-    loading.value = true
-    const res = await kiln.api.goods.categories()
-    loading.value = false
-    if (res && res.code === 1) {
-      categories.value = listOf<Category>(res.data).filter((c) => textOf(c.id) !== '')
-      error.value = undefined
-      if (categories.value.length) await choose(Math.min(active.value, categories.value.length - 1))
-    } else if (!categories.value.length) {
-      error.value = { text: res ? textOf(res.msg) || '加载失败' : '' }
-    }
+    if ((await record.run()) && categories.value.length) await choose(Math.min(active.value, categories.value.length - 1))
   }
 
   async function choose(index: number): Promise<void> {
@@ -40,16 +35,16 @@ export function useCategory(options: { kiln?: Kiln } = {}) {
   }
 
   function openGoods(goods: GoodsCard): void {
-    if (goods.id !== undefined && goods.id !== null && goods.id !== '') void kiln.router.go('/pages/goods/index', { id: goods.id })
+    if (goods.id !== undefined && goods.id !== null && goods.id !== '') void router.go('/pages/goods/index', { id: goods.id })
   }
 
   function openAll(): void {
-    if (current.value) void kiln.router.go('/pages/goods/list', { categoryId: textOf(current.value.id) })
+    if (current.value) void router.go('/pages/goods/list', { categoryId: textOf(current.value.id) })
   }
 
   function openSearch(): void {
-    void kiln.router.go('/pages/index/search')
+    void router.go('/pages/index/search')
   }
 
-  return { categories, active, current, loading, error, list, load, choose, openGoods, openAll, openSearch }
+  return { categories, active, current, record, list, load, choose, openGoods, openAll, openSearch }
 }

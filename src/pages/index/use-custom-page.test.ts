@@ -60,7 +60,7 @@ describe('custom page record', () => {
     expect(page.name.value).toBe('')
     expect(page.list.value).toEqual([])
     expect(page.bgStyle.value).toEqual({ color: undefined, src: undefined })
-    expect([page.loadFailed.value, page.loadError.value]).toEqual([true, reason])
+    expect([page.record.failed.value, page.record.errorText.value]).toEqual([true, reason])
   })
 
   it('asks for the page even without an id', async () => {

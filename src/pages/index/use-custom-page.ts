@@ -6,10 +6,10 @@ import { computed, ref, shallowRef } from 'vue'
 // Utils
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
-import { dataOf, isRecord, textOf } from '@/kiln/helper/readers'
+import { dataOf, isRecord, recordOf, textOf } from '@/kiln/helper/readers'
 import type { LayoutBackground, NavbarStyle } from '@/kiln/components/layout/s-layout'
 import { readBlocks, type DecorationBlock } from '@/kiln/components/blocks/s-block-item'
-import { loadErrorText } from '@/kiln/components/list/s-load-error'
+import { useScreen } from '@/kiln/screen'
 import { forwardShare, platformShareInfo, type GetShareInfo } from '@/kiln/share/page-share'
 
 export interface PageStyle {
@@ -31,27 +31,29 @@ export function useCustomPage(options: CustomPageOptions = {}) {
   const name = ref('')
   const list = shallowRef<DecorationBlock[]>([])
   const style = shallowRef<PageStyle>({})
-  const loading = ref(false)
-  /** The page could not be had (network, HTTP status, a refusal): the screen offers "重试" instead of staying blank. */
-  const loadFailed = ref(false)
-  /** The server's reason for a refusal; empty when no answer came. */
-  const loadError = ref('')
+  const { api, load: loadOf } = useScreen({ kiln })
+  /** The page: until it is had (network, HTTP status, a refusal) the screen offers "重试" instead of staying blank. */
+  const record = loadOf(
+    async () => {
+      const res = await api.app.page(id.value || undefined)
+      return res && res.code === 1 && !dataOf(res) ? { code: 0, msg: res.msg } : res
+    },
+    {
+      take: (data) => {
+        const found = recordOf(data)
+        const page = isRecord(found.diypage) && isRecord(found.diypage.page) ? found.diypage.page : {}
+        name.value = textOf(found.name)
+        list.value = readBlocks(page.data)
+        style.value = isRecord(page.style) ? (page.style as PageStyle) : {}
+        return found
+      },
+    },
+  )
 
   /** Page load; the page is asked for even without an id (the server answers which one it has). */
   async function load(query: Record<string, string | undefined>): Promise<void> {
     id.value = query.id ?? ''
-    loading.value = true
-    const res = await kiln.api.app.page(id.value || undefined).finally(() => {
-      loading.value = false
-    })
-    const record = dataOf(res)
-    loadFailed.value = !record
-    loadError.value = record ? '' : loadErrorText(res)
-    if (!record) return
-    const page = isRecord(record.diypage) && isRecord(record.diypage.page) ? record.diypage.page : {}
-    name.value = textOf(record.name)
-    list.value = readBlocks(page.data)
-    style.value = isRecord(page.style) ? (page.style as PageStyle) : {}
+    await record.run()
   }
 
   const bgStyle = computed<LayoutBackground>(() => {
@@ -73,8 +75,8 @@ export function useCustomPage(options: CustomPageOptions = {}) {
 
   /** "重试": the same page once more. */
   function retry(): Promise<void> {
-    return loading.value ? Promise.resolve() : load({ id: id.value })
+    return record.loading.value ? Promise.resolve() : load({ id: id.value })
   }
 
-  return { id, name, list, style, bgStyle, navbarStyle, shareInfo, loading, loadFailed, loadError, load, retry }
+  return { id, name, list, style, bgStyle, navbarStyle, shareInfo, record, load, retry }
 }

@@ -79,6 +79,23 @@ describe('order confirmation', () => {
     expect(app.navigator.stack.map((e) => e.path)).not.toContain(CONFIRM)
   })
 
+  it('an order that goes through while the address book is open opens the cashier in the confirmation\'s place once the customer comes back', async () => {
+    const app = await open('from=cart&cart_ids=3')
+    app.http.hold('order/create')
+    await app.submit().trigger('click')
+    await app.frame().get('.confirm__address').trigger('click')
+    await waitForPage(app.wrapper, '/pages/user/address/list')
+    app.http.release('order/create')
+    await flushPromises()
+    // the address book the customer is looking at stays
+    expect(app.navigator.stack.map((e) => e.path).slice(-2)).toEqual([CONFIRM, '/pages/user/address/list'])
+    app.kiln.router.back()
+    await waitForPage(app.wrapper, '/pages/pay/index')
+    expect(app.navigator.current()).toMatchObject({ path: '/pages/pay/index', query: { orderSN: 'O1' } })
+    expect(app.navigator.stack.map((e) => e.path)).not.toContain(CONFIRM)
+    expect(app.http.to('order/create')).toHaveLength(1)
+  })
+
   it('prices a chosen coupon, and keeps the one there was when the shop refuses another', async () => {
     const app = await open('from=goods&goods_id=9&goods_sku_price_id=901&goods_num=4')
     await app.frame().get('.confirm__cell--tap').trigger('click')
@@ -146,5 +163,25 @@ describe('order confirmation', () => {
     const app = await open('from=cart')
     expect(app.frame().get('.s-load-error').text()).toContain('订单信息有误')
     expect(app.http.to('order/calc')).toEqual([])
+  })
+})
+
+describe('order confirmation money', () => {
+  it.each([
+    { discount: '0.00', dispatch: '10.00', saved: false, shipping: '￥10.00' },
+    { discount: '0', dispatch: '0.00', saved: false, shipping: '免运费' },
+    { discount: '0.01', dispatch: '0', saved: true, shipping: '免运费' },
+  ])('discount "$discount": saved line $saved; shipping "$dispatch" reads $shipping', async ({ discount, dispatch, saved, shipping }) => {
+    const app = await openPages({ './order/confirm.vue': () => import('./confirm.vue') }, `${CONFIRM}?from=cart&cart_ids=3`, {
+      routes: {
+        'user.address/list': () => ok(ADDRESSES),
+        'order/calc': () => ok({ items: [], goods_amount: '199.00', dispatch_amount: dispatch, discount_fee: discount, pay_fee: '199.00', coupon_id: 0, coupons: [] }),
+      },
+    })
+    close = app.close
+    await app.signIn(1)
+    const page = app.frame(CONFIRM)
+    expect(page.find('.confirm__saved').exists()).toBe(saved)
+    expect(page.findAll('.confirm__cell').find((cell) => cell.text().startsWith('运费'))?.text()).toBe(`运费${shipping}`)
   })
 })

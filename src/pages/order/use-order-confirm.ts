@@ -4,8 +4,7 @@ import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { CASHIER_PATH } from '@/kiln/helper/open-cashier'
-import { useSubmitOnce } from '@/kiln/helper/submit-once'
-import { usePageOpen } from '@/kiln/hooks'
+import { useScreen, type Answer } from '@/kiln/screen'
 import { isOn, isRecord, listOf, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
 import { compareMoney } from '@/kiln/helper/money'
 import type { OrderCoupon, OrderPreview, OrderRequest } from '@/kiln/api/shop'
@@ -46,18 +45,15 @@ const newToken = () => `${Date.now().toString(36)}${Math.random().toString(36).s
 export function useOrderConfirm(options: { kiln?: Kiln } = {}) {
   const kiln = options.kiln ?? useKiln()
   const request = shallowRef<OrderRequest | undefined>()
-  const preview = shallowRef<OrderPreview | undefined>()
   const addresses = shallowRef<AddressRecord[]>([])
   const addressId = ref('')
   const couponId = ref('')
   const remark = ref('')
-  const loading = ref(false)
-  const error = shallowRef<{ text: string } | undefined>()
   const couponSheet = ref(false)
   // one confirmation, one order: a repeated submission answers with the order already made
   const clientToken = newToken()
-  const submit = useSubmitOnce()
-  const pageOpen = usePageOpen(kiln)
+  const screen = useScreen({ kiln })
+  const { api, router } = screen
   const placed = ref(false)
 
   const address = computed(() => pickAddress(addresses.value, addressId.value))
@@ -74,40 +70,40 @@ export function useOrderConfirm(options: { kiln?: Kiln } = {}) {
   if (getCurrentScope()) onScopeDispose(stopListening)
 
   async function loadAddresses(): Promise<void> {
-    const res = await kiln.api.user.address.list()
+    const res = await api.user.address.list()
     if (res && res.code === 1) addresses.value = listOf<AddressRecord>(res.data)
     const picked = pickAddress(addresses.value, addressId.value)
     addressId.value = picked ? textOf(picked.id) : ''
   }
 
-  async function calc(coupon = couponId.value): Promise<boolean> {
-    if (!request.value) return false
-    const res = await kiln.api.order.calc({ ...request.value, ...(coupon ? { coupon_id: coupon } : {}) })
-    if (res && res.code === 1 && isRecord(res.data)) {
-      preview.value = res.data
-      couponId.value = numberOf(res.data.coupon_id) > 0 ? textOf(res.data.coupon_id) : ''
-      error.value = undefined
-      return true
-    }
-    if (!preview.value) error.value = { text: res ? textOf(res.msg) || '订单信息有误' : '' }
-    return false
+  /** The shop's prices for the order with `coupon`; a refusal says what is wrong with the order. */
+  async function price(coupon: string): Promise<Answer> {
+    if (!request.value) return { code: 0, msg: '订单信息有误，请重新选择商品' }
+    const res = await api.order.calc({ ...request.value, ...(coupon ? { coupon_id: coupon } : {}) })
+    if (res && res.code === 1 && isRecord(res.data)) return res
+    return res ? { code: 0, msg: textOf(res.msg) || '订单信息有误' } : false
   }
 
-  async function load(query: Record<string, string>): Promise<void> {
+  function takePreview(data: unknown): OrderPreview {
+    const priced = data as OrderPreview
+    couponId.value = numberOf(priced.coupon_id) > 0 ? textOf(priced.coupon_id) : ''
+    return priced
+  }
+
+  // the address book is asked once; a retry asks again only when it brought nothing
+  const record = screen.load(
+    async () => {
+      if (!request.value) return price('')
+      const [, priced] = await Promise.all([addresses.value.length ? undefined : loadAddresses(), price(couponId.value)])
+      return priced
+    },
+    { take: takePreview },
+  )
+  const preview = record.data
+
+  function load(query: Record<string, string>): Promise<boolean> {
     request.value = orderRequestOf(query)
-    if (!request.value) {
-      error.value = { text: '订单信息有误，请重新选择商品' }
-      return
-    }
-    loading.value = true
-    await Promise.all([loadAddresses(), calc()])
-    loading.value = false
-  }
-
-  async function retry(): Promise<void> {
-    loading.value = true
-    await Promise.all([addresses.value.length ? Promise.resolve() : loadAddresses(), calc()])
-    loading.value = false
+    return record.run()
   }
 
   const items = computed(() => listOf(preview.value?.items))
@@ -123,24 +119,27 @@ export function useOrderConfirm(options: { kiln?: Kiln } = {}) {
   async function chooseCoupon(id: string): Promise<void> {
     couponSheet.value = false
     if (id === couponId.value) return
-    const before = couponId.value
-    if (!(await calc(id))) couponId.value = before
+    const res = await price(id)
+    if (res && res.code === 1) record.data.value = takePreview(res.data)
   }
 
   function chooseAddress(): void {
-    void kiln.router.go('/pages/user/address/list')
+    void router.go('/pages/user/address/list')
   }
 
-  /** "提交订单": once, however often it is tapped; on success the cashier takes this screen's place. */
+  /**
+   * "提交订单": once, however often it is tapped; on success the cashier takes this screen's place,
+   * at once, or when the customer comes back to it from a page opened while the order was on its way.
+   */
   function place(): Promise<boolean | undefined> {
-    return submit.run(async () => {
+    return screen.submit(async () => {
       if (placed.value || !request.value || !preview.value) return false
       const target = address.value
       if (!target || !textOf(target.id)) {
         kiln.helper.toast('请选择收货地址')
         return false
       }
-      const res = await kiln.api.order.create({
+      const res = await api.order.create({
         ...request.value,
         address_id: textOf(target.id),
         ...(couponId.value ? { coupon_id: couponId.value } : {}),
@@ -153,14 +152,13 @@ export function useOrderConfirm(options: { kiln?: Kiln } = {}) {
       if (!orderSN) return false
       placed.value = true
       // the order stands (it is in the order list); only this screen is replaced by what comes next
-      if (!pageOpen()) return true
       if (textOf(order.status) !== 'unpaid') {
         // nothing left to pay (points only): straight to the result
-        await kiln.router.redirect('/pages/pay/result', { orderSN, payState: 'success' })
+        await router.redirect('/pages/pay/result', { orderSN, payState: 'success' })
         return true
       }
       const buyType = textOf(order.activity_type)
-      await kiln.router.redirect(CASHIER_PATH, { orderSN, ...(buyType === 'seckill' || buyType === 'groupon' ? { buy_type: buyType } : {}) })
+      await router.redirect(CASHIER_PATH, { orderSN, ...(buyType === 'seckill' || buyType === 'groupon' ? { buy_type: buyType } : {}) })
       return true
     })
   }
@@ -176,11 +174,9 @@ export function useOrderConfirm(options: { kiln?: Kiln } = {}) {
     couponText,
     couponSheet,
     remark,
-    loading,
-    error,
-    submitting: submit.pending,
+    record,
+    submitting: screen.submitting,
     load,
-    retry,
     loadAddresses,
     chooseCoupon,
     chooseAddress,

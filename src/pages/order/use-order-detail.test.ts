@@ -56,3 +56,16 @@ describe('order detail links', () => {
     expect(unpaid.page().find('.detail__invoice').exists()).toBe(false)
   })
 })
+
+describe('order detail money', () => {
+  it.each([
+    { discount: '0.00', shown: undefined },
+    { discount: '0', shown: undefined },
+    { discount: '', shown: undefined },
+    { discount: '0.01', shown: '-￥0.01' },
+  ])('a discount of "$discount" shows $shown', async ({ discount, shown }) => {
+    const app = await open({ ...SHIPPED, discount_fee: discount })
+    const row = app.page().findAll('.detail__cell').find((cell) => cell.text().startsWith('优惠券'))
+    expect(row?.text().replace('优惠券', '')).toBe(shown)
+  })
+})

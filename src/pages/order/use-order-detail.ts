@@ -1,12 +1,12 @@
 // 订单详情: one order with its state, address, goods, money and the actions its state offers.
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { isRecord, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
 import { compareMoney } from '@/kiln/helper/money'
 import type { OrderDetail } from '@/kiln/api/order'
+import { useScreen } from '@/kiln/screen'
 import { PAY_MODES, actionsOf, useOrderActions, type OrderAction } from './components/order-actions'
-import { loadErrorText } from '@/kiln/components/list/s-load-error'
 
 /** The after-sale request of an item, when it has one: its detail replaces 申请售后. */
 export const hasAftersale = (item: Record<string, unknown>) => numberOf(item.aftersale_id) > 0
@@ -19,28 +19,24 @@ export function hasDispatchContent(item: Record<string, unknown>): boolean {
 
 export function useOrderDetail(options: { kiln?: Kiln } = {}) {
   const kiln = options.kiln ?? useKiln()
-  const order = shallowRef<OrderDetail | undefined>()
+  const screen = useScreen({ kiln })
+  const { api, router } = screen
   const id = ref('')
-  const loading = ref(false)
-  const error = shallowRef<{ text: string } | undefined>()
+  const record = screen.load(
+    async () => {
+      if (!id.value) return { code: 0, msg: '订单不存在' }
+      const res = await api.order.detail(id.value)
+      // a broken answer is no word on whether the order exists
+      return res && res.code === 1 && !isRecord(res.data) ? { code: 0, msg: res.msg } : res
+    },
+    { take: (data) => data as OrderDetail },
+  )
+  const order = record.data
   const actions = useOrderActions(kiln)
 
   async function load(query?: Record<string, string>): Promise<void> {
     if (query) id.value = (query.id ?? query.orderSN ?? '').trim()
-    if (!id.value) {
-      error.value = { text: '订单不存在' }
-      return
-    }
-    loading.value = true
-    const res = await kiln.api.order.detail(id.value)
-    loading.value = false
-    if (res && res.code === 1 && isRecord(res.data)) {
-      order.value = res.data
-      error.value = undefined
-    } else if (!order.value) {
-      // a broken answer is no word on whether the order exists
-      error.value = { text: loadErrorText(res) }
-    }
+    await record.run()
   }
 
   const items = computed(() => (Array.isArray(order.value?.items) ? order.value.items.filter(isRecord) : []))
@@ -57,21 +53,21 @@ export function useOrderDetail(options: { kiln?: Kiln } = {}) {
   }
 
   function applyAftersale(item: Record<string, unknown>): void {
-    void kiln.router.go('/pages/order/aftersale/apply', { orderId: textOf(order.value?.id), itemId: textOf(item.id) })
+    void router.go('/pages/order/aftersale/apply', { orderId: textOf(order.value?.id), itemId: textOf(item.id) })
   }
 
   const invoiceId = computed(() => (numberOf(order.value?.invoice_id) > 0 ? textOf(order.value?.invoice_id) : ''))
 
   function openInvoice(): void {
-    if (invoiceId.value) void kiln.router.go('/pages/order/invoice', { invoiceId: invoiceId.value })
+    if (invoiceId.value) void router.go('/pages/order/invoice', { invoiceId: invoiceId.value })
   }
 
   function openAftersale(item: Record<string, unknown>): void {
-    void kiln.router.go('/pages/order/aftersale/detail', { id: textOf(item.aftersale_id) })
+    void router.go('/pages/order/aftersale/detail', { id: textOf(item.aftersale_id) })
   }
 
   function openDispatch(item: Record<string, unknown>): void {
-    void kiln.router.go('/pages/order/dispatch/content', { id: textOf(order.value?.id), item_id: textOf(item.id) })
+    void router.go('/pages/order/dispatch/content', { id: textOf(order.value?.id), item_id: textOf(item.id) })
   }
 
   function copySn(): void {
@@ -81,8 +77,7 @@ export function useOrderDetail(options: { kiln?: Kiln } = {}) {
 
   return {
     order,
-    loading,
-    error,
+    record,
     items,
     address,
     buttons,

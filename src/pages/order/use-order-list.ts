@@ -1,7 +1,7 @@
 // 我的订单: the customer's orders by state, ten at a time, with the actions each state offers.
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
-import { usePagedList } from '@/kiln/list'
+import { usePagedList } from '@/kiln/components/list'
 import { textOf } from '@/kiln/helper/readers'
 import type { OrderDetail } from '@/kiln/api/order'
 import { ORDER_TABS, useOrderActions, type OrderAction } from './components/order-actions'

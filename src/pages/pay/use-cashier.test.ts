@@ -153,6 +153,8 @@ describe('Nortab', () => {
     { name: 'one cent more', order: { pay_fee: '100.01' }, usable: false, label: { text: '超出额度: 0.01元', warn: true } },
     { name: 'flash sale with ample credit', query: { buy_type: 'seckill' }, order: { pay_fee: '1.00' }, usable: false, label: { text: '秒杀订单暂不支持Nortab', warn: true } },
     { name: 'group buy', query: { buy_type: 'groupon' }, order: { pay_fee: '1.00' }, usable: false, label: { text: '团购订单暂不支持Nortab', warn: true } },
+    // the smallest amount overdue already blocks Nortab
+    { name: 'overdue exactly 0.01', order: { pay_fee: '1.00' }, credit: { total_amount: '0.01' }, usable: false, label: { text: '超期未还: 0.01元，暂不可用', warn: true } },
     { name: 'overdue 12.5 although the limit suffices', order: { pay_fee: '1.00' }, credit: { total_amount: 12.5 }, usable: false, label: { text: '超期未还: 12.50元，暂不可用', warn: true } },
     { name: 'flash sale label comes before overdue', query: { buy_type: 'seckill' }, credit: { total_amount: '3' }, usable: false, label: { text: '秒杀订单暂不支持Nortab', warn: true } },
     { name: 'empty overdue amount counts as 0', order: { pay_fee: '20' }, credit: { total_amount: '' }, usable: true, label: { text: '可用额度: 100.00元', warn: false } },

@@ -1,7 +1,7 @@
 // The customer's recharge orders, five to a page, with their payment state.
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
-import { usePagedList } from '@/kiln/list'
+import { usePagedList } from '@/kiln/components/list'
 import { numberOf } from '@/kiln/helper/readers'
 
 export interface RechargeOrder {

@@ -61,8 +61,8 @@ describe('rules', () => {
     const { recharge } = setup({ 'trade/rechargeRules': () => answer })
     expect([recharge.isOpen.value, recharge.isClosed.value]).toEqual([false, false])
     await recharge.loadRules()
-    expect([recharge.isOpen.value, recharge.isClosed.value, recharge.state.faceValueList.length, recharge.loadFailed.value]).toEqual([open, closed, amounts, failed])
-    expect(recharge.loadError.value).toBe(reason)
+    expect([recharge.isOpen.value, recharge.isClosed.value, recharge.state.faceValueList.length, recharge.rules.failed.value]).toEqual([open, closed, amounts, failed])
+    expect(recharge.rules.errorText.value).toBe(reason)
   })
 
   it('"重试" after a refusal draws the rules once the shop answers them', async () => {
@@ -71,7 +71,7 @@ describe('rules', () => {
     await recharge.loadRules()
     answer = ok(RULES)
     await recharge.loadRules()
-    expect([recharge.isOpen.value, recharge.loadFailed.value, recharge.loadError.value]).toEqual([true, false, ''])
+    expect([recharge.isOpen.value, recharge.rules.failed.value, recharge.rules.errorText.value]).toEqual([true, false, ''])
   })
 })
 

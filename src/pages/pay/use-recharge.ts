@@ -1,14 +1,13 @@
 // Topping up the wallet: the shop's recharge rules (quick amounts with gifts, a free amount when
 // allowed) and the recharge order, which is paid at the cashier in WeChat-only mode.
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { compareMoney, parseCents } from '@/kiln/helper/money'
 import { dataOf, listOf, textOf } from '@/kiln/helper/readers'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
 import { openCashier } from '@/kiln/helper/open-cashier'
-import { usePageOpen } from '@/kiln/hooks'
-import { loadErrorText } from '@/kiln/components/list/s-load-error'
+import { useScreen } from '@/kiln/screen'
 
 export interface QuickAmount {
   money: string
@@ -43,12 +42,23 @@ export function useRecharge({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     faceValueList: [] as QuickAmount[],
   })
   const submit = useSubmitOnce()
-  const pageOpen = usePageOpen(kiln)
-  const loading = ref(false)
-  /** The rules could not be had (network, HTTP status, a refusal): the card gives way to "重试". */
-  const loadFailed = ref(false)
-  /** The server's reason for a refusal; empty when no answer came. */
-  const loadError = ref('')
+  const screen = useScreen({ kiln })
+  const { api, router } = screen
+  /** The rules: until they are had (network, HTTP status, a refusal) the card gives way to "重试". */
+  const rules = screen.load(
+    async () => {
+      const res = await api.trade.rechargeRules()
+      // without rules there is nothing to choose from: the customer can only try again
+      return res && res.code === 1 && !dataOf(res) ? { code: 0, msg: res.msg } : res
+    },
+    {
+      take: (data) => {
+        state.data = data as RechargeRules
+        state.faceValueList = listOf<QuickAmount>(state.data.quick_amounts)
+        return state.data
+      },
+    },
+  )
 
   const balance = computed(() => kiln.store('user').userInfo.money)
   // The page's navigation bar is drawn over this header.
@@ -59,20 +69,8 @@ export function useRecharge({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const allowsCustom = computed(() => truthy(state.data.custom_status))
 
   async function loadRules(): Promise<void> {
-    if (loading.value) return
-    loading.value = true
-    try {
-      const res = await kiln.api.trade.rechargeRules()
-      const rules = dataOf(res) as RechargeRules | undefined
-      // without rules there is nothing to choose from: the customer can only try again
-      loadFailed.value = !rules
-      loadError.value = rules ? '' : loadErrorText(res)
-      if (!rules) return
-      state.data = rules
-      state.faceValueList = listOf<QuickAmount>(rules.quick_amounts)
-    } finally {
-      loading.value = false
-    }
+    if (rules.loading.value) return
+    await rules.run()
   }
 
   function isActive(item: QuickAmount): boolean {
@@ -91,24 +89,23 @@ export function useRecharge({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   async function confirm(): Promise<void> {
     await submit.run(async () => {
       // The server judges the amount and answers with its own message.
-      const res = await kiln.api.trade.recharge({ recharge_money: state.recharge_money })
-      // the order stands either way; the cashier opens only over the screen it was asked from
-      if (!res || res.code !== 1 || !pageOpen()) return
-      const opened = await openCashier(kiln.router, { orderSN: textOf(dataOf(res)?.order_sn), type: 'recharge', bill: true })
+      const res = await api.trade.recharge({ recharge_money: state.recharge_money })
+      // the order stands either way; the cashier opens only over the screen it was asked from,
+      // once that screen is on top
+      if (!res || res.code !== 1) return
+      const opened = await openCashier(router, { orderSN: textOf(dataOf(res)?.order_sn), type: 'recharge', bill: true })
       if (!opened) kiln.helper.toast(NO_ORDER_TEXT)
     })
   }
 
   function openLog(): void {
-    void kiln.router.go('/pages/pay/recharge-log')
+    void router.go('/pages/pay/recharge-log')
   }
 
   return {
     state,
     submitting: submit.pending,
-    loading,
-    loadFailed,
-    loadError,
+    rules,
     balance,
     headerStyle,
     isOpen,

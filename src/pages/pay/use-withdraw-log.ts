@@ -3,9 +3,9 @@
 import { reactive } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
-import { usePagedList } from '@/kiln/list'
+import { usePagedList } from '@/kiln/components/list'
 import { isRecord, numberOf } from '@/kiln/helper/readers'
-import { usePageOpen } from '@/kiln/hooks'
+import { useScreen } from '@/kiln/screen'
 import type { StatusTone } from './use-recharge-log'
 
 export interface Withdrawal {
@@ -66,10 +66,11 @@ export function canAct(row: Withdrawal): boolean {
 const hasValue = (value: unknown) => value !== undefined && value !== null && value !== ''
 
 export function useWithdrawLog({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
-  const list = usePagedList<Withdrawal>({ fetch: (page) => kiln.api.pay.withdraw.list({ list_rows: PAGE_SIZE, page }) })
+  const list = usePagedList<Withdrawal>({ fetch: (page) => api.pay.withdraw.list({ list_rows: PAGE_SIZE, page }) })
   // Withdrawal numbers with a cancel or continue on its way: a second tap waits for the first.
   const busy = reactive(new Set<string>())
-  const pageOpen = usePageOpen(kiln)
+  const screen = useScreen({ kiln })
+  const { api } = screen
 
   function allowedHere(row: Withdrawal): boolean {
     if (row.platform === kiln.platform.name) return true
@@ -90,9 +91,9 @@ export function useWithdrawLog({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   function cancel(row: Withdrawal): Promise<void> {
     return exclusive(row, async () => {
       // The request layer stays quiet here: every outcome is told below.
-      const res = await kiln.api.pay.withdraw.cancel({ withdraw_sn: row.withdraw_sn, type: row.withdraw_type })
-      // neither the outcome nor the WeChat binding shows over the page the customer went to
-      if (!pageOpen()) return
+      const res = await api.pay.withdraw.cancel({ withdraw_sn: row.withdraw_sn, type: row.withdraw_type })
+      // neither the outcome nor the WeChat binding shows over another page
+      if (!screen.isTop()) return
       if (res && res.code === -1) {
         void kiln.platform.useProvider('wechat').bind()
         kiln.helper.toast(res.msg || WITHDRAW_TEXTS.cancelFailed)
@@ -109,9 +110,9 @@ export function useWithdrawLog({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
 
   function resume(row: Withdrawal): Promise<void> {
     return exclusive(row, async () => {
-      const res = await kiln.api.pay.withdraw.retry({ withdraw_sn: row.withdraw_sn, type: row.withdraw_type })
+      const res = await api.pay.withdraw.retry({ withdraw_sn: row.withdraw_sn, type: row.withdraw_type })
       // the WeChat transfer sheet opens only over this list; the row can be resumed again later
-      if (!pageOpen()) return
+      if (!screen.isTop()) return
       // A refusal has been shown by the request layer.
       if (!res || res.code !== 1) return
       const transferData = isRecord(res.data) ? res.data.transfer_data : undefined

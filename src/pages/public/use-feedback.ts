@@ -5,7 +5,7 @@ import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { required, useForm } from '@/kiln/form'
 import { isOk } from '@/kiln/helper/readers'
-import { usePageOpen } from '@/kiln/hooks'
+import { useScreen } from '@/kiln/screen'
 import type { FeedbackForm } from '@/kiln/api/app'
 import { albumChooser, type UploaderState } from '@/kiln/components/form/s-uploader'
 
@@ -24,7 +24,8 @@ export const UPLOAD_FAILED_TEXT = '有图片上传失败，请点击图片重试
 
 export function useFeedback({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   // back() closes whatever page is on top: after a late answer that is no longer this one
-  const pageOpen = usePageOpen(kiln)
+  const screen = useScreen({ kiln })
+  const { api, router } = screen
   const form = useForm<FeedbackForm>(RULES, { values: { type: '', content: '', images: [], phone: '' }, live: false })
   /** The uploader's pictures that are not stored yet: the report never goes without them. */
   const uploads = reactive<UploaderState>({ uploading: 0, failed: 0 })
@@ -45,16 +46,16 @@ export function useFeedback({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
       return false
     }
     const sent = await form.submit(async (values) => {
-      const res = await kiln.api.app.feedback({ ...values, images: values.images.slice(0, IMAGE_LIMIT) })
+      const res = await api.app.feedback({ ...values, images: values.images.slice(0, IMAGE_LIMIT) })
       if (!isOk(res)) return false
-      if (pageOpen()) kiln.router.back()
+      router.back()
       return true
     })
     return sent === true
   }
 
   function contactService(): void {
-    void kiln.router.go('/pages/chat/index')
+    void router.go('/pages/chat/index')
   }
 
   return { formData: form.values, pending: form.pending, chooser, onUploads, submit, contactService }

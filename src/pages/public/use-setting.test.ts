@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { CANCEL, CONFIRM, createTestKiln, ok, pageProvides, refuse, settle, type Handler } from '@/testing'
 import SettingScreen from './setting.vue'
@@ -61,7 +61,8 @@ describe('settings', () => {
   it('the version row asks the update check as the customer\'s own check', async () => {
     const { tap, http } = await openSetting()
     await tap('当前版本')
-    expect(http.to('version/index')).toHaveLength(1)
+    // the version check's code arrives with the first check, so its request follows an import
+    await vi.waitFor(() => expect(http.to('version/index')).toHaveLength(1))
   })
 
   it.each([

@@ -4,7 +4,7 @@ import { computed } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
-import { usePageOpen } from '@/kiln/hooks'
+import { useScreen } from '@/kiln/screen'
 import { isOk, recordOf, textOf } from '@/kiln/helper/readers'
 
 export interface TextPage {
@@ -21,7 +21,8 @@ export function useSetting({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const app = kiln.store('app')
   const user = kiln.store('user')
   const once = useSubmitOnce()
-  const pageOpen = usePageOpen(kiln)
+  const screen = useScreen({ kiln })
+  const { api, router } = screen
   // the shop's name and agreements are its settings: asked again when the start-up ask failed
   void app.ensure()
 
@@ -48,23 +49,23 @@ export function useSetting({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   }
 
   function openFeedback(): void {
-    void kiln.router.go('/pages/public/feedback')
+    void router.go('/pages/public/feedback')
   }
 
   function openText(page: TextPage): void {
     if (!page.id) return
-    void kiln.router.go('/pages/public/richtext', { id: page.id, title: page.title })
+    void router.go('/pages/public/richtext', { id: page.id, title: page.title })
   }
 
   function logoff(): Promise<boolean | undefined> {
     return once.run(async () => {
       const answer = await kiln.helper.modal({ title: '提示', content: '确认注销账号？' })
       if (!answer.confirm) return false
-      const res = await kiln.api.user.logoff()
+      const res = await api.user.logoff()
       if (!isOk(res)) return false
       await user.logout()
       // signed out either way; the profile opens only from this screen
-      if (pageOpen()) await kiln.router.go('/pages/index/user')
+      await router.go('/pages/index/user')
       return true
     })
   }
@@ -74,7 +75,7 @@ export function useSetting({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
       const answer = await kiln.helper.modal({ title: '提示', content: '确认退出账号？' })
       if (!answer.confirm) return false
       if (!(await user.logout())) return false
-      if (pageOpen()) await kiln.router.go('/pages/index/user')
+      await router.go('/pages/index/user')
       return true
     })
   }

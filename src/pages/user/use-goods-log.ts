@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
-import { usePagedList } from '@/kiln/list'
+import { usePagedList } from '@/kiln/components/list'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
 import { isOk, textOf } from '@/kiln/helper/readers'
 import type { ViewedGoods } from '@/kiln/api/user'

@@ -10,7 +10,7 @@ import { usePage } from '@/kiln/hooks'
 import { remainingTime, sharedTicker, shopClockOffset, useCountdownRule, type RemainingTime, type Ticker } from '@/kiln/helper/time'
 import type { GoodsColumnRecord } from '@/kiln/components/goods/s-goods-column'
 import { isRecord } from '@/kiln/helper/readers'
-import { usePagedList } from '@/kiln/list'
+import { usePagedList } from '@/kiln/components/list'
 
 export interface ActivityRecord {
   id?: number | string

@@ -1,14 +1,17 @@
 // The lists under a campaign's main view: tabs that each load their rows page by page after a
-// short wait, at most three pages per visit of the tab, appending what each page brings.
-import { reactive, ref } from 'vue'
+// short wait, at most three pages per visit of the tab, on the paged-list kit. The campaign's
+// server answers a page as a bare list of rows; an empty page ends the tab.
+import { computed, ref } from 'vue'
 import type { Ref } from 'vue'
 
 // Utils
 import type { Kiln } from '@/kiln'
 import { rowsOf } from '@/kiln/helper/readers'
+import { usePagedList, type PageAnswer } from '@/kiln/components/list'
 
 type TabAnswer = Parameters<typeof rowsOf>[0]
 export type TabFetch = (page: number) => Promise<TabAnswer>
+type Row = Record<string, any>
 
 export interface CampaignTabsOptions<K extends string> {
   kiln: Kiln
@@ -25,66 +28,64 @@ export const TAB_MAX_PAGES = 3
 export function useCampaignTabs<K extends string>(options: CampaignTabsOptions<K>) {
   const { kiln } = options
   const current = ref(options.first) as Ref<K>
-  const rows = reactive({}) as Record<K, Record<string, any>[]>
-  const loading = ref(false)
-  const more = ref(true)
-  /** The last page did not arrive (no answer, or a refusal): a tap asks for it again. */
-  const failed = ref(false)
-  // choosing a tab again drops what earlier loads bring back
-  let generation = 0
-
-  const listOfTab = (tab: K) => (rows[tab] ??= [])
+  // a tab chosen anew before the wait is over sends nothing for the earlier choice
+  let asked = 0
 
   function sleep(ms: number): Promise<void> {
     return new Promise((resolve) => kiln.clock.setTimeout(resolve, ms))
   }
 
-  async function load(page: number): Promise<void> {
-    const tab = current.value
-    const fetch = options.fetch[tab]
-    if (!fetch) return
-    const run = ++generation
-    loading.value = true
-    failed.value = false
-    try {
+  const list = usePagedList<Row, K>({
+    filter: options.first,
+    async fetch(page, tab): PageAnswer<Row> {
+      const fetch = options.fetch[tab]
+      const none = { code: 1, msg: '', data: { data: [], current_page: 1, last_page: 1, total: 0 } }
+      if (!fetch) return none
+      const run = asked
       await sleep(options.wait)
-      if (run !== generation) return
+      if (run !== asked) return false
       const res = await fetch(page)
-      if (run !== generation) return
-      const got = rowsOf(res)
-      listOfTab(tab).push(...((got ?? []) as Record<string, any>[]))
-      failed.value = got === undefined
-      // an empty page ends the tab: asking again would bring nothing new
-      if (page >= TAB_MAX_PAGES || got?.length === 0) more.value = false
-    } catch (error) {
-      console.error('请求失败：', error)
-    } finally {
-      if (run === generation) loading.value = false
-    }
-  }
+      const rows = rowsOf(res) as Row[] | undefined
+      if (rows === undefined) return res && typeof res === 'object' ? { code: 0, msg: String(res.msg ?? ''), data: none.data } : false
+      const record = {
+        data: rows,
+        current_page: page,
+        // the tab stops after its third page, and at the first page that brings nothing
+        last_page: page < TAB_MAX_PAGES && rows.length > 0 ? page + 1 : page,
+        total: (page === 1 ? 0 : list.pagination.data.length) + rows.length,
+      }
+      return { code: 1, msg: '', data: record }
+    },
+  })
+
+  const pages = computed(() => options.fetch[current.value] !== undefined)
+  const loading = computed(() => pages.value && list.pending.value)
+  const failed = computed(() => pages.value && list.loadStatus.value === 'error')
+  const more = computed(() => list.loadStatus.value !== 'noMore')
 
   function choose(tab: K): void {
     if (tab === current.value) return
     current.value = tab
-    listOfTab(tab).splice(0)
-    more.value = true
-    failed.value = false
-    if (options.fetch[tab]) void load(1)
-    else {
-      generation += 1
-      loading.value = false
-    }
+    asked += 1
+    void list.setFilter(tab)
   }
 
-  /** The next page of the current tab: ⌈rows held / 10⌉ + 1. */
-  function nextPage(): number {
-    return Math.ceil(listOfTab(current.value).length / TAB_PAGE_SIZE) + 1
+  /** The tab's first page again (page load). */
+  function load(): Promise<boolean> {
+    asked += 1
+    return list.refresh()
   }
 
-  function reachBottom(): void {
-    if (loading.value || !more.value || !options.fetch[current.value]) return
-    void load(nextPage())
+  /** The next page, or the one that failed ("加载失败，点击重试"). */
+  function reachBottom(): Promise<boolean> {
+    if (!pages.value) return Promise.resolve(false)
+    return list.loadMore()
   }
 
-  return { current, rows, loading, more, failed, choose, reachBottom, load, nextPage, listOf: listOfTab }
+  /** The rows held for `tab`: those of the current tab; none for another. */
+  function listOf(tab: K): Row[] {
+    return tab === current.value ? list.pagination.data : []
+  }
+
+  return { current, list, loading, more, failed, choose, load, reachBottom, retry: reachBottom, listOf }
 }

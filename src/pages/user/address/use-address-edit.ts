@@ -5,7 +5,7 @@ import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { accountRules, required, useForm } from '@/kiln/form'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
-import { usePageOpen } from '@/kiln/hooks'
+import { useScreen } from '@/kiln/screen'
 import { isOk, isOn, isRecord, listOf, textOf } from '@/kiln/helper/readers'
 import type { AddressForm } from '@/kiln/api/user'
 import type { PlaceSuggestion } from '@/kiln/api/app'
@@ -51,7 +51,8 @@ export function useAddressEdit({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const failure = shallowRef<{ network: boolean; message: string } | undefined>()
   const removing = useSubmitOnce()
   // back() closes whatever page is on top: after a late answer that is no longer this one
-  const pageOpen = usePageOpen(kiln)
+  const screen = useScreen({ kiln })
+  const { api, router } = screen
   let query: Record<string, string> = {}
   let suggestionSeq = 0
 
@@ -82,7 +83,7 @@ export function useAddressEdit({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     const id = textOf(q.id)
     if (id) {
       loading.value = true
-      const res = await kiln.api.user.address.detail(id)
+      const res = await api.user.address.detail(id)
       loading.value = false
       if (!isOk(res)) {
         failure.value = loadFailure(res)
@@ -116,7 +117,7 @@ export function useAddressEdit({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     const district = textOf(model.district_name)
     if (!district) return
     const seq = ++suggestionSeq
-    const res = await kiln.api.app.getSuggestion(district, keyword)
+    const res = await api.app.getSuggestion(district, keyword)
     // a slower answer to an earlier keystroke must not replace a newer one
     if (seq !== suggestionSeq || !isOk(res)) return
     addressList.value = listOf<PlaceSuggestion>(isRecord(res.data) ? res.data.data : undefined)
@@ -130,9 +131,9 @@ export function useAddressEdit({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     return form.submit(async (values) => {
       const id = textOf(values.id)
       const body: AddressForm = { ...values }
-      const res = id ? await kiln.api.user.address.update(id, body) : await kiln.api.user.address.create(body)
+      const res = id ? await api.user.address.update(id, body) : await api.user.address.create(body)
       if (!isOk(res)) return false
-      if (pageOpen()) kiln.router.back()
+      router.back()
       return true
     })
   }
@@ -143,9 +144,9 @@ export function useAddressEdit({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
       if (!id) return false
       const answer = await kiln.helper.modal({ title: '提示', content: '确认删除此收货地址吗？' })
       if (!answer.confirm) return false
-      const res = await kiln.api.user.address.delete(id)
+      const res = await api.user.address.delete(id)
       if (!isOk(res)) return false
-      if (pageOpen()) kiln.router.back()
+      router.back()
       return true
     })
   }

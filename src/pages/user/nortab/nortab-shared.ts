@@ -1,11 +1,7 @@
 // What the Nortab screens share: reading the server's month and money texts, fitting pictures of
-// server HTML to the screen, and the first-load state every data screen shows.
-import { reactive } from 'vue'
+// server HTML to the screen.
 import { parseCents } from '@/kiln/helper/money'
-import { isRecord, textOf } from '@/kiln/helper/readers'
-
-/** An answer of the API catalog as a load reads it. */
-type Answer = { code?: unknown; msg?: unknown; data?: unknown } | false
+import { textOf } from '@/kiln/helper/readers'
 
 export const NO_ORDER_TEXT = '未获取到还款订单，请稍后再试'
 
@@ -69,36 +65,4 @@ export function fitImages(html: unknown): string {
     const selfClosing = closing.includes('/')
     return `${withoutWidth.slice(0, withoutWidth.length - closing.length)} style="${FIT}"${selfClosing ? ' />' : '>'}`
   })
-}
-
-/**
- * The first load of a data screen: loading, loaded, or failed with the server's message ("" for a
- * network failure). Once something was shown, a later failure leaves it on screen.
- */
-export function useLoadState() {
-  const status = reactive({ loading: false, loaded: false, failed: false, failText: '' })
-
-  /** Runs one load; hands the answer's record to `take` when there is one. */
-  async function track(call: () => Promise<Answer>, take: (data: Record<string, any>) => void): Promise<boolean> {
-    status.loading = true
-    try {
-      const res = await call()
-      // a success without a record (data null) means an empty record, not a failure
-      if (res && res.code === 1) {
-        take(isRecord(res.data) ? res.data : {})
-        status.loaded = true
-        status.failed = false
-        return true
-      }
-      if (!status.loaded) {
-        status.failed = true
-        status.failText = res ? textOf(res.msg) : ''
-      }
-      return false
-    } finally {
-      status.loading = false
-    }
-  }
-
-  return { status, track }
 }

@@ -12,7 +12,10 @@ const NO: ModalResult = { confirm: false, cancel: true }
 async function setup(routes: Record<string, Handler> = {}, upload: (path: string) => unknown = (path) => ({ url: `/storage/${path.split('-').pop()}.png` })) {
   const shop = createTestKiln({ routes: { 'user.nortab/identityDetail': () => ok(null), 'user.nortab/identityAdd': () => ok(null), ...routes } })
   await shop.signIn(1)
-  const uploads = vi.spyOn(shop.kiln.api.app, 'upload').mockImplementation(async (path) => (await upload(path)) as never)
+  // the screen's calls go through the API of the page it is set up on
+  type Page = Parameters<typeof shop.kiln.pageApi>[0]
+  const pageApi = shop.kiln.pageApi((shop.kiln.shell.navigator as unknown as { currentPage(): Page }).currentPage())
+  const uploads = vi.spyOn(pageApi.app, 'upload').mockImplementation(async (path) => (await upload(path)) as never)
   const modals: Array<{ title?: string; content?: string; cancelText?: string; confirmText?: string }> = []
   let answers: ModalResult[] = []
   shop.ui.modal = vi.fn(async (options) => {
@@ -79,10 +82,10 @@ describe('the kept application', () => {
     let current: Handler = answer
     const { auth } = await setup({ 'user.nortab/identityDetail': (req) => current(req) })
     await auth.load()
-    expect([auth.loadFailed.value, auth.loadError.value]).toEqual([failed, reason])
+    expect([auth.record.failed.value, auth.record.errorText.value]).toEqual([failed, reason])
     current = () => ok({ id_card_image: '/storage/a.png', id_card_back_image: '/storage/b.png', business_license: '/storage/c.png' })
     await auth.load()
-    expect([auth.loadFailed.value, auth.canApply.value]).toEqual([false, true])
+    expect([auth.record.failed.value, auth.canApply.value]).toEqual([false, true])
   })
 })
 

@@ -1,14 +1,13 @@
 // The Nortab application: the legal representative's ID card (both sides) and the business
 // licence, each picked from the album or the camera after saying why, uploaded as it is chosen,
 // and sent together with "申请开通". Also the personal-information form before face recognition.
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
-import { isRecord, recordOf, textOf } from '@/kiln/helper/readers'
+import { recordOf, textOf } from '@/kiln/helper/readers'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
-import { usePageOpen } from '@/kiln/hooks'
+import { useScreen } from '@/kiln/screen'
 import { wallClock } from '@/kiln/helper/time'
-import { loadErrorText } from '@/kiln/components/list/s-load-error'
 import { accountRules, firstOf, idCard, maxLength, pattern, required, useForm } from '@/kiln/form'
 
 export type Slot = 1 | 2 | 3
@@ -28,29 +27,27 @@ export function useInformationAuthentication({ kiln = useKiln() }: { kiln?: Kiln
   const state = reactive({ img1: '', img2: '', img3: '' })
   const uploading = reactive<Record<Slot, boolean>>({ 1: false, 2: false, 3: false })
   const applying = useSubmitOnce()
-  const pageOpen = usePageOpen(kiln)
-  const loading = ref(false)
-  /** The kept application could not be had: the form gives way to "重试", so no picture is sent over unseen. */
-  const loadFailed = ref(false)
-  /** The server's reason for a refusal; empty when no answer came. */
-  const loadError = ref('')
+  const screen = useScreen({ kiln })
+  const { api, router } = screen
+  /** The kept application: until it is had, the form gives way to "重试", so no picture is sent over unseen. */
+  const record = screen.load(() => api.user.nortab.identityDetail(), {
+    take: (answer) => {
+      const data = recordOf(answer)
+      if (Object.keys(data).length > 0) {
+        state.img1 = textOf(data.id_card_image)
+        state.img2 = textOf(data.id_card_back_image)
+        state.img3 = textOf(data.business_license)
+      }
+      return data
+    },
+  })
 
   const canApply = computed(() => Boolean(state.img1 && state.img2 && state.img3))
   const pictureOf = (slot: Slot) => (state[FIELDS[slot]] ? kiln.url.cdn(state[FIELDS[slot]]) : '')
 
   async function load(): Promise<void> {
-    if (loading.value) return
-    loading.value = true
-    const res = await kiln.api.user.nortab.identityDetail().finally(() => (loading.value = false))
-    const answered = Boolean(res) && res !== false && res.code === 1
-    loadFailed.value = !answered
-    loadError.value = answered ? '' : loadErrorText(res)
-    if (!res || res.code !== 1 || !isRecord(res.data)) return
-    const data = recordOf(res.data)
-    if (Object.keys(data).length === 0) return
-    state.img1 = textOf(data.id_card_image)
-    state.img2 = textOf(data.id_card_back_image)
-    state.img3 = textOf(data.business_license)
+    if (record.loading.value) return
+    await record.run()
   }
 
   async function pick(slot: Slot): Promise<void> {
@@ -70,7 +67,7 @@ export function useInformationAuthentication({ kiln = useKiln() }: { kiln?: Kiln
     if (!first) return
     uploading[slot] = true
     try {
-      const stored = await kiln.api.app.upload(first.path, 'ugc')
+      const stored = await api.app.upload(first.path, 'ugc')
       // a failed upload keeps the picture the slot had; the customer taps it to try again
       const url = stored ? textOf(stored.url) : ''
       if (url) state[FIELDS[slot]] = url
@@ -82,12 +79,12 @@ export function useInformationAuthentication({ kiln = useKiln() }: { kiln?: Kiln
   async function apply(): Promise<void> {
     if (!canApply.value) return
     await applying.run(async () => {
-      const res = await kiln.api.user.nortab.identityAdd({ id_card_image: state.img1, id_card_back_image: state.img2, business_license: state.img3 })
-      if (res && res.code === 1 && pageOpen()) await kiln.router.go('/pages/user/nortab/submissionSuccessful')
+      const res = await api.user.nortab.identityAdd({ id_card_image: state.img1, id_card_back_image: state.img2, business_license: state.img3 })
+      if (res && res.code === 1) await router.go('/pages/user/nortab/submissionSuccessful')
     })
   }
 
-  return { state, uploading, applying: applying.pending, canApply, pictureOf, loading, loadFailed, loadError, load, pick, apply }
+  return { state, uploading, applying: applying.pending, canApply, pictureOf, record, load, pick, apply }
 }
 
 // Names as people write them: Chinese characters (with the middle dot of transliterated names)
@@ -95,6 +92,7 @@ export function useInformationAuthentication({ kiln = useKiln() }: { kiln?: Kiln
 const NAME = /^(?:[\u4e00-\u9fa5·]{2,20}|[A-Za-z][A-Za-z .]{1,39})$/
 
 export function useRealName({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
+  const { router } = useScreen({ kiln })
   // the shop's current year, so that a birthday later this year is still this year's
   const currentYear = () => wallClock(kiln.clock.now()).year
   const form = useForm(
@@ -119,7 +117,7 @@ export function useRealName({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     const mobileOk = checkMobile()
     const formOk = form.validate()
     if (!mobileOk || !formOk) return
-    await kiln.router.go('/pages/user/nortab/authenticationSuccessful')
+    await router.go('/pages/user/nortab/authenticationSuccessful')
   }
 
   const bindMobile = () => kiln.store('modal').openLogin('changeMobile')

@@ -4,9 +4,11 @@ import { flushPromises } from '@vue/test-utils'
 import { createTestKiln, ok, openPages, refuse, type Handler } from '@/testing'
 import { overdueNote, useBillAll, useBillUnrecorded, useOverdueBill } from './use-bill-overviews'
 
-async function setup(routes: Record<string, Handler> = {}) {
+/** The screens are set up on the page on top: home, or `on` opened first. */
+async function setup(routes: Record<string, Handler> = {}, on?: '/pages/user/nortab/overdueBill') {
   const shop = createTestKiln({ routes: { 'user.nortab/repayment': () => ok({ order_sn: 'R5' }), ...routes } })
   await shop.signIn(1)
+  if (on) await shop.kiln.router.go(on)
   const scope = effectScope()
   const make = <T>(fn: () => T) => scope.run(fn)!
   return { ...shop, make }
@@ -33,14 +35,15 @@ describe('overdue bills', () => {
   })
 
   it('settles the whole overdue amount and opens the cashier on top', async () => {
-    const { make, kiln, http } = await setup({ 'user.nortab/overdueBillList': () => ok({ total_amount: '1011.50', list: [{ overdue_time: '2025-02' }] }) })
+    const { make, kiln, http } = await setup({ 'user.nortab/overdueBillList': () => ok({ total_amount: '1011.50', list: [{ overdue_time: '2025-02' }] }) }, '/pages/user/nortab/overdueBill')
     const overdue = make(() => useOverdueBill({ kiln }))
     await overdue.load()
     await overdue.open(overdue.list.value[0])
     expect(kiln.shell.navigator.current()).toMatchObject({ path: '/pages/user/nortab/bill', query: { month: '2025-02' } })
+    kiln.router.back()
     await overdue.settle()
     expect(http.bodies('user.nortab/repayment')).toEqual([{ type: '2', money: '1011.50' }])
-    expect(kiln.shell.navigator.stack.map((e) => e.path).slice(-2)).toEqual(['/pages/user/nortab/bill', '/pages/pay/index'])
+    expect(kiln.shell.navigator.stack.map((e) => e.path).slice(-2)).toEqual(['/pages/user/nortab/overdueBill', '/pages/pay/index'])
   })
 })
 
@@ -63,6 +66,7 @@ describe('all bills', () => {
     await all.load()
     await all.open(all.entries.value[1])
     expect(kiln.shell.navigator.currentRoute()).toBe('pages/user/nortab/bill?month=2025-03')
+    kiln.router.back()
     await all.open(all.entries.value[2])
     expect(kiln.shell.navigator.currentRoute()).toBe('pages/user/nortab/billUnrecorded')
   })

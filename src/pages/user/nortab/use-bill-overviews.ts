@@ -4,27 +4,24 @@ import { computed, reactive, ref } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { listOf, recordOf, textOf } from '@/kiln/helper/readers'
-import { useSubmitOnce } from '@/kiln/helper/submit-once'
 import { openCashier } from '@/kiln/helper/open-cashier'
-import { usePageOpen } from '@/kiln/hooks'
-import { equalsNumber, isSet, NO_ORDER_TEXT, useLoadState } from './nortab-shared'
+import { useScreen, type Screen } from '@/kiln/screen'
+import { equalsNumber, isSet, NO_ORDER_TEXT } from './nortab-shared'
 
 export const UNRECORDED_NOTE = 'Zelmar建材消费确认收货后计入账单，收货前无需还款'
 
 /** Settles everything overdue (`total_amount` of the record) and opens the cashier for it. */
-function useSettle(kiln: Kiln, amount: () => unknown) {
-  const once = useSubmitOnce()
-  const pageOpen = usePageOpen(kiln)
+function useSettle(kiln: Kiln, screen: Screen, amount: () => unknown) {
   async function settle(): Promise<void> {
-    await once.run(async () => {
-      const res = await kiln.api.user.nortab.repayment({ type: '2', money: textOf(amount()) })
-      // no cashier over the page the customer has gone to meanwhile
-      if (!res || res.code !== 1 || !pageOpen()) return
-      const opened = await openCashier(kiln.router, { orderSN: textOf(recordOf(res.data).order_sn), type: 'recharge' })
+    await screen.submit(async () => {
+      const res = await screen.api.user.nortab.repayment({ type: '2', money: textOf(amount()) })
+      // the cashier opens over this page only, once it is on top again
+      if (!res || res.code !== 1) return
+      const opened = await openCashier(screen.router, { orderSN: textOf(recordOf(res.data).order_sn), type: 'recharge' })
       if (!opened) kiln.helper.toast(NO_ORDER_TEXT)
     })
   }
-  return { settle, settling: once.pending }
+  return { settle, settling: screen.submitting }
 }
 
 export interface OverdueEntry {
@@ -47,12 +44,14 @@ export function overdueNote(entry: OverdueEntry): string {
 
 export function useOverdueBill({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const billData = ref<Record<string, any>>({})
-  const { status, track } = useLoadState()
+  const screen = useScreen({ kiln })
+  const { api, router } = screen
+  const record = screen.load(() => api.user.nortab.overdueBillList(''), { take: (data) => (billData.value = recordOf(data)) })
   const list = computed(() => listOf<OverdueEntry>(billData.value.list))
-  const { settle, settling } = useSettle(kiln, () => billData.value.total_amount)
-  const load = () => track(() => kiln.api.user.nortab.overdueBillList(''), (data) => (billData.value = data))
-  const open = (entry: OverdueEntry) => kiln.router.go('/pages/user/nortab/bill', { month: textOf(entry.overdue_time) })
-  return { billData, status, list, settle, settling, load, open }
+  const { settle, settling } = useSettle(kiln, screen, () => billData.value.total_amount)
+  const load = () => record.run()
+  const open = (entry: OverdueEntry) => router.go('/pages/user/nortab/bill', { month: textOf(entry.overdue_time) })
+  return { billData, record, list, settle, settling, load, open }
 }
 
 export interface BillEntry {
@@ -63,16 +62,18 @@ export interface BillEntry {
 
 export function useBillAll({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const billdata = ref<Record<string, any>>({})
-  const { status, track } = useLoadState()
+  const screen = useScreen({ kiln })
+  const { api, router } = screen
+  const record = screen.load(() => api.user.nortab.allBill(), { take: (data) => (billdata.value = recordOf(data)) })
   const entries = computed(() => listOf<BillEntry>(billdata.value.billList))
   // one test chooses both the header and the form of the list
   const overdue = computed(() => isSet(billdata.value.all_penalty_amount))
-  const { settle, settling } = useSettle(kiln, () => billdata.value.total_amount)
-  const load = () => track(() => kiln.api.user.nortab.allBill(), (data) => (billdata.value = data))
+  const { settle, settling } = useSettle(kiln, screen, () => billdata.value.total_amount)
+  const load = () => record.run()
   const titleOf = (entry: BillEntry) => (textOf(entry.month) ? `${textOf(entry.month)}月账单` : '未入账')
   const open = (entry: BillEntry) =>
-    textOf(entry.month) ? kiln.router.go('/pages/user/nortab/bill', { month: textOf(entry.month) }) : kiln.router.go('/pages/user/nortab/billUnrecorded')
-  return { billdata, status, entries, overdue, settle, settling, load, titleOf, open }
+    textOf(entry.month) ? router.go('/pages/user/nortab/bill', { month: textOf(entry.month) }) : router.go('/pages/user/nortab/billUnrecorded')
+  return { billdata, record, entries, overdue, settle, settling, load, titleOf, open }
 }
 
 export interface UnrecordedItem {
@@ -85,11 +86,13 @@ export interface UnrecordedItem {
 
 export function useBillUnrecorded({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const state = reactive({ activenav: 2, billData: {} as Record<string, any> })
-  const { status, track } = useLoadState()
+  const screen = useScreen({ kiln })
+  const { api, router } = screen
+  const record = screen.load(() => api.user.nortab.monthBill(''), { take: (data) => (state.billData = recordOf(data)) })
   const items = computed(() => listOf<UnrecordedItem>(state.billData.items))
   const list = computed(() => (state.activenav === 2 ? items.value : items.value.filter((item) => !equalsNumber(item.refund_status, 2))))
   const amount = computed(() => textOf(recordOf(state.billData.credit).amount))
-  const load = () => track(() => kiln.api.user.nortab.monthBill(''), (data) => (state.billData = data))
-  const open = (item: UnrecordedItem) => kiln.router.go('/pages/user/nortab/billDetails', { type: 1, id: textOf(item.id) })
-  return { state, status, items, list, amount, load, open }
+  const load = () => record.run()
+  const open = (item: UnrecordedItem) => router.go('/pages/user/nortab/billDetails', { type: 1, id: textOf(item.id) })
+  return { state, record, items, list, amount, load, open }
 }

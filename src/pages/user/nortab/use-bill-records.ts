@@ -4,7 +4,8 @@ import { computed, ref } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { listOf, recordOf, textOf } from '@/kiln/helper/readers'
-import { equalsNumber, isNothing, isSet, monthPartOf, useLoadState } from './nortab-shared'
+import { useScreen } from '@/kiln/screen'
+import { equalsNumber, isNothing, isSet, monthPartOf } from './nortab-shared'
 
 export type StepTone = 'accent' | 'green' | 'grey'
 
@@ -23,7 +24,8 @@ export const plainStatus = (purchase: Record<string, unknown>) => (equalsNumber(
 export function useBillDetails({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const query = ref<Record<string, string>>({})
   const detail = ref<Record<string, any>>({})
-  const { status, track } = useLoadState()
+  const { api, router, load: loadOf } = useScreen({ kiln })
+  const record = loadOf(() => api.user.nortab.billDetail({ id: textOf(query.value.id) }), { take: (data) => (detail.value = recordOf(data)) })
   const progressView = computed(() => query.value.type === '1')
   const repaymentDay = computed(() => textOf(recordOf(kiln.store('app').creditConfig).repayment_date))
   const step = computed(() => secondStep(detail.value, repaymentDay.value))
@@ -31,27 +33,28 @@ export function useBillDetails({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
 
   async function load(q: Record<string, string> = query.value): Promise<void> {
     query.value = { ...q }
-    await track(() => kiln.api.user.nortab.billDetail({ id: textOf(q.id) }), (data) => (detail.value = data))
+    await record.run()
   }
-  const openOrder = () => kiln.router.go('/pages/order/detail', { id: textOf(detail.value.order_id) })
-  return { query, detail, status, progressView, step, plainStatus: computed(() => plainStatus(detail.value)), goodsImage, load, openOrder }
+  const openOrder = () => router.go('/pages/order/detail', { id: textOf(detail.value.order_id) })
+  return { query, detail, record, progressView, step, plainStatus: computed(() => plainStatus(detail.value)), goodsImage, load, openOrder }
 }
 
 export function useBillRefund({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const date = ref('')
   const record = ref<Record<string, any>>({})
-  const { status, track } = useLoadState()
+  const { api, router, load: loadOf } = useScreen({ kiln })
+  const refunds = loadOf(() => api.user.nortab.getRefundList(date.value), { take: (data) => (record.value = recordOf(data)) })
   const heading = computed(() => `${monthPartOf(date.value)}月账单已退款`)
   const amount = computed(() => (isNothing(record.value.refundFee) ? '0' : `-${textOf(record.value.refundFee)}`))
   const list = computed(() => listOf(record.value.list))
 
   async function load(q: Record<string, string> = { date: date.value }): Promise<void> {
     date.value = textOf(q.date)
-    await track(() => kiln.api.user.nortab.getRefundList(date.value), (data) => (record.value = data))
+    await refunds.run()
   }
-  const back = () => kiln.router.back()
-  const open = (row: Record<string, unknown>) => kiln.router.go('/pages/user/nortab/billDetails', { id: textOf(row.id) })
-  return { date, record, status, heading, amount, list, load, back, open }
+  const back = () => router.back()
+  const open = (row: Record<string, unknown>) => router.go('/pages/user/nortab/billDetails', { id: textOf(row.id) })
+  return { date, record, refunds, heading, amount, list, load, back, open }
 }
 
 export const METHOD_LABELS: Record<string, string> = { wechat: '还款-微信支付', alipay: '还款-支付宝支付' }
@@ -59,7 +62,8 @@ export const METHOD_LABELS: Record<string, string> = { wechat: '还款-微信支
 export function useBillRepayment({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const query = ref<Record<string, string>>({})
   const record = ref<Record<string, any>>({})
-  const { status, track } = useLoadState()
+  const { api, router, load: loadOf } = useScreen({ kiln })
+  const repayments = loadOf(() => api.user.nortab.repaymentList(textOf(query.value.bill_id)), { take: (data) => (record.value = recordOf(data)) })
   // The month of the bill: the server names it with the records; the bill screen passes it too.
   const heading = computed(() => `${monthPartOf(textOf(record.value.month) || query.value.month)}月账单已还款`)
   const amount = computed(() => (isSet(record.value.repaymentAmount) ? `-${textOf(record.value.repaymentAmount)}` : '0'))
@@ -69,9 +73,9 @@ export function useBillRepayment({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
 
   async function load(q: Record<string, string> = query.value): Promise<void> {
     query.value = { ...q }
-    await track(() => kiln.api.user.nortab.repaymentList(textOf(q.bill_id)), (data) => (record.value = data))
+    await repayments.run()
   }
   /** "查看月账单": the bill of the month these repayments belong to. */
-  const openBill = () => kiln.router.go('/pages/user/nortab/bill', month.value ? { month: month.value } : {})
-  return { query, record, status, heading, amount, list, labelOf, load, openBill }
+  const openBill = () => router.go('/pages/user/nortab/bill', month.value ? { month: month.value } : {})
+  return { query, record, repayments, heading, amount, list, labelOf, load, openBill }
 }

@@ -14,10 +14,12 @@ const BILL = {
   items: [item(1, '花洒'), item(2, '地毯', 2)],
 }
 
-async function setup(routes: Record<string, Handler> = {}) {
+/** The bill set up on the page on top: home, or `on` opened first. */
+async function setup(routes: Record<string, Handler> = {}, on?: '/pages/user/nortab/bill') {
   const shop = createTestKiln({ now: MARCH_10, routes: { 'user.nortab/monthBill': () => ok(BILL), 'user.nortab/repayment': () => ok({ order_sn: 'R9' }), ...routes } })
   shop.kiln.store('app').creditConfig = { repayment_date: 15 }
   await shop.signIn(1)
+  if (on) await shop.kiln.router.go(on)
   const bill = effectScope().run(() => useBill({ kiln: shop.kiln }))!
   return { ...shop, bill }
 }
@@ -91,7 +93,7 @@ describe('monthly bill', () => {
     await bill.open({})
     http.routes.set('user.nortab/monthBill', () => httpStatus(502))
     await bill.load()
-    expect([bill.status.failed, bill.credit.value.amount]).toEqual([false, '300.00'])
+    expect([bill.record.failed.value, bill.credit.value.amount]).toEqual([false, '300.00'])
   })
 })
 
@@ -101,8 +103,7 @@ describe('repaying', () => {
     // an overdue bill is repaid by itself too, its interest included in the amount
     { name: 'an overdue bill', penalty: '11.50', body: { type: '1', id: 12, money: '300.00' } },
   ])('$name sends $body and the cashier takes the place of the bill', async ({ penalty, body }) => {
-    const { bill, http, kiln } = await setup({ 'user.nortab/monthBill': () => ok({ ...BILL, credit: { ...BILL.credit, penalty_amount: penalty } }) })
-    await kiln.router.go('/pages/user/nortab/bill')
+    const { bill, http, kiln } = await setup({ 'user.nortab/monthBill': () => ok({ ...BILL, credit: { ...BILL.credit, penalty_amount: penalty } }) }, '/pages/user/nortab/bill')
     const depth = kiln.shell.navigator.stack.length
     await bill.open({})
     await bill.repay()
@@ -137,7 +138,7 @@ describe('repaying', () => {
     await bill.open({ month: '2025-01' })
     const picking = bill.pick('2025-02')
     await flushPromises()
-    expect([bill.state.selectedMonth, bill.status.loaded, bill.credit.value.amount]).toEqual([2, false, undefined])
+    expect([bill.state.selectedMonth, bill.record.loaded.value, bill.credit.value.amount]).toEqual([2, false, undefined])
     await bill.repay()
     expect(http.to('user.nortab/repayment')).toEqual([])
     february.resolve(ok({ ...BILL, credit: { ...BILL.credit, amount: '88.00', bill_id: 8 } }))
@@ -154,10 +155,10 @@ describe('repaying', () => {
     const picking = bill.pick('2025-02')
     january.resolve(ok({ ...BILL, credit: { ...BILL.credit, amount: '2163.00' } }))
     await flushPromises()
-    expect([bill.status.loaded, bill.credit.value.amount]).toEqual([false, undefined])
+    expect([bill.record.loaded.value, bill.credit.value.amount]).toEqual([false, undefined])
     february.resolve(ok(BILL))
     await Promise.all([opening, picking])
-    expect([bill.status.loaded, bill.credit.value.amount]).toEqual([true, '300.00'])
+    expect([bill.record.loaded.value, bill.credit.value.amount]).toEqual([true, '300.00'])
   })
 
   it('a refused repayment stays on the bill', async () => {

@@ -4,11 +4,10 @@ import { computed, reactive } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { listOf, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
-import { useSubmitOnce } from '@/kiln/helper/submit-once'
 import { openCashier } from '@/kiln/helper/open-cashier'
-import { usePageOpen } from '@/kiln/hooks'
+import { useScreen } from '@/kiln/screen'
 import { currentMonth, daysInMonth, readMonth, shiftMonth } from '@/kiln/helper/time'
-import { equalsNumber, isNothing, isSet, NO_ORDER_TEXT, useLoadState } from './nortab-shared'
+import { equalsNumber, isNothing, isSet, NO_ORDER_TEXT } from './nortab-shared'
 
 export const NO_BILL_TEXT = '还未生成账单，暂无还款记录'
 
@@ -47,9 +46,10 @@ export function useBill({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     billData: {} as Record<string, any>,
     pickerOpen: false,
   })
-  const { status, track } = useLoadState()
-  const repaying = useSubmitOnce()
-  const pageOpen = usePageOpen(kiln)
+  const screen = useScreen({ kiln })
+  const { api, router } = screen
+  // a month picked anew drops the answer for the one before
+  const record = screen.load(() => api.user.nortab.monthBill(state.date), { take: (data) => (state.billData = recordOf(data)) })
 
   const today = () => currentMonth(kiln.clock.now())
   const credit = computed(() => recordOf(state.billData.credit))
@@ -78,22 +78,8 @@ export function useBill({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     state.lastMonthDays = p?.lastMonthDays ?? 0
   }
 
-  let latest: ReturnType<Kiln['api']['user']['nortab']['monthBill']> | undefined
-
   async function load(): Promise<void> {
-    const date = state.date
-    const call = kiln.api.user.nortab.monthBill(date)
-    latest = call
-    await track(
-      async () => {
-        const res = await call
-        // an answer for a month no longer chosen counts for nothing: the newest load decides
-        return date === state.date || !latest ? res : latest
-      },
-      (data) => {
-        if (date === state.date) state.billData = data
-      },
-    )
+    await record.run()
   }
 
   async function open(query: Record<string, string>): Promise<void> {
@@ -109,35 +95,34 @@ export function useBill({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     if (month !== state.date) {
       // another month's bill never stands under this month's heading, nor can it be repaid from it
       state.billData = {}
-      status.loaded = false
-      status.failed = false
+      record.reset()
     }
     setMonth(month, read.month)
     await load()
   }
 
   async function repay(): Promise<void> {
-    if (!status.loaded || !generated.value || !owing.value) return
-    await repaying.run(async () => {
+    if (!record.loaded.value || !generated.value || !owing.value) return
+    await screen.submit(async () => {
       // this bill alone, interest included: settling every overdue bill belongs to the overviews
-      const res = await kiln.api.user.nortab.repayment({ type: '1', id: billId.value, money: textOf(credit.value.amount) })
-      // the cashier takes the place of this bill only while the bill is still the page
-      if (!res || res.code !== 1 || !pageOpen()) return
-      const opened = await openCashier(kiln.router, { orderSN: textOf(recordOf(res.data).order_sn), type: 'recharge' }, { replace: true })
+      const res = await api.user.nortab.repayment({ type: '1', id: billId.value, money: textOf(credit.value.amount) })
+      if (!res || res.code !== 1) return
+      // the cashier takes the place of this bill, once the bill is on top (and never after it closed)
+      const opened = await openCashier(router, { orderSN: textOf(recordOf(res.data).order_sn), type: 'recharge' }, { replace: true })
       if (!opened) kiln.helper.toast(NO_ORDER_TEXT)
     })
   }
 
   const go = {
-    refunds: () => kiln.router.go('/pages/user/nortab/billRefund', { date: state.date }),
+    refunds: () => router.go('/pages/user/nortab/billRefund', { date: state.date }),
     repayments: () => {
-      if (!status.loaded) return
+      if (!record.loaded.value) return
       if (!generated.value) return kiln.helper.toast(NO_BILL_TEXT)
       // the month travels along so that the record can name it even if the server does not
-      return kiln.router.go('/pages/user/nortab/billRepayment', { bill_id: billId.value, month: state.date })
+      return router.go('/pages/user/nortab/billRepayment', { bill_id: billId.value, month: state.date })
     },
-    item: (item: BillItem) => kiln.router.go('/pages/user/nortab/billDetails', { id: textOf(item.id) }),
+    item: (item: BillItem) => router.go('/pages/user/nortab/billDetails', { id: textOf(item.id) }),
   }
 
-  return { state, status, repaying: repaying.pending, credit, items, list, overdue, generated, owing, amountText, period, waitText, pickerRange, open, load, pick, repay, go }
+  return { state, record, repaying: screen.submitting, credit, items, list, overdue, generated, owing, amountText, period, waitText, pickerRange, open, load, pick, repay, go }
 }

@@ -5,10 +5,9 @@ import { computed, ref } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { isOn, isRecord, recordOf, textOf } from '@/kiln/helper/readers'
-import { useSubmitOnce } from '@/kiln/helper/submit-once'
 import { openCashier } from '@/kiln/helper/open-cashier'
-import { usePageOpen } from '@/kiln/hooks'
-import { equalsNumber, fitImages, isNothing, monthPartOf, NO_ORDER_TEXT, useLoadState } from './nortab-shared'
+import { useScreen } from '@/kiln/screen'
+import { equalsNumber, fitImages, isNothing, monthPartOf, NO_ORDER_TEXT } from './nortab-shared'
 
 export type Section = 'notQualified' | 'notOpen' | 'open'
 
@@ -41,9 +40,9 @@ export function isApplied(identityStatus: unknown): boolean {
 export function useCreditHome({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const creditData = ref<Record<string, any>>({})
   const richtext = ref('')
-  const { status, track } = useLoadState()
-  const settling = useSubmitOnce()
-  const pageOpen = usePageOpen(kiln)
+  const screen = useScreen({ kiln })
+  const { api, router } = screen
+  const record = screen.load(() => api.user.nortab.credit(), { take: (data) => (creditData.value = recordOf(data)) })
 
   const config = computed(() => recordOf(kiln.store('app').creditConfig))
   const level = computed(() => textOf(creditData.value.level))
@@ -62,45 +61,41 @@ export function useCreditHome({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   async function loadAgreement(): Promise<void> {
     const id = recordOf(config.value.ad).id
     if ((typeof id !== 'string' && typeof id !== 'number') || textOf(id) === '') return
-    const res = await kiln.api.data.richtext(id)
+    const res = await api.data.richtext(id)
     // a failed agreement call keeps the text already shown
     if (!res || res.code !== 1) return
     richtext.value = fitImages(isRecord(res.data) ? res.data.content : '')
   }
 
   async function load(): Promise<void> {
-    const loaded = await track(
-      () => kiln.api.user.nortab.credit(),
-      (data) => (creditData.value = data),
-    )
-    if (loaded) await loadAgreement()
+    if (await record.run()) await loadAgreement()
   }
 
   async function settle(): Promise<void> {
-    await settling.run(async () => {
-      const res = await kiln.api.user.nortab.repayment({ type: '2', money: billPrice.value })
-      // no cashier over the page the customer has gone to meanwhile
-      if (!res || res.code !== 1 || !pageOpen()) return
-      const opened = await openCashier(kiln.router, { orderSN: textOf(recordOf(res.data).order_sn), type: 'recharge' })
+    await screen.submit(async () => {
+      const res = await api.user.nortab.repayment({ type: '2', money: billPrice.value })
+      // the cashier opens over this page only, once it is on top again
+      if (!res || res.code !== 1) return
+      const opened = await openCashier(router, { orderSN: textOf(recordOf(res.data).order_sn), type: 'recharge' })
       if (!opened) kiln.helper.toast(NO_ORDER_TEXT)
     })
   }
 
   const go = {
-    chat: () => kiln.router.go('/pages/chat/index', { from: 'nortab' }),
+    chat: () => router.go('/pages/chat/index', { from: 'nortab' }),
     settings: () =>
-      kiln.router.go('/pages/user/nortab/settings', { identityStatus: textOf(creditData.value.identityStatus), is_credit: textOf(creditData.value.is_credit) }),
-    apply: () => kiln.router.go('/pages/user/nortab/informationAuthentication'),
-    overdue: () => kiln.router.go('/pages/user/nortab/overdueBill'),
-    due: () => (nothingDue.value ? kiln.router.go('/pages/user/nortab/bill') : kiln.router.go('/pages/user/nortab/bill', { month: textOf(creditData.value.month) })),
-    allBills: () => kiln.router.go('/pages/user/nortab/billAll'),
+      router.go('/pages/user/nortab/settings', { identityStatus: textOf(creditData.value.identityStatus), is_credit: textOf(creditData.value.is_credit) }),
+    apply: () => router.go('/pages/user/nortab/informationAuthentication'),
+    overdue: () => router.go('/pages/user/nortab/overdueBill'),
+    due: () => (nothingDue.value ? router.go('/pages/user/nortab/bill') : router.go('/pages/user/nortab/bill', { month: textOf(creditData.value.month) })),
+    allBills: () => router.go('/pages/user/nortab/billAll'),
   }
 
   return {
     creditData,
     richtext,
-    status,
-    settling: settling.pending,
+    record,
+    settling: screen.submitting,
     level,
     showSettings,
     sections,

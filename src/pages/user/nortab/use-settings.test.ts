@@ -45,7 +45,7 @@ describe('contracts', () => {
     { name: 'a contract', answer: () => ok({ contract: '<p>合同</p><img src="/c.png" width="900">' }), richtext: '<p>合同</p><img src="/c.png" style="max-width:100%;height:auto;">' },
   ])('$name: "$richtext"', async ({ answer, richtext }) => {
     const contracts = await contractsOf(answer)
-    expect([contracts.status.loaded, contracts.richtext.value]).toEqual([true, richtext])
+    expect([contracts.record.loaded.value, contracts.richtext.value]).toEqual([true, richtext])
   })
 
   it('shows the empty state without a contract', async () => {

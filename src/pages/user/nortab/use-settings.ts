@@ -3,8 +3,9 @@
 import { ref } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
-import { textOf } from '@/kiln/helper/readers'
-import { equalsNumber, fitImages, useLoadState } from './nortab-shared'
+import { recordOf, textOf } from '@/kiln/helper/readers'
+import { useScreen } from '@/kiln/screen'
+import { equalsNumber, fitImages } from './nortab-shared'
 
 /** What "认证设置" says at its right, and whether it is the way to authenticate. */
 export function authenticationText(identityStatus: unknown, isCredit: unknown): { text: string; action: boolean } {
@@ -14,11 +15,11 @@ export function authenticationText(identityStatus: unknown, isCredit: unknown): 
 
 export function useContracts({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const richtext = ref('')
-  const { status, track } = useLoadState()
-  const load = () =>
-    track(
-      () => kiln.api.user.nortab.identityDetail(),
-      (data) => (richtext.value = fitImages(textOf(data.contract))),
-    )
-  return { richtext, status, load }
+  const { api, load: loadOf } = useScreen({ kiln })
+  const record = loadOf(() => api.user.nortab.identityDetail(), {
+    take: (data) => (richtext.value = fitImages(textOf(recordOf(data).contract))),
+    isEmpty: (text) => text === '',
+  })
+  const load = () => record.run()
+  return { richtext, record, load }
 }

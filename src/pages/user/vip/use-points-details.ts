@@ -4,7 +4,7 @@ import { computed, ref } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import type { GrowthRecord } from '@/kiln/api/user-wallet'
-import { usePagedList } from '@/kiln/list'
+import { usePagedList } from '@/kiln/components/list'
 import { textOf } from '@/kiln/helper/readers'
 import { wallClock } from '@/kiln/helper/time'
 

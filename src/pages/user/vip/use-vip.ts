@@ -4,7 +4,7 @@ import { computed, reactive, ref } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import type { RichText } from '@/kiln/api/data'
-import { loadErrorText } from '@/kiln/components/list/s-load-error'
+import { useScreen } from '@/kiln/screen'
 import { progressPercent } from '@/kiln/components/blocks/level-card'
 import { isOk, isRecord, numberOf, recordOf, textOf } from '@/kiln/helper/readers'
 
@@ -59,23 +59,20 @@ export function useVip({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const card = computed(() => levelCard(kiln.store('user').userInfo))
   const memberGoods = computed(() => memberGoodsBlock(kiln.store('app').template))
 
-  const loading = ref(false)
-  /** The benefits could not be had: their part offers "重试" (with the server's reason for a refusal). */
-  const loadError = ref<{ text: string } | undefined>()
-
-  /** The level-keeping rules, then the benefits: one after the other. */
-  async function load(): Promise<void> {
-    if (loading.value) return
-    loading.value = true
-    try {
-      const keeping = await kiln.api.data.richtext(4)
+  const { api, router, load: loadOf } = useScreen({ kiln })
+  /** The level-keeping rules, then the benefits, one after the other; benefits that could not be had offer "重试". */
+  const benefits = loadOf(
+    async () => {
+      const keeping = await api.data.richtext(4)
       if (isOk(keeping) && isRecord(keeping.data)) richtext.baoji = keeping.data
-      const benefits = await kiln.api.data.richtext(6)
-      if (isOk(benefits) && isRecord(benefits.data)) richtext.quanyi = benefits.data
-      loadError.value = isOk(benefits) ? undefined : { text: loadErrorText(benefits) }
-    } finally {
-      loading.value = false
-    }
+      return api.data.richtext(6)
+    },
+    { take: (data) => (richtext.quanyi = isRecord(data) ? data : richtext.quanyi) },
+  )
+
+  async function load(): Promise<void> {
+    if (benefits.loading.value) return
+    await benefits.run()
   }
 
   return {
@@ -83,14 +80,13 @@ export function useVip({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     richtext,
     card,
     memberGoods,
-    loading,
-    loadError,
+    benefits,
     load,
     openKeeping: () => void (authType.value = 'bj'),
     closeKeeping: () => void (authType.value = ''),
-    openDetails: () => void kiln.router.go('/pages/user/vip/pointsDetails'),
-    openRules: () => void kiln.router.go('/pages/public/richtext', { id: 5, title: '会员规则' }),
-    openBenefits: () => void kiln.router.go('/pages/public/richtext', { id: 6, title: '会员权益' }),
-    openNortab: () => void kiln.router.go('/pages/user/nortab/index'),
+    openDetails: () => void router.go('/pages/user/vip/pointsDetails'),
+    openRules: () => void router.go('/pages/public/richtext', { id: 5, title: '会员规则' }),
+    openBenefits: () => void router.go('/pages/public/richtext', { id: 6, title: '会员权益' }),
+    openNortab: () => void router.go('/pages/user/nortab/index'),
   }
 }

@@ -100,15 +100,15 @@ describe('points exchange', () => {
     { name: 'a web page in place of the answer', answer: () => ({ status: 200, headers: {}, data: '<html>维护中</html>' }), reason: '加载失败' },
   ])('$name of the options offers "重试" with the reason "$reason"', async ({ answer, reason }) => {
     const { exchange } = await setup({ 'user.score/scoreIndex': answer })
-    expect([exchange.loadFailed.value, exchange.loadError.value, exchange.scoreIndexList.value]).toEqual([true, reason, []])
+    expect([exchange.options.failed.value, exchange.options.errorText.value, exchange.scoreIndexList.value]).toEqual([true, reason, []])
   })
 
   it('options that never arrived offer "重试"; an earning button opens its path', async () => {
     const { exchange, http, kiln } = await setup({ 'user.score/scoreIndex': () => httpStatus(502) })
-    expect([exchange.loadFailed.value, exchange.loadError.value, exchange.scoreIndexList.value]).toEqual([true, '', []])
+    expect([exchange.options.failed.value, exchange.options.errorText.value, exchange.scoreIndexList.value]).toEqual([true, '', []])
     http.routes.set('user.score/scoreIndex', () => ok(OPTIONS))
     await exchange.load()
-    expect([exchange.loadFailed.value, exchange.scoreIndexList.value.length]).toEqual([false, 2])
+    expect([exchange.options.failed.value, exchange.scoreIndexList.value.length]).toEqual([false, 2])
     exchange.openEarning(exchange.getScorePageConfigList.value[0])
     await settle()
     expect(kiln.shell.navigator.current()).toMatchObject({ path: '/pages/app/sign' })

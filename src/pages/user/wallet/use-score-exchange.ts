@@ -6,7 +6,7 @@ import { useKiln } from '@/kiln/inject'
 import type { EarningEntry, ScoreOption } from '@/kiln/api/user-wallet'
 import { isOk, listOf, numberOf, textOf } from '@/kiln/helper/readers'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
-import { loadErrorText } from '@/kiln/components/list/s-load-error'
+import { useScreen } from '@/kiln/screen'
 import { serverLink } from '@/kiln/router'
 import { pointsOf, POINTS_CHANGED } from './use-score'
 
@@ -32,12 +32,10 @@ export function useScoreExchange({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const getScorePageConfigList = shallowRef<EarningEntry[]>([])
   const selectedId = ref<OptionId>()
   const showModel = ref(false)
-  const loading = ref(false)
-  /** The options could not be had (no answer, or a refusal): the grid gives way to "重试". */
-  const loadFailed = ref(false)
-  /** The server's reason for a refusal; empty when no answer came. */
-  const loadError = ref('')
   const submit = useSubmitOnce()
+  const { api, load: loadOf } = useScreen({ kiln })
+  /** The options: until they are had (no answer, or a refusal) the grid gives way to "重试". */
+  const options = loadOf(() => api.user.score.scoreIndex({}), { take: (data) => (scoreIndexList.value = listOf<ScoreOption>(data)) })
 
   const score = computed(() => pointsOf(kiln))
   // a choice that is no longer listed counts as none
@@ -45,26 +43,18 @@ export function useScoreExchange({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const button = computed(() => exchangeButton(selected.value, score.value))
 
   async function loadOptions(): Promise<void> {
-    const res = await kiln.api.user.score.scoreIndex({})
-    loadFailed.value = !isOk(res)
-    loadError.value = isOk(res) ? '' : loadErrorText(res)
-    if (isOk(res)) scoreIndexList.value = listOf<ScoreOption>(res.data)
+    await options.run()
   }
 
   async function loadEarnings(): Promise<void> {
-    const res = await kiln.api.user.score.getScorePageConfig()
+    const res = await api.user.score.getScorePageConfig()
     if (isOk(res)) getScorePageConfigList.value = listOf<EarningEntry>(res.data)
   }
 
   /** Page load: both lists at once. */
   async function load(): Promise<void> {
-    if (loading.value) return
-    loading.value = true
-    try {
-      await Promise.all([loadOptions(), loadEarnings()])
-    } finally {
-      loading.value = false
-    }
+    if (options.loading.value) return
+    await Promise.all([loadOptions(), loadEarnings()])
   }
 
   function choose(option: ScoreOption): void {
@@ -78,7 +68,7 @@ export function useScoreExchange({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     if (!option || !button.value.enabled || option.id === undefined) return
     const id = option.id
     await submit.run(async () => {
-      const res = await kiln.api.user.score.exchange({ id })
+      const res = await api.user.score.exchange({ id })
       // a refusal keeps the choice; the request layer has shown why
       if (!isOk(res)) return
       // the points wallet under this page lists the movement and its totals anew
@@ -109,9 +99,7 @@ export function useScoreExchange({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     getScorePageConfigList,
     selectedId,
     showModel,
-    loading,
-    loadFailed,
-    loadError,
+    options,
     submitting: submit.pending,
     score,
     button,

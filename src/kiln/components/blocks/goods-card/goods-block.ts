@@ -5,7 +5,7 @@ import type { Kiln } from '@/kiln'
 import type { RoutePath } from '@/kiln/router/pages'
 import { isRecord, listOf, numberOf, recordOf, textOf, type Fields } from '@/kiln/components/blocks/s-block/decoration'
 import { dataOf } from '@/kiln/helper/readers'
-import { loadErrorText } from '@/kiln/components/list/s-load-error'
+import { loadErrorText } from '@/kiln/components/list/s-load-error/load-error-text'
 
 export type GoodsRecord = Fields
 

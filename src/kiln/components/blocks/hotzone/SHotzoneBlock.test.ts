@@ -1,7 +1,9 @@
+/* eslint-disable vue/one-component-per-file -- a page and its block, built for the test */
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { inTopPage } from '@/testing'
+import { provideFirstViewGate } from '@/kiln/components/blocks/s-block-item/first-view'
 import { SHotzoneBlock, readHotzone } from './index'
 
 afterEach(() => {
@@ -46,5 +48,23 @@ describe('s-hotzone-block', () => {
     await flushPromises()
     expect(top()).toBe('pages/goods/index?id=1')
     expect(below.value).toBe(0)
+  })
+
+  it('loads its picture at once and first when on the first screen of a page with a first view', async () => {
+    const { mountWidget, kiln } = inTopPage()
+    const data = { src: '/storage/hotzone/a.png', list: [] }
+    const Page = defineComponent({
+      setup() {
+        const container = ref<HTMLElement | null>(null)
+        provideFirstViewGate({ drawn: () => false, container, clock: kiln.clock })
+        return () => h('div', { ref: container }, [h(SHotzoneBlock, { data })])
+      },
+    })
+    const img = (await mountWidget(Page)).get('.s-hotzone-block__img')
+    expect([img.attributes('loading'), img.attributes('fetchpriority')]).toEqual(['eager', 'high'])
+
+    // elsewhere it waits for the customer to near it
+    const plain = (await mountWidget(SHotzoneBlock, { props: { data } })).get('.s-hotzone-block__img')
+    expect([plain.attributes('loading'), plain.attributes('fetchpriority')]).toEqual(['lazy', undefined])
   })
 })

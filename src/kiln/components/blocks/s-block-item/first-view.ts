@@ -1,7 +1,7 @@
 // A decorated page shows its first screen whole. Until the widgets on screen and their pictures
 // have arrived, the page keeps its skeleton over the blocks, so nothing on screen jumps as they
 // land one by one. Never for longer than FIRST_VIEW_CAP_MS: a slow picture must not hold the page.
-import { inject, nextTick, onBeforeUnmount, provide, ref, watch, type InjectionKey, type Ref } from 'vue'
+import { inject, nextTick, onBeforeUnmount, provide, readonly, ref, watch, type InjectionKey, type Ref } from 'vue'
 import type { Clock } from '@/shell/types'
 
 export const FIRST_VIEW_CAP_MS = 1500
@@ -10,6 +10,8 @@ export const FIRST_VIEW_MARK = 'first-view'
 export interface FirstViewGate {
   /** A block has mounted: the first view waits until `arrival` settles. */
   hold(arrival: Promise<unknown>): void
+  /** True once the first view shows: what is not on the first screen may start loading then. */
+  readonly shown: Readonly<Ref<boolean>>
 }
 
 const GATE_KEY: InjectionKey<FirstViewGate> = Symbol('first-view-gate')
@@ -27,16 +29,29 @@ export interface FirstViewOptions {
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>
 }
 
+// whether a stretch [start, end) of one axis meets [0, size): an empty one counts where it lies
+const meets = (start: number, end: number, size: number) => start < size && (end > 0 || (start === end && start >= 0))
+
+/**
+ * Whether an element is on the first screen: its rectangle meets the window's, so neither below
+ * the fold nor a slide beside the screen. A picture not yet loaded may be empty (no height until
+ * it has one); a test DOM lays nothing out and gives every element an empty rectangle at the
+ * origin, which counts as on screen.
+ */
+export function isOnScreen(el: Element): boolean {
+  const rect = el.getBoundingClientRect()
+  return meets(rect.left, rect.right, window.innerWidth) && meets(rect.top, rect.bottom, window.innerHeight)
+}
+
 function picturesOnScreen(container: HTMLElement | null | undefined): Promise<unknown> {
   if (!container) return Promise.resolve()
-  const bottom = window.innerHeight
-  const onScreen = [...container.querySelectorAll('img')].filter((img) => img.getBoundingClientRect().top < bottom)
-  // the pictures the first view waits for load now, the first of them ahead of everything else;
-  // those below the fold keep their own loading and are not waited for
-  onScreen.forEach((img, index) => {
-    if (img.loading === 'lazy') img.loading = 'eager'
-    if (index === 0) img.setAttribute('fetchpriority', 'high')
-  })
+  const onScreen = [...container.querySelectorAll('img')].filter(isOnScreen)
+  // the pictures the first view waits for load now, the first of them ahead of everything else
+  // unless a widget has named its own; those below the fold or beside the screen keep their own
+  // loading and are not waited for
+  const first = onScreen.some((img) => img.getAttribute('fetchpriority') === 'high') ? undefined : onScreen[0]
+  first?.setAttribute('fetchpriority', 'high')
+  for (const img of onScreen) if (img.loading === 'lazy') img.loading = 'eager'
   const pending = onScreen.filter((img) => !img.complete)
   return Promise.all(
     pending.map((img) => new Promise((resolve) => {
@@ -65,6 +80,7 @@ export function provideFirstViewGate(options: FirstViewOptions): Ref<boolean> {
     hold(arrival) {
       if (!shown.value) held.push(arrival.catch(() => undefined))
     },
+    shown: readonly(shown),
   })
 
   function show(): void {

@@ -1,0 +1,48 @@
+// @vitest-environment node
+// The app's own production build, made in memory: what its index.html and chunks preload.
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { build, type Rolldown } from 'vite'
+import { staticClosure, type ChunkGraph } from './preloads.ts'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+let chunks: Rolldown.OutputChunk[] = []
+let html = ''
+
+beforeAll(async () => {
+  const result = await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'silent', build: { write: false } })
+  const output = (Array.isArray(result) ? result[0] : result) as Rolldown.RolldownOutput
+  chunks = output.output.filter((item): item is Rolldown.OutputChunk => item.type === 'chunk')
+  const page = output.output.find((item) => item.fileName === 'index.html')
+  html = page && page.type === 'asset' ? String(page.source) : ''
+}, 120_000)
+
+const graph = (): ChunkGraph => Object.fromEntries(chunks.map((c) => [c.fileName, { imports: c.imports }]))
+const linksOf = (rel: string) => [...html.matchAll(new RegExp(`<link rel="${rel}"[^>]*href="/([^"]+)"`, 'g'))].map((m) => m[1])
+
+describe('the built app', () => {
+  it('names every chunk of the home screen and its styles in index.html', () => {
+    const entry = chunks.find((c) => c.isEntry)!
+    const home = chunks.find((c) => c.moduleIds.some((id) => id.split(path.sep).join('/').endsWith('/src/pages/index/index.vue')))!
+    const held = staticClosure([entry.fileName], graph())
+    const homeChunks = [...staticClosure([home.fileName], graph())].filter((file) => !held.has(file))
+    expect(homeChunks).toContain(home.fileName)
+    const preloaded = linksOf('modulepreload')
+    expect(homeChunks.filter((file) => !preloaded.includes(file))).toEqual([])
+    expect(preloaded).not.toContain(entry.fileName)
+
+    const styles = new Set(homeChunks.flatMap((file) => [...(chunks.find((c) => c.fileName === file)!.viteMetadata?.importedCss ?? [])]))
+    expect(styles.size).toBeGreaterThan(0)
+    const named = new Set([...html.matchAll(/<link rel="(?:preload" as="style|stylesheet)"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]))
+    expect([...styles].filter((file) => !named.has(file))).toEqual([])
+  })
+
+  it('never preloads the entry from the chunks it loads', () => {
+    const entry = chunks.find((c) => c.isEntry)!
+    // every file a chunk may preload is in its one list of them
+    const preloadList = (code: string): string[] => JSON.parse(/__vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])/.exec(code)?.[1] ?? '[]')
+    expect(chunks.filter((c) => preloadList(c.code).length).length).toBeGreaterThan(0)
+    expect(chunks.filter((c) => preloadList(c.code).includes(entry.fileName)).map((c) => c.fileName)).toEqual([])
+  })
+})

@@ -1,0 +1,1 @@
+export { default as SPagedList } from './SPagedList.vue'
