@@ -44,6 +44,12 @@ export interface Kiln {
   config: typeof config
   /** The app's clock: screens time their delays and countdowns by it, so tests can move it. */
   clock: Clock
+  /**
+   * The login token for the sign-in frame of the service chat's WebSocket (a socket carries no
+   * Authorization header); undefined for a guest. Nothing else reads it: requests get it from the
+   * request layer.
+   */
+  socketToken(): string | undefined
   /** The shell's parts, for the kiln's own modules; screens never reach past the kiln. */
   shell: Required<ShellParts>
   install(app: App): void
@@ -81,6 +87,7 @@ export function createKiln(parts: ShellParts): Kiln {
     logout: (flag: true) => store('user').logout(flag),
     openLogin: () => store('modal').openLogin(),
   }
+  kiln.socketToken = session.token
   // Screens reach the server through their page's API (`useScreen().api`): a call belongs to the
   // screen's own page and ends with it; `kiln.api` binds a call to the page on top when it is made. The kiln's own services (stores, sign-in providers, payment, update check)
   // fill app-wide state or outlive the page they start on, so theirs belong to no page.

@@ -42,7 +42,6 @@ export const TEMPLATE_PAGES: readonly RoutePath[] = [
   '/pages/public/error',
   '/pages/coupon/list',
   '/pages/coupon/detail',
-  '/pages/chat/index',
   '/pages/pay/withdraw',
   '/pages/activity/groupon/detail',
   '/pages/activity/groupon/order',

@@ -92,7 +92,7 @@ export function createChatClient(kiln: Kiln, options: ChatClientOptions = {}): C
 
   const connection: ChatConnection = createConnection({
     url: options.url ?? socketUrlOf(kiln.config.apiOrigin, kiln.config.apiPrefix),
-    token: () => kiln.store('user').token || undefined,
+    token: () => kiln.socketToken(),
     createSocket: options.createSocket,
     timers: { setTimeout: (fn, ms) => clock.setTimeout(fn, ms), clearTimeout: (h) => clock.clearTimeout(h as ReturnType<typeof setTimeout>) },
     onStatus(next) {
