@@ -80,7 +80,7 @@ describe('buying at the shop', () => {
     await page.locator('.van-toast:visible', { hasText: '已加入购物车' }).waitFor()
     await expect.poll(() => goods.locator('.goods__badge').innerText()).toBe('1')
 
-    await goods.locator('.goods__icon').click()
+    await goods.locator('.goods__icon', { hasText: '购物车' }).click()
     const cart = frame(page, '/pages/index/cart')
     await cart.locator('.cart__row').first().waitFor()
     expect(await cart.locator('.s-tabbar__badge').innerText()).toBe('1')
