@@ -5,6 +5,7 @@ import { BACKOFF_MS, HEARTBEAT_MS, PONG_TIMEOUT_MS, type SocketLike } from './co
 import { flushPromises } from '@vue/test-utils'
 import { checkLink } from '@/kiln/router/link-policy'
 import { linkToPath } from '@/app/push-receiver'
+import { readStored } from '@/kiln/storage-keys'
 import { CHAT_APP_LINK, unreadRef } from './unread'
 
 class FakeSocket implements SocketLike {
@@ -176,6 +177,28 @@ describe('chat outbox', () => {
     t.clock.advance(BACKOFF_MS[0])
     last().ready()
     expect(last().messages()).toEqual([])
+  })
+
+  it('keeps the outbox over a restart of the app and sends it on the next connection; a sign-out ends the connection and drops it', async () => {
+    await setUp()
+    client.attach()
+    const typed = client.send('text', '重启前打的字')
+    expect(readStored(t.kiln.shell.storage, 'chatOutbox')?.map((e) => e.clientId)).toEqual([typed.clientId])
+    client.dispose()
+    // the app starts again over the same device storage
+    const again = createChatClient(t.kiln, { createSocket: (url) => (sockets.push(new FakeSocket(url)), last()) })
+    expect(again.messages.value.map((m) => [m.clientId, m.state])).toEqual([[typed.clientId, 'sending']])
+    again.attach()
+    last().ready()
+    expect(last().messages().map((f) => [f.client_id, f.content])).toEqual([[typed.clientId, '重启前打的字']])
+    ack(last(), last().messages()[0], 77)
+    expect(readStored(t.kiln.shell.storage, 'chatOutbox')).toBeUndefined()
+    again.send('text', '退出前')
+    await t.kiln.store('user').logout(true)
+    await flushPromises()
+    expect(last().closed).toBe(true)
+    expect(readStored(t.kiln.shell.storage, 'chatOutbox')).toBeUndefined()
+    again.dispose()
   })
 
   it('marks a message failed when the shop refuses it or does not answer, and resends it on a tap with its own client id', async () => {

@@ -3,9 +3,10 @@
 // (./connection.ts) carries it. Every message has a client id of its own: it is sent again after
 // every reconnect until the shop acknowledges it, and the shop stores a client id once, so a
 // message is never held twice, and the outbox goes out in the order it was typed.
-import { shallowRef, type ShallowRef } from 'vue'
+import { shallowRef, watch, type ShallowRef } from 'vue'
 import type { Kiln } from '@/kiln'
 import { formatMoment, shopClockOffset } from '@/kiln/helper/time'
+import { readStored, removeStored, writeStored } from '@/kiln/storage-keys'
 import { createConnection, type ChatConnection, type ConnectionOptions, type ConnectionStatus } from './connection'
 import { fromServer, mergeMessages, withState, type ChatKind, type ChatMessage } from './merge'
 import { CHAT_APP_LINK, unreadRef } from './unread'
@@ -107,9 +108,42 @@ export function createChatClient(kiln: Kiln, options: ChatClientOptions = {}): C
     onFrame,
   })
 
-  function update(next: ChatMessage[]): void {
-    messages.value = next
+  // the outbox outlives the app: what was typed goes out on the next start
+  const KINDS = new Set(['text', 'image', 'goods', 'order'])
+  for (const entry of readStored(kiln.shell.storage, 'chatOutbox') ?? []) {
+    if (!KINDS.has(entry.kind) || !entry.clientId) continue
+    seq = Math.max(seq, Number(entry.seq) || 0)
+    messages.value = mergeMessages(messages.value, [
+      { clientId: entry.clientId, from: 'customer', kind: entry.kind as ChatKind, content: entry.content, createtime: String(entry.createtime ?? ''), state: 'sending', seq: Number(entry.seq) || 0 },
+    ])
   }
+  let disposed = false
+
+  function keepOutbox(list: ChatMessage[]): void {
+    if (disposed) return
+    const outbox = list.filter((m) => m.id === undefined && m.from === 'customer').map((m) => ({ clientId: m.clientId, kind: m.kind, content: m.content, createtime: m.createtime, seq: m.seq ?? 0 }))
+    try {
+      if (outbox.length) writeStored(kiln.shell.storage, 'chatOutbox', outbox)
+      else removeStored(kiln.shell.storage, 'chatOutbox')
+    } catch (error) {
+      console.warn('[chat] the outbox could not be kept', error)
+    }
+  }
+
+  function update(next: ChatMessage[]): void {
+    const before = messages.value
+    messages.value = next
+    const outboxOf = (list: ChatMessage[]) => list.filter((m) => m.id === undefined).map((m) => m.clientId).join(',')
+    if (outboxOf(before) !== outboxOf(next)) keepOutbox(next)
+  }
+
+  // signed out: the connection ends with the session
+  const stopSession = watch(
+    () => kiln.socketToken(),
+    (token) => {
+      if (!token) connection.pause()
+    },
+  )
 
   function transmit(message: ChatMessage): void {
     if (!connection.send({ type: 'message', client_id: message.clientId, kind: message.kind, content: message.content })) return
@@ -238,6 +272,8 @@ export function createChatClient(kiln: Kiln, options: ChatClientOptions = {}): C
       update(mergeMessages(messages.value, incoming))
     },
     dispose() {
+      disposed = true
+      stopSession()
       stopActive?.()
       clock.clearTimeout(backgroundTimer)
       for (const timer of ackTimers.values()) clock.clearTimeout(timer)
