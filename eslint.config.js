@@ -54,6 +54,37 @@ const pageAreas = {
   },
 }
 
+// The layers under src/: the shell knows nothing of the shop, and the kiln nothing of the screens
+// or of the app that starts them. What a lower layer needs from a higher one is handed to it.
+const LAYERS = { shell: ['kiln', 'pages', 'app'], kiln: ['pages', 'app'] }
+function layerOf(file) {
+  return /^src\/([^/]+)\//.exec(file.split(path.sep).join('/'))?.[1]
+}
+const layers = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: { upward: 'The {{layer}} never imports from "{{other}}": hand what it needs down to it instead.' },
+  },
+  create(context) {
+    const file = path.relative(root, context.filename)
+    const layer = layerOf(file)
+    const banned = LAYERS[layer]
+    if (!banned) return {}
+    function check(node) {
+      const source = node.source?.value
+      if (typeof source !== 'string') return
+      let target
+      if (source.startsWith('@/')) target = path.join('src', source.slice(2))
+      else if (source.startsWith('.')) target = path.join(path.dirname(file), source)
+      else return
+      const other = layerOf(target + '/')
+      if (other && banned.includes(other)) context.report({ node: node.source, messageId: 'upward', data: { layer, other } })
+    }
+    return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check }
+  },
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'e2e/.out/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -103,5 +134,12 @@ export default tseslint.config(
     files: ['src/pages/**/*.{ts,vue}'],
     plugins: { tolvane: { rules: { 'page-areas': pageAreas } } },
     rules: { 'tolvane/page-areas': 'error' },
+  },
+  {
+    // tests may mount a screen on a real kiln
+    files: ['src/shell/**/*.{ts,vue}', 'src/kiln/**/*.{ts,vue}'],
+    ignores: tests,
+    plugins: { layers: { rules: { layers } } },
+    rules: { 'layers/layers': 'error' },
   },
 )

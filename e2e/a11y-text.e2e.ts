@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { a11yScan, demoState, inApp, inLanes, openApp, screenshot, signInAsDemo } from './support.ts'
+import { SCREENS } from './screens.ts'
 
 /**
  * Doubles every element's font size and pixel line height. Run again after a popup opens, it
@@ -79,61 +80,6 @@ function faults(page: Page): Promise<string[]> {
     return out
   })
 }
-
-// one of the demo customer's unpaid orders
-const ORDER_SN = 'O20250000103'
-
-// [shot name, address, an element that shows once the screen has its data]
-const SCREENS: Array<[string, string, string?]> = [
-  ['home', '/pages/index/index', '.s-tabbar'],
-  ['search', '/pages/index/search'],
-  ['cashier', `/pages/pay/index?orderSN=${ORDER_SN}`],
-  ['result', `/pages/pay/result?orderSN=${ORDER_SN}&payment=money`],
-  ['recharge', '/pages/pay/recharge', '.recharge-amount'],
-  ['recharge-log', '/pages/pay/recharge-log'],
-  ['user', '/pages/index/user', '.s-tabbar'],
-  ['cart', '/pages/index/cart', '.s-tabbar'],
-  ['category', '/pages/index/category'],
-  ['goods-list', '/pages/goods/list?keyword=%E6%B2%99%E5%8F%91'],
-  ['goods', '/pages/goods/index?id=7', '.goods__title'],
-  ['goods-groupon', '/pages/goods/groupon?id=1&activity_id=1', '.goods__title'],
-  ['goods-seckill', '/pages/goods/seckill?id=9&activity_id=4', '.goods__title'],
-  ['goods-score', '/pages/goods/score?id=101', '.goods__title'],
-  ['order-list', '/pages/order/list'],
-  ['order-detail', '/pages/order/detail?id=106'],
-  ['order-confirm', '/pages/order/confirm?from=goods&goods_id=7&goods_num=1'],
-  ['invoice', '/pages/order/invoice?invoiceId=2'],
-  ['parcels', '/pages/order/express/list?orderId=106'],
-  ['aftersale', '/pages/order/aftersale/detail?id=1'],
-  ['address-list', '/pages/user/address/list'],
-  ['address-edit', '/pages/user/address/edit?id=1'],
-  ['nortab', '/pages/user/nortab/index'],
-  ['nortab-bill-all', '/pages/user/nortab/billAll', '.all-entry'],
-  ['nortab-bill', '/pages/user/nortab/bill?month=2026-11', '.bill-card'],
-  ['nortab-overdue', '/pages/user/nortab/overdueBill'],
-  ['nortab-detail', '/pages/user/nortab/billDetails?id=1017&type=1', '.detail-steps'],
-  ['nortab-refunds', '/pages/user/nortab/billRefund?date=2026-11'],
-  ['nortab-repayments', '/pages/user/nortab/billRepayment?bill_id=1032&month=2026-09'],
-  ['nortab-unrecorded', '/pages/user/nortab/billUnrecorded', '.unrecorded-item'],
-  ['nortab-identity', '/pages/user/nortab/informationAuthentication'],
-  ['nortab-settings', '/pages/user/nortab/settings?identityStatus=1&is_credit=1'],
-  ['commission', '/pages/commission/index', '.commission-info__name'],
-  ['commission-goods', '/pages/commission/goods'],
-  ['commission-team', '/pages/commission/team'],
-  ['commission-alerts', '/pages/commission/customerAlert', '.customer-alert__row'],
-  ['commission-customer', '/pages/commission/details?id=2001', '.customer-detail__name'],
-  ['commission-trigger', '/pages/commission/teamDetails?id=2001'],
-  ['lottery', '/pages/coupon/spinWheelLottery', 'canvas'],
-  ['winning-record', '/pages/coupon/winningRecord'],
-  ['invitation', '/pages/coupon/invitation'],
-  ['help', '/pages/coupon/helpThemOut?id=804'],
-  ['wallet-money', '/pages/user/wallet/money'],
-  ['wallet-commission', '/pages/user/wallet/commission'],
-  ['wallet-score', '/pages/user/wallet/score'],
-  ['score-exchange', '/pages/user/wallet/scoreExchange'],
-  ['vip', '/pages/user/vip/vip', '.level-card'],
-  ['vip-growth', '/pages/user/vip/pointsDetails'],
-]
 
 async function open(page: Page, path: string, ready?: string): Promise<void> {
   await page.goto(path)

@@ -18,11 +18,13 @@ const EDIT = '/pages/user/address/edit'
 const go = (page: Page, path: string) => page.evaluate((p) => void (window as unknown as AppGlobals).__kiln.router.go(p), path)
 const current = (page: Page) => page.evaluate(() => (window as unknown as AppGlobals).__kiln.shell.navigator.current()?.path)
 
-async function pickRegion(page: Page, names: string[]) {
+/** Taps `names` in the region picker; `opensOn` is the stored district it must open on. */
+async function pickRegion(page: Page, names: string[], opensOn?: string) {
   const editor = page.locator(`[data-page="${EDIT}"]`)
   await editor.locator('.address-edit__region').click()
   const picker = page.locator('.region-picker')
   await picker.waitFor({ state: 'visible' })
+  if (opensOn) await expect.poll(() => picker.getByRole('menuitemradio', { name: opensOn }).getAttribute('aria-checked')).toBe('true')
   for (const name of names) await picker.locator('.van-tab__panel:visible .van-cascader__option', { hasText: name }).click()
   await picker.waitFor({ state: 'hidden' })
 }
@@ -59,7 +61,8 @@ describe('address book', () => {
 
     await added.locator('.address-item__edit').click()
     await expect.poll(() => editor.locator('.address-edit__region input').inputValue()).toBe('浙江省-杭州市-西湖区')
-    await pickRegion(page, ['浙江省', '杭州市', '余杭区'])
+    // it opens on the stored district, so only the new one is tapped
+    await pickRegion(page, ['余杭区'], '西湖区')
     expect(await editor.locator('.address-edit__region input').inputValue()).toBe('浙江省-杭州市-余杭区')
     await screenshot(page, 'address-edit-district')
     await editor.getByText('保存').click()

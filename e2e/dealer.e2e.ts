@@ -3,7 +3,7 @@
 // who is not a dealer yet.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, screenshot } from './support.ts'
+import { e2eEnv, openApp, screenshot } from './support.ts'
 
 interface KilnHandle {
   router: { go(path: string, params?: Record<string, unknown>): Promise<void>; back(): void }
@@ -133,6 +133,43 @@ describe('share dealer', () => {
     await shot(page, 'dealer-condition')
     await sheet.locator('.commission-condition__back').click()
     await expect.poll(() => current(page)).not.toBe(CENTRE)
+    expect(pageErrors).toEqual([])
+  })
+
+  it('applies from the condition sheet, waits in review, and is a dealer once the shop approves', async () => {
+    await fetch(`${e2eEnv().demoUrl}/__demo/reset`, { method: 'POST' })
+    const { page, pageErrors } = await openApp('/')
+    await signIn(page, 'linxia')
+    await go(page, CENTRE)
+    const sheet = frame(page, CENTRE).locator('.commission-condition')
+    await sheet.waitFor()
+    await sheet.getByRole('button', { name: '申请分享商' }).click()
+    const apply = frame(page, '/pages/commission/apply')
+    await apply.locator('input[name="name"]').fill('林夏')
+    await apply.locator('input[name="mobile"]').fill('1390000')
+    await apply.getByRole('radio', { name: '杭州' }).click()
+    await apply.getByRole('button', { name: '申请' }).click()
+    await page.locator('.van-toast:visible', { hasText: '手机号码格式不正确' }).waitFor()
+    await apply.locator('input[name="mobile"]').fill('13900001111')
+    await apply.getByRole('button', { name: '申请' }).click()
+    await expect.poll(() => apply.locator('.apply-state__title').innerText()).toBe('审核中')
+    await shot(page, 'dealer-apply-pending')
+
+    // the demo shop approves five minutes later on its clock
+    await fetch(`${e2eEnv().demoUrl}/__demo/clock`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ offset: 6 * 60_000 }) })
+    await page.reload()
+    await page.waitForFunction(() => Boolean((window as unknown as Partial<AppGlobals>).__kiln))
+    await expect.poll(() => frame(page, '/pages/commission/apply').locator('.apply-state__title').innerText()).toBe('您已是分享商')
+    await frame(page, '/pages/commission/apply').getByRole('button', { name: '进入分享中心' }).click()
+    const centre = frame(page, CENTRE)
+    await centre.locator('.commission-info__name').waitFor()
+    // the centre's grid reaches the share records, the dealer's orders and the promoted goods
+    for (const [title, path] of [['分享订单', '/pages/commission/order'], ['分享记录', '/pages/commission/share-log'], ['推广商品', '/pages/commission/goods']]) {
+      await centre.locator('.commission-menu__item', { hasText: title }).click()
+      await expect.poll(() => current(page)).toBe(path)
+      await back(page)
+      await expect.poll(() => current(page)).toBe(CENTRE)
+    }
     expect(pageErrors).toEqual([])
   })
 })

@@ -20,15 +20,15 @@ describe('page stack in the browser', () => {
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('/pages/index/index')
 
     // A push from the app, then the browser's own back button.
-    await page.evaluate(() => (window as any).__kiln.router.go('/pages/goods/comment/list?id=7', { from: '首页' }))
+    await page.evaluate(() => (window as any).__kiln.router.go('/pages/public/faq?id=7', { from: '首页' }))
     const goods = topPage(page)
-    await expect.poll(() => goods.getAttribute('data-page')).toBe('/pages/goods/comment/list')
-    await expect.poll(() => goods.locator('.template-page__title').textContent()).toBe('商品评价')
+    await expect.poll(() => goods.getAttribute('data-page')).toBe('/pages/public/faq')
+    await expect.poll(() => goods.locator('.template-page__title').textContent()).toBe('常见问题')
     expect(await goods.locator('.template-page__param').allTextContents()).toEqual(['id7', 'from首页'])
-    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/pages/goods/comment/list?id=7&from=%E9%A6%96%E9%A1%B5')
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/pages/public/faq?id=7&from=%E9%A6%96%E9%A1%B5')
 
     await page.reload()
-    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('/pages/goods/comment/list')
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('/pages/public/faq')
     await expect.poll(() => topPage(page).locator('.template-page__param').first().textContent()).toBe('id7')
 
     await page.goBack()
@@ -36,10 +36,10 @@ describe('page stack in the browser', () => {
   })
 
   it('shows the title and the query of a template page opened directly', async () => {
-    const { page } = await openApp('/pages/order/express/log?id=12&note=%E6%B5%8B%E8%AF%95')
+    const { page } = await openApp('/pages/activity/index?id=12&note=%E6%B5%8B%E8%AF%95')
     const top = topPage(page)
-    await expect.poll(() => top.getAttribute('data-page')).toBe('/pages/order/express/log')
-    await expect.poll(() => top.locator('.template-page__title').textContent()).toBe('物流轨迹')
+    await expect.poll(() => top.getAttribute('data-page')).toBe('/pages/activity/index')
+    await expect.poll(() => top.locator('.template-page__title').textContent()).toBe('营销商品')
     expect(await top.locator('.template-page__param').allTextContents()).toEqual(['id12', 'note测试'])
   })
 

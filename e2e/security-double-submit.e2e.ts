@@ -1,6 +1,9 @@
 // Five quick taps on a button that moves money or changes data send one request: recharge,
 // paying, exchanging points, repaying, transferring, drawing, starting an invitation round,
-// helping, placing an order, saving an address, labelling a customer, trigger days and feedback. Where the app asks first, the
+// helping, placing an order, saving an address, labelling a customer, trigger days, feedback, an
+// after-sale application and its return parcel, a review, buying an order again and deleting one,
+// taking a coupon, the daily sign-in and making up a day, saving an invoice title, a withdrawal,
+// a dealer application and joining a group-buy team. Where the app asks first, the
 // confirm button is tapped five times too. Behind the app, the demo shop refuses a replay of the
 // same write sent straight from the page.
 import { describe, expect, it } from 'vitest'
@@ -46,6 +49,8 @@ interface Case {
   request: string
   /** Signed in as this customer; the demo customer by default. */
   account?: string
+  /** The request's method; POST by default (a check of the shop before the app moves on is a GET). */
+  method?: 'GET' | 'POST'
   /** Brings up the screen and answers the button to tap; what it sends itself is not counted. */
   open: (page: Page) => Promise<Locator>
 }
@@ -203,6 +208,41 @@ const CASES: Case[] = [
     },
   },
   {
+    name: '提现 (a withdrawal to a bank card)',
+    request: 'pay.withdraw/apply',
+    open: async (page) => {
+      await go(page, '/pages/pay/withdraw')
+      const form = frame(page, '/pages/pay/withdraw')
+      await form.locator('.withdraw-field input').nth(0).fill('招商银行')
+      await form.locator('.withdraw-field input').nth(1).fill('王青禾')
+      await form.locator('.withdraw-field input').nth(2).fill('6225880212348866')
+      await form.locator('.withdraw-amount input').fill('100')
+      return form.locator('.withdraw-submit__button')
+    },
+  },
+  {
+    name: '申请 (a dealer application)',
+    request: 'commission.agent/apply',
+    account: 'linxia',
+    open: async (page) => {
+      await go(page, '/pages/commission/apply')
+      const form = frame(page, '/pages/commission/apply')
+      await form.locator('input[name="name"]').fill('林夏')
+      await form.locator('input[name="mobile"]').fill('13900001111')
+      await form.getByRole('radio', { name: '杭州' }).click()
+      return form.locator('.apply-form__submit')
+    },
+  },
+  {
+    name: '去参团 (joining an open team)',
+    request: 'activity.groupon/detail',
+    method: 'GET',
+    open: async (page) => {
+      await go(page, '/pages/goods/groupon', { id: 16, activity_id: 1 })
+      return frame(page, '/pages/goods/groupon').locator('.goods-team__join').first()
+    },
+  },
+  {
     name: 'sending feedback',
     request: 'app/feedback',
     open: async (page) => {
@@ -214,17 +254,112 @@ const CASES: Case[] = [
       return feedback.locator('.feedback__submit')
     },
   },
+  {
+    name: 'applying for an after-sale service',
+    request: 'order.aftersale/apply',
+    open: async (page) => {
+      await go(page, '/pages/order/aftersale/apply', { orderId: 106, itemId: 10601 })
+      const apply = frame(page, '/pages/order/aftersale/apply')
+      await apply.getByText('仅退款').click()
+      await apply.locator('.apply__reason').click()
+      await page.locator('.van-action-sheet__item', { hasText: '质量问题' }).click()
+      await page.locator('.van-action-sheet').waitFor({ state: 'hidden' })
+      return apply.locator('.apply__submit')
+    },
+  },
+  {
+    name: 'sending a return parcel',
+    request: 'order.aftersale/send',
+    open: async (page) => {
+      const id = await inApp<number>(
+        page,
+        `const res = await k.api.order.aftersale.apply({ order_id: 106, item_id: 10601, type: 'return', reason: '商品破损', refund_fee: '899.00', content: '', images: [], mobile: '13800138000' }); return res.data.id`,
+      )
+      await demo('aftersale', { id, action: 'agree' })
+      await go(page, '/pages/order/aftersale/detail', { id })
+      const detail = frame(page, '/pages/order/aftersale/detail')
+      await detail.locator('.aftersale__carrier').click()
+      await page.locator('.van-action-sheet__item', { hasText: '京东物流' }).click()
+      await page.locator('.van-action-sheet').waitFor({ state: 'hidden' })
+      await detail.locator('.aftersale__send-input').fill('JD0012345678')
+      return detail.locator('.aftersale__send-submit')
+    },
+  },
+  {
+    name: 'reviewing a received item',
+    request: 'order.comment/add',
+    open: async (page) => {
+      await go(page, '/pages/goods/comment/add', { orderId: 107 })
+      const review = frame(page, '/pages/goods/comment/add')
+      await review.locator('.review__content textarea').fill('做工扎实，坐着很舒服')
+      return review.locator('.review__submit')
+    },
+  },
+  {
+    name: 'buying an order again',
+    request: 'order/reorder',
+    open: async (page) => {
+      await go(page, '/pages/order/list', { type: 'nocomment' })
+      return frame(page, '/pages/order/list').locator('[data-order="O20250000107"] [data-action="reorder"]')
+    },
+  },
+  {
+    name: 'deleting an order',
+    request: 'order/delete',
+    open: async (page) => {
+      await go(page, '/pages/order/list', { type: 'nocomment' })
+      return frame(page, '/pages/order/list').locator('[data-order="O20250000107"] [data-action="delete"]')
+    },
+  },
+  {
+    name: 'taking a coupon',
+    request: 'coupon/get',
+    open: async (page) => {
+      await go(page, '/pages/coupon/list')
+      const centre = frame(page, '/pages/coupon/list')
+      return centre.locator('.ticket', { hasText: '卫浴专享' }).getByRole('button', { name: '领取', exact: true })
+    },
+  },
+  {
+    name: 'signing in for the day',
+    request: 'activity.signin/sign',
+    open: async (page) => {
+      await go(page, '/pages/app/sign')
+      return frame(page, '/pages/app/sign').getByRole('button', { name: '立即签到', exact: true })
+    },
+  },
+  {
+    name: 'making up a missed day',
+    request: 'activity.signin/replenish',
+    open: async (page) => {
+      await go(page, '/pages/app/sign')
+      // the demo customer signed the two days before yesterday: yesterday can be made up
+      return frame(page, '/pages/app/sign').locator('.sign__day--repair').last()
+    },
+  },
+  {
+    name: 'saving an invoice title',
+    request: 'user.invoice/add',
+    open: async (page) => {
+      await go(page, '/pages/user/invoice/edit')
+      const editor = frame(page, '/pages/user/invoice/edit')
+      await editor.getByRole('radio', { name: '企业' }).click()
+      await editor.getByPlaceholder('请填写单位全称').fill('佛山青禾建材有限公司')
+      await editor.getByPlaceholder('18 位统一社会信用代码').fill('91110000600037341L')
+      return editor.locator('.invoice-edit__save').first()
+    },
+  },
 ]
 
 describe('no double submission', () => {
-  it.each(CASES)('five quick taps on $name send one request', async ({ request, account, open }) => {
+  it.each(CASES)('five quick taps on $name send one request', async ({ request, account, method = 'POST', open }) => {
     await demo('reset')
     const { page, pageErrors } = await openApp('/')
     await signInAs(page, account ?? 'demo')
     const button = await open(page)
     await button.waitFor({ state: 'visible' })
     const sent: string[] = []
-    page.on('request', (req) => void (req.method() === 'POST' && req.url().includes(`/addons/vantor/${request}`) && sent.push(req.url())))
+    page.on('request', (req) => void (req.method() === method && req.url().includes(`/addons/vantor/${request}`) && sent.push(req.url())))
     await fiveTaps(button)
     await confirmIfAsked(page, sent)
     await page.waitForLoadState('networkidle')

@@ -80,7 +80,7 @@ describe('buying at the shop', () => {
     await page.locator('.van-toast:visible', { hasText: '已加入购物车' }).waitFor()
     await expect.poll(() => goods.locator('.goods__badge').innerText()).toBe('1')
 
-    await goods.locator('.goods__icon', { hasText: '购物车' }).click()
+    await goods.locator('.goods__icon--cart').click()
     const cart = frame(page, '/pages/index/cart')
     await cart.locator('.cart__row').first().waitFor()
     expect(await cart.locator('.s-tabbar__badge').innerText()).toBe('1')
@@ -95,13 +95,14 @@ describe('buying at the shop', () => {
     await confirm.locator('.confirm__total').waitFor()
     expect(await confirm.locator('.confirm__who').innerText()).toContain('王青禾')
     expect(await confirm.locator('.confirm__where').innerText()).toContain('天河路 385 号')
-    expect(await confirm.locator('.confirm__total').innerText()).toBe('￥316.00')
+    // the best coupon the shop allows on 316.00 of goods, 5.00 off without a threshold, is taken by itself
+    expect(await confirm.locator('.confirm__total').innerText()).toBe('￥311.00')
     await settledShot(page, 'shop-confirm')
     await confirm.locator('.confirm__submit').click()
 
     const cashier = frame(page, '/pages/pay/index')
     await cashier.locator('[data-test="pay-fee"]').waitFor()
-    expect(await cashier.locator('[data-test="pay-fee"]').innerText()).toBe('316.00')
+    expect(await cashier.locator('[data-test="pay-fee"]').innerText()).toBe('311.00')
     await cashier.locator('[data-method="money"]').click()
     await cashier.locator('[data-test="pay-button"]').click()
     await page.locator('.van-dialog .van-dialog__confirm').click()
@@ -115,10 +116,10 @@ describe('buying at the shop', () => {
     const first = orders.locator('.order-card').first()
     expect(await first.getAttribute('data-order')).toBe(placed.order_sn)
     expect(await first.locator('.order-card__status').innerText()).toBe('待发货')
-    expect(await first.locator('.order-card__sum').innerText()).toContain('316.00')
+    expect(await first.locator('.order-card__sum').innerText()).toContain('311.00')
     await settledShot(page, 'shop-order-list')
 
-    expect(placed).toMatchObject({ status: 'paid', pay_mode: 'money', pay_fee: '316.00' })
+    expect(placed).toMatchObject({ status: 'paid', pay_mode: 'money', pay_fee: '311.00' })
     expect((await shopState()).stock(TILE_SKU)).toBe(stockBefore - 2)
 
     await first.locator('.order-card__head').click()

@@ -11,7 +11,8 @@ const centre = (page: Page) => page.locator(`[data-page="${USER}"]`)
 const MENU_TARGETS = [
   '/pages/user/wallet/money', '/pages/user/wallet/score', '/pages/user/vip/vip', '/pages/user/nortab/index', '/pages/commission/index',
   '/pages/coupon/spinWheelLottery', '/pages/coupon/invitation', '/pages/user/address/list', '/pages/user/goods-log', '/pages/user/invoice/list',
-  '/pages/public/setting', '/pages/public/feedback',
+  '/pages/public/setting', '/pages/public/feedback', '/pages/app/sign', '/pages/coupon/list', '/pages/user/info', '/pages/user/goods-collect',
+  '/pages/public/faq',
 ]
 
 async function signInAsDemo(page: Page) {

@@ -25,9 +25,12 @@ import * as commission from './modules/commission'
 import * as coupon from './modules/coupon'
 import * as data from './modules/data'
 import * as goods from './modules/goods'
+import * as mine from './modules/mine'
+import * as groupon from './modules/groupon'
 import * as nortab from './modules/nortab'
 import * as order from './modules/order'
 import * as pay from './modules/pay'
+import * as service from './modules/service'
 import * as shop from './modules/shop'
 import * as template from './modules/template'
 import * as third from './modules/third'
@@ -54,7 +57,7 @@ function moduleOf(file: string, ns: Record<string, unknown>): DemoModule {
 }
 
 /** Seeded in this order: customers first, since the others refer to them. */
-export const MODULES: DemoModule[] = Object.entries({ user, third, app, data, goods, activity, template, order, shop, pay, trade, nortab, wallet, commission, coupon, chat }).map(
+export const MODULES: DemoModule[] = Object.entries({ user, third, app, data, goods, activity, template, order, shop, service, mine, pay, trade, nortab, wallet, commission, coupon, groupon, chat }).map(
   ([file, ns]) => moduleOf(file, ns as Record<string, unknown>),
 )
 
@@ -321,6 +324,9 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
         break
       case 'version':
         answer = setVersion(db, body)
+        break
+      case 'aftersale':
+        answer = service.aftersaleReview(db, body)
         break
       case 'chat':
         answer = desk ? desk.control(body) : fail('客服未启动')

@@ -12,6 +12,9 @@ export const GUARDED_WRITES: ReadonlySet<string> = new Set([
   'user.score/exchange',
   'user.nortab/repayment',
   'commission/commissionToBalance',
+  'pay.withdraw/apply',
+  'pay.withdraw/cancel',
+  'commission.agent/apply',
   'coupon.turntable/lottery',
   'coupon.invitation/addInvite',
   'coupon.invitation/addHelp',
@@ -21,6 +24,16 @@ export const GUARDED_WRITES: ReadonlySet<string> = new Set([
   'commission/setCustomerLabel',
   'commission/setOrderThreshold',
   'app/feedback',
+  'order.aftersale/apply',
+  'order.aftersale/send',
+  'order.comment/add',
+  'order/reorder',
+  'order/delete',
+  'coupon/get',
+  'activity.signin/sign',
+  'activity.signin/replenish',
+  'user.invoice/add',
+  'user.invoice/edit',
 ])
 
 /**

@@ -82,6 +82,8 @@ export interface Db {
   orders?: GoodsOrder[]
   /** Called when a goods order becomes paid, with the payment method key ("credit" for a Nortab purchase). */
   onOrderPaid?: Array<(order: GoodsOrder, payment: string) => void>
+  /** The shop's other timers, run with its own before its answers (group-buy teams running out of time). */
+  onSettle?: Array<(db: Db) => void>
 }
 
 export interface HandlerContext {

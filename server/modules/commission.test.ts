@@ -3,12 +3,13 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createDb } from '../core/db'
 import type { Db, DemoUser, Envelope } from '../core/types'
 import { DAY, formatTime, shopTime } from '../core/time'
-import { commissionModule } from './commission'
+import { APPROVE_AFTER, commissionModule } from './commission'
 import { walletModule } from './wallet'
 
 const NOW = shopTime(2025, 5, 7, 15, 30, 0)
 
 let db: Db
+let now = NOW
 
 function person(id: number, fields: Partial<DemoUser> = {}): DemoUser {
   return {
@@ -27,7 +28,8 @@ const alerts = (query: Record<string, unknown> = {}) => call('commission/custome
 const detail = (id: number) => call('commission/getCustomerWarningDetail', { id }).data as any
 
 beforeEach(() => {
-  db = createDb(() => NOW)
+  now = NOW
+  db = createDb(() => now)
   db.users = [
     person(1, { is_agent: 1, level: 2, commission: '356.80', withdrawCommission: '356.80', money: '1280.50' }),
     // A customer with an account, brought by the dealer, who never ordered.
@@ -210,5 +212,73 @@ describe('the seeded demo shop', () => {
     expect((call('commission/labelList', {}, dealer).data as any[]).map((l) => l.name)).toContain('其他')
     expect(call('commission.agent', {}, customer)).toMatchObject({ code: 100, data: { type: 'consume', value: '5000.00' } })
     expect(customer.total_consume).toBe('1260.00')
+  })
+})
+
+describe('dealer application', () => {
+  const form = (as: DemoUser) => call('commission.agent/form', {}, as).data as any
+  const good = { name: '林夏', mobile: '13900001111', city: '杭州', reason: '' }
+
+  it('answers the form with its kinds and rules, and a customer who never applied has no state', () => {
+    const answer = form(db.users[1])
+    expect(answer.status).toBe('none')
+    expect(answer.form.map((f: any) => [f.key, f.type, f.required])).toEqual([
+      ['name', 'text', true], ['mobile', 'mobile', true], ['city', 'select', true], ['reason', 'textarea', false],
+    ])
+  })
+
+  it.each([
+    { name: 'no name', input: { ...good, name: '' }, msg: '请填写真实姓名' },
+    { name: 'a wrong mobile', input: { ...good, mobile: '12345' }, msg: '手机号码格式不正确' },
+    { name: 'a city not offered', input: { ...good, city: '火星' }, msg: '请选择所在城市' },
+    { name: 'a reason too long', input: { ...good, reason: '字'.repeat(201) }, msg: '申请说明最多200个字' },
+  ])('refuses $name', ({ input, msg }) => {
+    expect(call('commission.agent/apply', input, db.users[1])).toMatchObject({ code: 0, msg })
+    expect(form(db.users[1]).status).toBe('none')
+  })
+
+  it('is pending, refuses a second application, and is approved after a while on the shop\'s clock', () => {
+    const customer = db.users[1]
+    expect(call('commission.agent/apply', good, customer).code).toBe(1)
+    expect(form(customer)).toMatchObject({ status: 'pending', values: { name: '林夏' } })
+    expect(call('commission.agent/apply', good, customer)).toMatchObject({ code: 0, msg: '您的申请正在审核中，请耐心等待' })
+    now += APPROVE_AFTER - 1000
+    expect(call('commission.agent', {}, customer).code).toBe(100)
+    now += 1000
+    expect(call('commission.agent', {}, customer).code).toBe(1)
+    expect(form(customer).status).toBe('normal')
+    expect(call('commission.agent/apply', good, customer)).toMatchObject({ code: 0, msg: '您已是分享商' })
+  })
+
+  it('a dealer cannot apply; a refused application shows its reason and may be sent again', () => {
+    expect(call('commission.agent/apply', good).msg).toBe('您已是分享商')
+    const refused = person(4, { nickname: '陈默' })
+    db.users.push(refused)
+    expect(form(refused)).toMatchObject({ status: 'rejected', reason: expect.stringContaining('暂未开放') })
+    expect(call('commission.agent/apply', good, refused).code).toBe(1)
+    expect(form(refused)).toMatchObject({ status: 'pending', reason: '' })
+  })
+})
+
+describe('dealer orders and share log', () => {
+  const orders = (type: string) => call('commission.order', { type, list_rows: 50, page: 1 }).data as any
+
+  it('lists the team\'s orders by reward state with the buyer masked', () => {
+    const all = orders('all')
+    expect(all.total).toBeGreaterThan(0)
+    const parts = ['wait', 'settled', 'refunded'].map((t) => orders(t))
+    expect(parts.reduce((sum, p) => sum + p.total, 0)).toBe(all.total)
+    expect(parts.map((p) => p.total).every((n: number) => n > 0)).toBe(true)
+    for (const row of all.data) expect(row.buyer.nickname).toMatch(/^.\*\*\*$/)
+    expect(parts[2].data.every((row: any) => row.status === -1 && row.status_text === '已退款')).toBe(true)
+    expect(call('commission.order', { type: 'x' }).code).toBe(0)
+  })
+
+  it('tells who opened each share, masked', () => {
+    const rows = (call('commission.log', { list_rows: 20, page: 1 }).data as any).data
+    const opened = rows.filter((r: any) => r.view_num > 0)
+    expect(opened.length).toBeGreaterThan(0)
+    expect(opened[0].views[0]).toMatchObject({ nickname: expect.stringMatching(/^.\*\*\*$/), createtime: expect.any(String) })
+    expect(rows.some((r: any) => r.view_num === 0)).toBe(true)
   })
 })

@@ -86,6 +86,8 @@ interface ShareLog {
   goods_id: number
   platform: string
   createtime: number
+  /** Who opened the share, and when. */
+  views: Array<{ nickname: string; avatar: string; createtime: number }>
 }
 
 interface CommissionState {
@@ -97,7 +99,30 @@ interface CommissionState {
   customers: Customer[]
   follows: Follow[]
   shares: ShareLog[]
-  applications: Array<{ id: number; user_id: number; form: Record<string, unknown>; createtime: string }>
+  applications: Application[]
+}
+
+/** A dealer application: pending until the shop decides (the demo approves after a while on its clock). */
+interface Application {
+  id: number
+  user_id: number
+  form: Record<string, string>
+  /** "pending" | "rejected" | "approved" */
+  status: string
+  reason: string
+  createtime: number
+}
+
+/** A field of the application form as the shop defines it. */
+interface FormField {
+  key: string
+  name: string
+  /** "text" | "mobile" | "select" | "textarea" */
+  type: string
+  required: boolean
+  placeholder: string
+  max?: number
+  options?: string[]
 }
 
 interface CommissionFixture {
@@ -121,6 +146,7 @@ interface CommissionFixture {
   }>
   logs: Array<{ day: number; event_text: string; memo: string; amount: string; from?: number; order?: boolean }>
   shares: Array<{ goods_id: number; platform: string; at: string }>
+  applications?: Array<{ user_id: number; form: Record<string, string>; status: string; reason: string; at: string }>
 }
 
 /** A team member as the screens see it, whether a db user or a seeded customer. */
@@ -285,6 +311,8 @@ function goodsRow(g: PromotedGoods) {
 
 function agent(ctx: HandlerContext) {
   const user = ctx.user as DemoUser
+  // an application whose time has come makes the customer a dealer
+  applicationOf(ctx.db, user)
   const dealer = dealerOf(ctx.db, user)
   // The condition sheet of the distribution centre opens on code 100 with the way to become a dealer.
   if (!dealer) return fail('您还不是分享商', state(ctx.db).condition, 100)
@@ -394,6 +422,12 @@ function transfer(ctx: HandlerContext) {
   return ok(null, '转入成功')
 }
 
+/** "木子家居" → "木***"; a buyer is never named in full to the dealer. */
+export function maskNickname(name: string): string {
+  const chars = [...name.trim()]
+  return chars.length === 0 ? '匿名用户' : `${chars[0]}***`
+}
+
 function shareLog(ctx: HandlerContext) {
   const s = state(ctx.db)
   const rows = s.shares
@@ -404,34 +438,46 @@ function shareLog(ctx: HandlerContext) {
       return {
         id: l.id, type: 'goods', type_text: '商品', platform: l.platform, createtime: formatTime(l.createtime),
         goods: g ? { id: g.id, title: g.title, image: g.image, price: g.price } : null,
+        view_num: l.views.length,
+        views: l.views.map((v) => ({ nickname: maskNickname(v.nickname), avatar: v.avatar, createtime: formatTime(v.createtime) })),
       }
     })
   return ok(paginate(rows, ctx.input, 10))
 }
 
+/** Reward states of a dealer order: 0 waiting to be settled, 1 settled, -1 refunded (no reward). */
+const ORDER_STATES: Record<string, number | undefined> = { all: undefined, wait: 0, settled: 1, refunded: -1 }
+const ORDER_STATE_TEXT: Record<number, string> = { 0: '待结算', 1: '已结算', [-1]: '已退款' }
+
 function commissionOrders(ctx: HandlerContext) {
   const db = ctx.db
   const goods = state(db).goods
   const now = db.now()
+  const tab = text(ctx.input.type) || 'all'
+  if (!(tab in ORDER_STATES)) return fail('未知的订单状态')
+  const wanted = ORDER_STATES[tab]
   const rows = teamOf(db, (ctx.user as DemoUser).id)
     .flatMap((m) => m.orders.map((o) => ({ m, o })))
     .sort((a, b) => b.o.createtime - a.o.createtime)
-    .map(({ m, o }) => {
-      const reward = o.items.reduce((s, i) => {
+    .map(({ m, o }, index) => {
+      const reward = o.items.reduce((sum, i) => {
         const g = goods.find((x) => x.id === i.goods_id)
-        return s + (g ? toCents(g.commission) * i.goods_num : Math.round(toCents(i.pay_fee) * 0.05))
+        return sum + (g ? toCents(g.commission) * i.goods_num : Math.round(toCents(i.pay_fee) * 0.05))
       }, 0)
-      const settled = now - o.createtime > SETTLE_AFTER
+      // every seventh order of the demo was refunded, and earned nothing
+      const status = index % 7 === 6 ? -1 : now - o.createtime > SETTLE_AFTER ? 1 : 0
       return {
         order_sn: o.order_sn,
-        buyer: { nickname: m.nickname, avatar: m.avatar },
+        buyer: { nickname: maskNickname(m.nickname), avatar: m.avatar },
         items: o.items,
+        pay_fee: fromCents(o.items.reduce((sum, i) => sum + toCents(i.pay_fee), 0)),
         commission: fromCents(reward),
-        status: settled ? 1 : 0,
-        status_text: settled ? '已结算' : '待结算',
+        status,
+        status_text: ORDER_STATE_TEXT[status],
         createtime: formatTime(o.createtime),
       }
     })
+    .filter((row) => wanted === undefined || row.status === wanted)
   return ok(paginate(rows, ctx.input, 10))
 }
 
@@ -440,28 +486,65 @@ function teamList(ctx: HandlerContext) {
   return ok(paginate(rows, ctx.input, 10))
 }
 
+/** How long, on the shop's clock, the demo takes to approve an application. */
+export const APPROVE_AFTER = 5 * 60_000
+
+const APPLY_FORM: FormField[] = [
+  { key: 'name', name: '真实姓名', type: 'text', required: true, placeholder: '请输入真实姓名', max: 20 },
+  { key: 'mobile', name: '手机号码', type: 'mobile', required: true, placeholder: '请输入手机号码' },
+  { key: 'city', name: '所在城市', type: 'select', required: true, placeholder: '请选择所在城市', options: ['上海', '杭州', '苏州', '南京', '其他'] },
+  { key: 'reason', name: '申请说明', type: 'textarea', required: false, placeholder: '介绍一下您的客户或门店（选填）', max: 200 },
+]
+
+/** The customer's application, approved by now if its time has come. */
+function applicationOf(db: Db, user: DemoUser): Application | undefined {
+  const mine = state(db).applications.filter((a) => a.user_id === user.id).sort((a, b) => b.createtime - a.createtime)[0]
+  if (mine?.status === 'pending' && db.now() - mine.createtime >= APPROVE_AFTER) {
+    mine.status = 'approved'
+    user.is_agent = 1
+    dealerOf(db, user)
+  }
+  return mine
+}
+
 function form(ctx: HandlerContext) {
   const user = ctx.user as DemoUser
+  const application = applicationOf(ctx.db, user)
+  const status = dealerOf(ctx.db, user) ? 'normal' : (application?.status ?? 'none')
   return ok({
-    status: dealerOf(ctx.db, user) ? 'normal' : state(ctx.db).applications.some((a) => a.user_id === user.id) ? 'pending' : 'none',
-    form: [
-      { type: 'text', name: '真实姓名', key: 'name' },
-      { type: 'number', name: '手机号码', key: 'mobile' },
-      { type: 'text', name: '所在城市', key: 'city' },
-    ],
+    status,
+    status_text: { normal: '您已是分享商', pending: '审核中', rejected: '审核未通过', none: '' }[status] ?? '',
+    reason: status === 'rejected' ? application?.reason ?? '' : '',
+    apply_time: application ? formatTime(application.createtime) : '',
+    values: application && status !== 'normal' ? application.form : {},
+    form: APPLY_FORM,
     protocol: { id: 2, title: '用户协议' },
   })
+}
+
+/** The reason a value does not fit its field; "" when it does. */
+function fieldProblem(field: FormField, value: string): string {
+  if (value === '') return field.required ? `请填写${field.name}` : ''
+  if (field.type === 'mobile' && !/^1[3-9]\d{9}$/.test(value)) return '手机号码格式不正确'
+  if (field.type === 'select' && !(field.options ?? []).includes(value)) return `请选择${field.name}`
+  if (field.max !== undefined && [...value].length > field.max) return `${field.name}最多${field.max}个字`
+  return ''
 }
 
 function apply(ctx: HandlerContext) {
   const user = ctx.user as DemoUser
   if (dealerOf(ctx.db, user)) return fail('您已是分享商')
-  const name = text(ctx.input.name)
-  if (!name) return fail('请填写真实姓名')
+  if (applicationOf(ctx.db, user)?.status === 'pending') return fail('您的申请正在审核中，请耐心等待')
+  const values: Record<string, string> = {}
+  for (const field of APPLY_FORM) {
+    const value = text(ctx.input[field.key])
+    const problem = fieldProblem(field, value)
+    if (problem) return fail(problem)
+    values[field.key] = value
+  }
   const s = state(ctx.db)
-  s.applications = s.applications.filter((a) => a.user_id !== user.id)
-  s.applications.push({ id: nextSeq(ctx.db), user_id: user.id, form: { name, mobile: text(ctx.input.mobile), city: text(ctx.input.city) }, createtime: formatTime(ctx.db.now()) })
-  return ok(null, '提交成功，请等待审核')
+  s.applications.push({ id: nextSeq(ctx.db), user_id: user.id, form: values, status: 'pending', reason: '', createtime: ctx.db.now() })
+  return ok({ status: 'pending' }, '提交成功，请等待审核')
 }
 
 // Seed ---------------------------------------------------------------------------------------
@@ -507,8 +590,14 @@ function seed(db: Db): void {
     })
   }
 
-  for (const row of fixture.shares) {
-    s.shares.push({ id: nextSeq(db), user_id: dealerId, goods_id: row.goods_id, platform: row.platform, createtime: parseTime(row.at) })
+  fixture.shares.forEach((row, index) => {
+    const at = parseTime(row.at)
+    // every other share was opened by one or two of the dealer's customers, an hour or two later
+    const views = index % 2 === 1 ? [] : s.customers.slice(index % 5, (index % 5) + 1 + (index % 3 === 0 ? 1 : 0)).map((c, n) => ({ nickname: c.nickname, avatar: c.avatar, createtime: Math.min(at + (n + 1) * 3600_000, now - (2 - n) * 60_000) }))
+    s.shares.push({ id: nextSeq(db), user_id: dealerId, goods_id: row.goods_id, platform: row.platform, createtime: at, views })
+  })
+  for (const row of fixture.applications ?? []) {
+    s.applications.push({ id: nextSeq(db), user_id: row.user_id, form: row.form, status: row.status, reason: row.reason, createtime: parseTime(row.at) })
   }
 
   for (const user of db.users) if (dealerOf(db, user)) refreshCounters(db, user.id)

@@ -2,6 +2,7 @@
 // with timed rounds that friends help to complete.
 import { fail, ok } from '../core/types'
 import type { Db, DemoModule, DemoUser, HandlerContext } from '../core/types'
+import { issueCoupon } from './mine/coupons'
 import { nextSeq, slot } from '../core/db'
 import { loadFixture } from '../core/fixtures'
 import { toCents } from '../core/money'
@@ -29,6 +30,8 @@ interface Prize {
   font_color: string
   icon: string
   background_color: string
+  /** For a coupon prize: the shop coupon the winner is given. */
+  coupon_id?: number
 }
 
 interface Person {
@@ -192,6 +195,8 @@ function lottery(ctx: HandlerContext) {
       user.score = Number(user.score) + prize.value
       addWalletLog(db, { user_id: user.id, type: 'score', event_text: '抽奖奖励', memo: prize.name, amount: prize.value })
     }
+    // a coupon prize is the customer's at once, in their coupons and at checkout
+    if (prize.type === 'coupon' && prize.coupon_id) issueCoupon(db, user.id, prize.coupon_id, 'prize')
   }
   return ok({ prize_id: prize.id, prize: prizeOut(prize), chance_number: chancesOf(db, user.id) })
 }

@@ -7,6 +7,7 @@ import { expireIfDue } from '../core/orders'
 import { notFound } from '../core/respond'
 import { formatTime } from '../core/time'
 import { settleOrders } from './shop'
+import { CARRIERS, awaitsReview, parcelsOf } from './service'
 
 declare module '../core/types' {
   interface Db {
@@ -19,7 +20,6 @@ declare module '../core/types' {
 type Row = Record<string, any>
 
 const invoices = (db: Db) => slot<Row[]>(db, 'invoices', () => [])
-const parcels = (db: Db) => slot<Row[]>(db, 'parcels', () => [])
 const aftersales = (db: Db) => slot<Row[]>(db, 'aftersales', () => [])
 
 const me = (ctx: HandlerContext) => ctx.user as DemoUser
@@ -28,7 +28,7 @@ function myOrder(ctx: HandlerContext, ref: unknown): GoodsOrder | undefined {
   // a paid order may have shipped since the last answer
   settleOrders(ctx.db)
   const key = String(ref ?? '').trim()
-  const order = key ? goodsOrders(ctx.db).find((o) => o.user_id === me(ctx).id && (String(o.id) === key || o.order_sn === key)) : undefined
+  const order = key ? goodsOrders(ctx.db).find((o) => o.user_id === me(ctx).id && !o.deleted && (String(o.id) === key || o.order_sn === key)) : undefined
   if (order) expireIfDue(ctx.db, order)
   return order
 }
@@ -41,11 +41,14 @@ function orderOut(db: Db, order: GoodsOrder): Row {
   const { holds: _h, holding: _k, client_token: _t, ...shown } = order
   const invoice = invoices(db).find((i) => i.order_id === order.id && i.user_id === order.user_id)
   const requests = aftersales(db).filter((a) => a.order_id === order.id && a.user_id === order.user_id)
+  const reviewed = new Set((db.comments ?? []).filter((c) => c.order_id === order.id).map((c) => c.order_item_id))
   const items = order.items.map((item) => {
     const latest = requests.filter((a) => a.order_item_id === item.id).sort((a, b) => b.id - a.id)[0]
-    return latest ? { ...item, aftersale_id: latest.id } : item
+    const comment_status = reviewed.has(Number(item.id)) ? 1 : 0
+    // an ended request leaves the item open to a new one
+    return latest ? { ...item, comment_status, aftersale_id: latest.id, aftersale_open: [0, 1].includes(Number(latest.aftersale_status)) } : { ...item, comment_status }
   })
-  return { ...shown, items, ...(invoice ? { invoice_id: invoice.id } : {}) }
+  return { ...shown, items, need_comment: awaitsReview(db, order), ...(invoice ? { invoice_id: invoice.id } : {}) }
 }
 
 const myAftersale = (ctx: HandlerContext) => aftersales(ctx.db).find((a) => a.id === Number(ctx.input.id) && a.user_id === me(ctx).id)
@@ -87,10 +90,7 @@ export const orderModule: DemoModule = {
       handler: (ctx) => {
         const order = myOrder(ctx, ctx.input.order_id)
         if (!order) return notFound('订单')
-        const list = parcels(ctx.db)
-          .filter((p) => p.order_id === order.id)
-          .map(({ item_ids, ...parcel }) => ({ ...parcel, items: order.items.filter((i) => (item_ids as unknown[]).includes(i.id)) }))
-        return ok(list)
+        return ok(parcelsOf(ctx.db, order))
       },
     },
     {
@@ -114,7 +114,9 @@ export const orderModule: DemoModule = {
       auth: true,
       handler: (ctx) => {
         const aftersale = myAftersale(ctx)
-        return aftersale ? ok(aftersale) : notFound('售后单')
+        if (!aftersale) return notFound('售后单')
+        // the carriers a return may be sent back with, once that step is reached
+        return ok((aftersale.btns as string[]).includes('send') ? { ...aftersale, carriers: CARRIERS } : aftersale)
       },
     },
     {
@@ -131,6 +133,7 @@ export const orderModule: DemoModule = {
           aftersale_status_text: '已取消',
           aftersale_status_desc: '您已取消本次售后申请',
           btns: [],
+          step: 'cancelled',
           updatetime: now,
         })
         const logs = aftersale.logs as Row[]

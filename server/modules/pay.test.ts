@@ -93,7 +93,7 @@ describe('withdrawals', () => {
     const res = await client.post('pay.withdraw/cancel', { withdraw_sn: 'W2025000000011', type: 'wechat' })
     expect(res.body.code).toBe(1)
     expect(res.body.data).toMatchObject({ withdraw_sn: 'W2025000000011', status: -2, wechat_transfer_state: 'CANCELLED' })
-    expect((await client.get('user.user/profile')).body.data.commission).toBe('556.80')
+    expect((await client.get('user.user/profile')).body.data.withdrawCommission).toBe('2080.00')
     expect((await client.post('pay.withdraw/cancel', { withdraw_sn: 'W2025000000011', type: 'wechat' })).body.code).toBe(0)
   })
 
@@ -106,5 +106,61 @@ describe('withdrawals', () => {
 
   it.each(['W2025000000012', 'W2025000000014'])('cannot cancel %s, which waits for nobody', async (sn) => {
     expect((await client.post('pay.withdraw/cancel', { withdraw_sn: sn })).body.code).toBe(0)
+  })
+})
+
+describe('withdrawal applications', () => {
+  const profile = async () => (await client.get('user.user/profile')).body.data
+  const bank = { type: 'bank', bank_name: '招商银行', account_name: '王青禾', account_no: '6225 8802 1234 8866', platform: 'App' }
+
+  it('answers the shop\'s rules with what can be withdrawn', async () => {
+    const rules = (await client.get('pay.withdraw/rules')).body.data
+    expect(rules).toMatchObject({ methods: ['bank', 'alipay', 'wechat'], min_amount: '10.00', max_amount: '5000.00', charge_rate: '1', withdrawCommission: '1880.00' })
+  })
+
+  it('takes the amount off at once, keeps the record in progress with the account masked, and lists it first', async () => {
+    const res = await client.post('pay.withdraw/apply', { ...bank, amount: '500' })
+    expect(res.body).toMatchObject({ code: 1, data: { status: 1, amount: '500.00', charge_fee: '5.00', withdraw_type: 'bank', withdraw_info_hidden: { 开户行: '招商银行', 银行卡号: '6225 **** **** 8866', 真实姓名: '王**' } } })
+    expect(JSON.stringify(res.body)).not.toContain('88021234')
+    expect((await profile()).withdrawCommission).toBe('1380.00')
+    const first = (await client.get('pay.withdraw/list', { list_rows: 6, page: 1 })).body.data.data[0]
+    expect(first.withdraw_sn).toBe(res.body.data.withdraw_sn)
+  })
+
+  it.each([
+    { name: 'below the minimum', amount: '9.99', msg: '最低提现金额为 10.00 元' },
+    { name: 'over the maximum', amount: '5000.01', msg: '单次最多提现 5000.00 元' },
+    { name: 'more than the reward', amount: '1880.01', msg: '可提现奖励不足' },
+    { name: 'over two decimals', amount: '12.345', msg: '请输入正确的提现金额' },
+    { name: 'zero', amount: '0', msg: '请输入正确的提现金额' },
+    { name: 'not a number', amount: '1e3', msg: '请输入正确的提现金额' },
+  ])('refuses an amount $name and takes nothing', async ({ amount, msg }) => {
+    const res = await client.post('pay.withdraw/apply', { ...bank, amount })
+    expect(res.body.code).toBe(0)
+    expect(res.body.msg).toContain(msg)
+    expect((await profile()).withdrawCommission).toBe('1880.00')
+  })
+
+  it.each([
+    { amount: '10', fee: '0.10' },
+    { amount: '10.50', fee: '0.11' },
+    { amount: '1880', fee: '18.80' },
+  ])('the fee of $amount is $fee (1 %, half up, at least 0.10)', async ({ amount, fee }) => {
+    expect((await client.post('pay.withdraw/apply', { ...bank, amount })).body.data.charge_fee).toBe(fee)
+  })
+
+  it('a WeChat withdrawal waits for the customer; cancelling it gives the money back', async () => {
+    const res = await client.post('pay.withdraw/apply', { type: 'wechat', amount: '100', platform: 'App' })
+    expect(res.body.data).toMatchObject({ status: 1, wechat_transfer_state: 'WAIT_USER_CONFIRM' })
+    expect((await profile()).withdrawCommission).toBe('1780.00')
+    expect((await client.post('pay.withdraw/cancel', { withdraw_sn: res.body.data.withdraw_sn, type: 'wechat' })).body.code).toBe(1)
+    expect((await profile()).withdrawCommission).toBe('1880.00')
+  })
+
+  it('refuses WeChat change without a bound WeChat (code -1), and a bank card with a wrong number', async () => {
+    expect((await client.post('pay.withdraw/apply', { ...bank, account_no: '1234', amount: '100' })).body.msg).toBe('请输入正确的银行卡号')
+    await client.post('third.wechat/unbind')
+    expect((await client.post('pay.withdraw/apply', { type: 'wechat', amount: '100' })).body).toMatchObject({ code: -1 })
+    expect((await profile()).withdrawCommission).toBe('1880.00')
   })
 })

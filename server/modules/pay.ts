@@ -2,13 +2,13 @@
 import { randomBytes } from 'node:crypto'
 import type { Db, DemoModule, DemoUser, Envelope, GoodsOrder, HandlerContext, TradeOrder } from '../core/types'
 import { fail, ok } from '../core/types'
-import { slot } from '../core/db'
+import { nextSeq, slot } from '../core/db'
 import { loadFixture } from '../core/fixtures'
-import { fromCents, toCents } from '../core/money'
+import { fromCents, parseAmount, toCents } from '../core/money'
 import { expireIfDue, findPayable, markOrderPaid } from '../core/orders'
 import { paginate } from '../core/page'
 import { text } from '../core/respond'
-import { parseTime } from '../core/time'
+import { formatTime, parseTime } from '../core/time'
 import { appSettings } from './app'
 import { creditStatus } from './nortab'
 
@@ -78,6 +78,96 @@ function myWithdrawal(ctx: HandlerContext): Withdrawal | Envelope {
   return record
 }
 
+/** The shop's withdrawal settings: methods, limits and the fee (a percentage with a floor). */
+interface WithdrawSettings {
+  methods: string[]
+  min_amount: string
+  max_amount: string
+  charge_rate: string
+  min_charge: string
+}
+
+export function withdrawSettings(db: Db): WithdrawSettings {
+  return appSettings(db).platform.withdraw as WithdrawSettings
+}
+
+/** The fee of an amount in cents: the rate in per cent, rounded half up to the cent, never below the floor. */
+export function chargeFee(settings: WithdrawSettings, cents: number): number {
+  const basisPoints = Math.round(Number.parseFloat(settings.charge_rate) * 100) || 0
+  const fee = Math.floor((cents * basisPoints + 5000) / 10000)
+  return Math.min(cents, Math.max(fee, toCents(settings.min_charge)))
+}
+
+/** "6225880212348866" → "6225 **** **** 8866"; "13800138000" → "138****8000"; a name keeps its first character. */
+export function maskAccount(value: string): string {
+  const plain = value.replace(/\s+/g, '')
+  if (/^\d{12,}$/.test(plain)) return `${plain.slice(0, 4)} **** **** ${plain.slice(-4)}`
+  if (/^\d{7,11}$/.test(plain)) return `${plain.slice(0, 3)}****${plain.slice(-4)}`
+  const at = plain.indexOf('@')
+  if (at > 0) return `${plain.slice(0, Math.min(3, at))}***${plain.slice(at)}`
+  return plain.length <= 4 ? `${plain.slice(0, 1)}***` : `${plain.slice(0, 3)}****${plain.slice(-2)}`
+}
+
+export function maskName(value: string): string {
+  const chars = [...value.trim()]
+  return chars.length === 0 ? '' : `${chars[0]}${'*'.repeat(Math.max(1, chars.length - 1))}`
+}
+
+const WITHDRAW_TEXTS = {
+  method: '请选择提现方式',
+  amount: '请输入正确的提现金额（最多两位小数）',
+  bank: '请填写开户行、持卡人和银行卡号',
+  card: '请输入正确的银行卡号',
+  alipay: '请填写支付宝账户和真实姓名',
+  short: '可提现奖励不足',
+}
+
+function applyWithdraw(ctx: HandlerContext): Envelope {
+  const user = me(ctx)
+  const settings = withdrawSettings(ctx.db)
+  const type = text(ctx.input.type)
+  if (!settings.methods.includes(type)) return fail(WITHDRAW_TEXTS.method)
+  const cents = parseAmount(ctx.input.amount)
+  if (cents === undefined) return fail(WITHDRAW_TEXTS.amount)
+  if (cents < toCents(settings.min_amount)) return fail(`最低提现金额为 ${settings.min_amount} 元`)
+  if (cents > toCents(settings.max_amount)) return fail(`单次最多提现 ${settings.max_amount} 元`)
+  if (cents > toCents(user.withdrawCommission)) return fail(`${WITHDRAW_TEXTS.short}（当前可提现 ${String(user.withdrawCommission)} 元）`)
+  let info: Record<string, string>
+  if (type === 'bank') {
+    const [bank, holder, card] = [text(ctx.input.bank_name), text(ctx.input.account_name), text(ctx.input.account_no).replace(/\s+/g, '')]
+    if (!bank || !holder || !card) return fail(WITHDRAW_TEXTS.bank)
+    if (!/^\d{12,19}$/.test(card)) return fail(WITHDRAW_TEXTS.card)
+    info = { 开户行: bank, 银行卡号: maskAccount(card), 真实姓名: maskName(holder) }
+  } else if (type === 'alipay') {
+    const [account, name] = [text(ctx.input.account_no), text(ctx.input.account_name)]
+    if (!account || !name) return fail(WITHDRAW_TEXTS.alipay)
+    info = { 支付宝账户: maskAccount(account), 真实姓名: maskName(name) }
+  } else {
+    if (!user.wechat_openid) return fail('请先绑定微信', null, -1)
+    info = { 微信用户: user.nickname }
+  }
+  const fee = chargeFee(settings, cents)
+  user.withdrawCommission = fromCents(toCents(user.withdrawCommission) - cents)
+  const id = nextSeq(ctx.db)
+  const record: Withdrawal = {
+    id,
+    user_id: user.id,
+    withdraw_type: type,
+    amount: fromCents(cents),
+    charge_fee: fromCents(fee),
+    paid_fee: fromCents(cents - fee),
+    status: 1,
+    status_text: type === 'wechat' ? '待用户确认' : '处理中',
+    withdraw_info_hidden: info,
+    withdraw_sn: `W${formatTime(ctx.db.now()).replace(/\D/g, '').slice(0, 8)}${String(id).padStart(6, '0')}`,
+    createtime: formatTime(ctx.db.now()),
+    platform: text(ctx.input.platform) || 'App',
+    wechat_transfer_state: type === 'wechat' ? 'WAIT_USER_CONFIRM' : '',
+  }
+  withdrawals(ctx.db).push(record)
+  return ok(record, type === 'wechat' ? '提现已提交，请在微信中确认收款' : '提现申请已提交')
+}
+
 const isEnvelope = (value: object): value is Envelope => 'code' in value && 'msg' in value
 
 export const payModule: DemoModule = {
@@ -114,6 +204,13 @@ export const payModule: DemoModule = {
       },
     },
     {
+      method: 'GET',
+      path: 'pay.withdraw/rules',
+      auth: true,
+      handler: (ctx) => ok({ ...withdrawSettings(ctx.db), withdrawCommission: me(ctx).withdrawCommission, wechat_bound: Boolean(me(ctx).wechat_openid) }),
+    },
+    { method: 'POST', path: 'pay.withdraw/apply', auth: true, handler: applyWithdraw },
+    {
       method: 'POST',
       path: 'pay.withdraw/cancel',
       auth: true,
@@ -121,9 +218,9 @@ export const payModule: DemoModule = {
         const record = myWithdrawal(ctx)
         if (isEnvelope(record)) return record
         Object.assign(record, { status: -2, status_text: '已撤销', wechat_transfer_state: 'CANCELLED' })
-        // The withdrawn reward goes back to the commission wallet.
+        // The withdrawn reward can be withdrawn again.
         const user = me(ctx)
-        user.commission = fromCents(toCents(user.commission) + toCents(record.amount))
+        user.withdrawCommission = fromCents(toCents(user.withdrawCommission) + toCents(record.amount))
         return ok(record, '提现已撤销')
       },
     },

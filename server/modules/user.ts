@@ -9,6 +9,7 @@ import { MOBILE, notFound, text } from '../core/respond'
 import { settingsOf } from '../core/settings'
 import { formatTime, parseTime } from '../core/time'
 import { findUserByMobile, newUser, publicUser, referrerId, signIn } from '../core/users'
+import { awaitsReview } from './shop/orders'
 
 declare module '../core/types' {
   interface Db {
@@ -58,12 +59,13 @@ function checkSms(ctx: HandlerContext): string | undefined {
 const me = (ctx: HandlerContext) => ctx.user as DemoUser
 
 function counters(db: Db, user: DemoUser) {
-  const mine = goodsOrders(db).filter((o) => o.user_id === user.id)
+  const mine = goodsOrders(db).filter((o) => o.user_id === user.id && !o.deleted)
   const count = (status: string) => mine.filter((o) => o.status === status).length
-  const extra = (user.order_counts ?? {}) as Record<string, number>
+  const openRequests = (db.aftersales ?? []).filter((a) => a.user_id === user.id && [0, 1].includes(Number(a.aftersale_status))).length
   return {
-    coupons_num: Number(user.coupons_num ?? 0),
-    order_num: { unpaid: count('unpaid'), nosend: count('paid'), noget: count('shipped'), nocomment: extra.nocomment ?? 0, aftersale: extra.aftersale ?? 0 },
+    // the coupons it can still use, as the coupons screen counts them
+    coupons_num: (db.userCoupons ?? []).filter((c) => c.user_id === user.id && c.order_id === undefined && parseTime(c.expire_time) > db.now()).length,
+    order_num: { unpaid: count('unpaid'), nosend: count('paid'), noget: count('shipped'), nocomment: mine.filter((o) => awaitsReview(db, o)).length, aftersale: openRequests },
   }
 }
 
@@ -167,8 +169,16 @@ const accountRoutes: Route[] = [
       }
       if (ctx.input.nickname !== undefined) {
         const nickname = text(ctx.input.nickname)
-        if (!nickname || nickname.length > 20) return fail('请输入 1-20 个字的昵称')
+        const length = [...nickname].length
+        if (length < 2 || length > 16) return fail('昵称需为 2-16 个字')
         changes.nickname = nickname
+      }
+      if (ctx.input.birthday !== undefined) {
+        const birthday = text(ctx.input.birthday)
+        const at = parseTime(birthday)
+        if (birthday !== '' && (!/^\d{4}-\d{2}-\d{2}$/.test(birthday) || Number.isNaN(at) || formatTime(at).slice(0, 10) !== birthday)) return fail('请选择正确的生日')
+        if (birthday > formatTime(ctx.db.now()).slice(0, 10)) return fail('生日不能晚于今天')
+        changes.birthday = birthday
       }
       if (ctx.input.avatar !== undefined) changes.avatar = text(ctx.input.avatar)
       if (ctx.input.gender !== undefined) changes.gender = [0, 1, 2].includes(Number(ctx.input.gender)) ? Number(ctx.input.gender) : 0

@@ -5,7 +5,7 @@ import type { Clock, TimerHandle } from '@/shell/types'
 import { realClock } from '@/shell/clock'
 import { onLoad, onShow, onUnload, usePage } from '@/shell/navigator/hooks'
 import type { Navigator, ShellNavigator } from '@/shell/navigator/types'
-import { KILN_KEY } from './inject'
+import { KILN_KEY } from './types'
 
 export * from '@/shell/navigator/hooks'
 

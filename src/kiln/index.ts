@@ -5,7 +5,6 @@ import type { App } from 'vue'
 // Shell
 import { createEventChannel, createNavigator } from '@/shell'
 import type { ShellParts } from './context'
-import type { Clock } from '@/shell/types'
 import type { PageContext } from '@/shell/navigator/types'
 
 // Kiln services
@@ -13,47 +12,24 @@ import { config } from './config'
 import { createRequest, createUploader, type RequestOwner } from './request'
 import { ownPageOwner, topPageOwner } from './request/page'
 import { createApi, type Api } from './api'
-import { createStores, type StoreAccess } from './store'
-import { createRouter, findRoute, needsLogin, type Router } from './router'
+import { createStores } from './store'
+import { createRouter, findRoute, needsLogin } from './router'
 import { routeTable } from './router/pages'
-import { createUrl, type UrlService } from './url'
-import { createHelper, type HelperService } from './helper'
+import { createUrl } from './url'
+import { createHelper } from './helper'
 import { createPlatformFacts } from './platform'
 // the payment dispatcher loads with the first payment, not with the app
 import { createLazyPayment } from './platform/lazy-pay'
 import { createLazyUpdateCheck } from './platform/lazy-update'
 // so do the sign-in providers, with the first sign-in through one of them
 import { createLazyProviders } from './platform/provider/lazy'
-import { KILN_KEY } from './inject'
+import { KILN_KEY, type Kiln } from './types'
 import { usePageOpen } from './hooks'
 import { hostsPages, reloadGuestPagesOnSignIn } from './guest-pages'
 
 export type { ShellParts } from './context'
 export { useKiln } from './inject'
-
-export interface Kiln {
-  /** Calls that belong to the page on top when they are made; a screen takes `useScreen().api`. */
-  api: Api
-  /** The API whose calls belong to `page` wherever it stands in the stack (what `useScreen` hands out). */
-  pageApi(page: PageContext): Api
-  store: StoreAccess
-  router: Router
-  url: UrlService
-  helper: HelperService
-  platform: ReturnType<typeof createPlatformFacts>
-  config: typeof config
-  /** The app's clock: screens time their delays and countdowns by it, so tests can move it. */
-  clock: Clock
-  /**
-   * The login token for the sign-in frame of the service chat's WebSocket (a socket carries no
-   * Authorization header); undefined for a guest. Nothing else reads it: requests get it from the
-   * request layer.
-   */
-  socketToken(): string | undefined
-  /** The shell's parts, for the kiln's own modules; screens never reach past the kiln. */
-  shell: Required<ShellParts>
-  install(app: App): void
-}
+export type { Kiln } from './types'
 
 export function createKiln(parts: ShellParts): Kiln {
   const navigator =

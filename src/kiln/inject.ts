@@ -1,8 +1,7 @@
 import { inject } from 'vue'
-import type { InjectionKey } from 'vue'
-import type { Kiln } from './index'
+import { KILN_KEY, type Kiln } from './types'
 
-export const KILN_KEY: InjectionKey<Kiln> = Symbol('kiln')
+export { KILN_KEY } from './types'
 
 /** The kiln installed on the app (`kiln.install(app)`); tests provide one under KILN_KEY. */
 export function useKiln(): Kiln {

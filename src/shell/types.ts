@@ -79,6 +79,11 @@ export interface ModalResult {
   cancel: boolean
 }
 
+export interface UiOptions {
+  /** Blocks touches while the loading indicator shows. Off by default, as on the phone. */
+  loadingForbidClick?: boolean
+}
+
 export interface Ui {
   toast(options: ToastOptions | string): void
   hideToast(): void

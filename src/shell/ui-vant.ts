@@ -11,9 +11,8 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import { allowMultipleToast, showDialog, showLoadingToast, showToast, type DialogOptions, type ToastWrapperInstance } from 'vant'
-import type { ModalOptions, ModalResult, ToastOptions, Ui } from './types'
+import type { ModalOptions, ModalResult, ToastOptions, Ui, UiOptions } from './types'
 
-import type { UiOptions } from './ui'
 
 export function createVantUi({ loadingForbidClick = false }: UiOptions = {}): Ui {
   // Vant keeps one toast at a time unless told otherwise: an error toast would close the loading one

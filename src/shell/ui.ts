@@ -2,12 +2,10 @@
 // is not part of the first view: it loads on the first message, or once the first view is idle
 // (`warmUp`). Messages asked for meanwhile are kept, the latest of each kind, and shown when it
 // arrives; a modal waits for it.
-import type { ModalOptions, ModalResult, ToastOptions, Ui } from './types'
+import type { ModalOptions, ModalResult, ToastOptions, Ui, UiOptions } from './types'
 
-export interface UiOptions {
-  /** Blocks touches while the loading indicator shows. Off by default, as on the phone. */
-  loadingForbidClick?: boolean
-}
+export type { UiOptions } from './types'
+
 
 export interface LazyUi extends Ui {
   /** Fetches the code now, so that the first message does not wait for it. */

@@ -21,6 +21,10 @@ export const SCREEN_QUERIES: Readonly<Record<string, string>> = {
   '/pages/order/invoice': 'invoiceId=1',
   '/pages/order/aftersale/detail': 'id=1',
   '/pages/order/aftersale/log': 'id=1',
+  '/pages/order/aftersale/apply': 'orderId=106&itemId=10601',
+  '/pages/order/express/log': 'id=1&orderId=106',
+  '/pages/goods/comment/add': 'orderId=107',
+  '/pages/goods/comment/list': 'id=1',
   // another customer's round: the demo customer's own would send them to their invitation page
   '/pages/coupon/helpThemOut': 'id=804',
   '/pages/user/address/edit': 'id=1&data=%7B%22consignee%22%3A%22x%22%7D',
@@ -28,7 +32,12 @@ export const SCREEN_QUERIES: Readonly<Record<string, string>> = {
   '/pages/order/dispatch/content': 'id=106&item_id=10601',
   '/pages/order/express/list': 'orderId=106',
   '/pages/commission/teamDetails': 'id=2001',
+  '/pages/activity/index': 'activity_id=1',
   '/pages/user/nortab/billRefund': `date=${shopMonth()}`,
+  '/pages/public/richtext': 'id=6&title=%E4%BC%9A%E5%91%98%E6%9D%83%E7%9B%8A',
+  '/pages/public/error': 'errMsg=%E8%AE%A2%E5%8D%95%E4%B8%8D%E5%AD%98%E5%9C%A8',
+  '/pages/coupon/detail': 'id=102',
+  '/pages/user/invoice/edit': 'id=1',
 }
 
 /** Every built screen with the address it opens at; `records` adds the ids a running demo shop made at its start. */

@@ -1,5 +1,5 @@
 // Set up once for every unit test file (vitest `setupFiles`).
-import { readdirSync, existsSync } from 'node:fs'
+import { readdirSync, readFileSync, existsSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { vi } from 'vitest'
@@ -9,4 +9,11 @@ import { vi } from 'vitest'
 const vantEs = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es')
 for (const name of readdirSync(vantEs)) {
   if (existsSync(join(vantEs, name, 'style', 'index.mjs'))) vi.doMock(`vant/es/${name}/style/index`, () => ({}))
+}
+
+// The theme's variables, as the app's stylesheet gives them to the page: colours read from a
+// theme variable (the contrast helpers) come out as in the browser.
+if (typeof document !== 'undefined') {
+  const theme = readFileSync(join(dirname(import.meta.dirname ?? __dirname), 'kiln/theme/theme.css'), 'utf8')
+  for (const [, name, value] of theme.matchAll(/(--[\w-]+):\s*([^;]+);/g)) document.documentElement.style.setProperty(name, value.trim())
 }

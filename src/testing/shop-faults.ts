@@ -83,6 +83,9 @@ async function recordQueries(url: string, token: string): Promise<Record<string,
   const alerts = await shopData(url, token, 'commission/customerWarning', { page: '1', limit: '10', sort: '', warning: '' })
   const customer = (Array.isArray(alerts?.data) ? alerts.data : [])[0] as { id?: number } | undefined
   if (customer?.id) records['/pages/commission/details'] = `id=${customer.id}`
+  const teams = await shopData(url, token, 'activity.groupon/teams', { goods_id: '16', activity_id: '1' })
+  const team = (Array.isArray(teams) ? teams : [])[0] as { id?: number } | undefined
+  if (team?.id) records['/pages/activity/groupon/detail'] = `id=${team.id}`
   return records
 }
 

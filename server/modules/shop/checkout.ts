@@ -10,7 +10,10 @@ import { refreshGoodsOf } from './catalogue'
 import { idsOf, myCart, quantity } from './cart'
 import { activityOf } from './goods'
 import { findActivity } from '../activity'
+import { attachOrder, joinProblem } from '../groupon'
 import { sold } from './orders'
+import { couponFit } from '../mine/coupons'
+import { fileInvoice, invoiceTitleFor } from '../mine/invoice-title'
 import { FREE_SHIPPING_FROM, PAY_MINUTES, SHIPPING_FEE, carts, coupons, goodsList, me, onSale, scoreGoods, skuPrices, type Coupon, type Row, type SkuPrice } from './state'
 
 interface Line {
@@ -88,6 +91,12 @@ function price(ctx: HandlerContext): Priced | string {
         const bought = boughtInActivity(ctx, Number(found.id), goods.id)
         if (limit > 0 && bought + num > limit) return bought > 0 ? `每人限购 ${limit} 件，您已购买 ${bought} 件` : `每人限购 ${limit} 件`
         if (num > found.stock) return '活动库存不足'
+        // joining a team: it must still have a place, and not already hold this customer
+        const teamId = Number(input.groupon_id) || 0
+        if (buyType === 'groupon' && teamId) {
+          const problem = joinProblem(db, me(ctx).id, teamId, Number(found.id), goods.id)
+          if (problem) return problem
+        }
         unit = found.price
         activity = found
       }
@@ -104,8 +113,13 @@ function price(ctx: HandlerContext): Priced | string {
   // coupons: the customer's live ones, each with whether this order can use it
   const now = db.now()
   const live = coupons(db).filter((c) => c.user_id === me(ctx).id && c.order_id === undefined && parseTime(c.expire_time) > now)
-  const reasonOf = (c: Coupon) => (buyType !== 'normal' ? '活动商品不可用' : goodsCents < toCents(c.min_amount) ? `还差 ${fromCents(toCents(c.min_amount) - goodsCents)} 元可用` : '')
-  const couponList = live.map((c) => ({ id: c.id, name: c.name, amount: c.amount, min_amount: c.min_amount, expire_time: c.expire_time, can_use: !reasonOf(c), reason: reasonOf(c) }))
+  const couponLines = lines.map((l) => ({ goodsId: Number(l.goods.id), cents: toCents(l.price) * l.num }))
+  const fitOf = (c: Coupon) => (buyType !== 'normal' ? { reason: '活动商品不可用', discountCents: 0 } : couponFit(c, couponLines))
+  const reasonOf = (c: Coupon) => fitOf(c).reason
+  const couponList = live.map((c) => {
+    const fit = fitOf(c)
+    return { id: c.id, name: c.name, amount: c.amount, min_amount: c.min_amount, expire_time: c.expire_time, can_use: !fit.reason, reason: fit.reason, discount: fromCents(fit.discountCents) }
+  })
   let coupon: Coupon | undefined
   const couponId = Number(input.coupon_id) || 0
   if (couponId) {
@@ -114,7 +128,7 @@ function price(ctx: HandlerContext): Priced | string {
     const reason = reasonOf(coupon)
     if (reason) return `优惠券不可用：${reason}`
   }
-  const discountCents = coupon ? Math.min(toCents(coupon.amount), goodsCents) : 0
+  const discountCents = coupon ? fitOf(coupon).discountCents : 0
   return { buyType, activity, lines, goodsCents, dispatchCents, discountCents, score, coupon, couponList }
 }
 
@@ -164,6 +178,9 @@ export function create(ctx: HandlerContext): Envelope {
   const priced = price(ctx)
   if (typeof priced === 'string') return fail(priced)
   if (priced.score > user.score) return fail(`积分不足（当前 ${user.score} 积分）`)
+  const invoiceTitle = invoiceTitleFor(ctx)
+  if (typeof invoiceTitle === 'string') return fail(invoiceTitle)
+  if (invoiceTitle && priced.buyType === 'score') return fail('积分商品不开具发票')
   const remark = text(ctx.input.remark).slice(0, 200)
   const now = db.now()
   const id = nextSeq(db)
@@ -210,6 +227,8 @@ export function create(ctx: HandlerContext): Envelope {
   const cartIds = priced.lines.map((l) => l.cartId).filter((c) => c !== undefined)
   if (cartIds.length) db.carts = carts(db).filter((c) => !cartIds.includes(c.id))
   goodsOrders(db).push(order)
+  if (invoiceTitle) fileInvoice(db, order, invoiceTitle)
+  if (priced.buyType === 'groupon') attachOrder(db, order, Number(ctx.input.groupon_id) || 0)
   // nothing left to pay (points only): the order is paid as it is placed
   if (toCents(order.pay_fee) === 0) {
     order.status = 'paid'

@@ -6,7 +6,7 @@ import { goodsOrders, slot } from '../../core/db'
 import { expireIfDue } from '../../core/orders'
 import { paginate } from '../../core/page'
 import { notFound, text } from '../../core/respond'
-import { formatTime, parseTime } from '../../core/time'
+import { HOUR, formatTime, parseTime } from '../../core/time'
 import { refreshGoodsOf } from './catalogue'
 import { SHIP_AFTER, coupons, goodsList, me, scoreGoods, skuPrices, type Hold, type Row } from './state'
 import { findActivity } from '../activity'
@@ -70,8 +70,26 @@ export function settleOrders(db: Db): void {
   for (const order of goodsOrders(db)) {
     expireIfDue(db, order)
     if (order.status === 'closed') release(db, order)
-    if (order.status === 'paid' && order.created_by === 'shop' && now - parseTime(order.paid_time) >= SHIP_AFTER) ship(db, order)
   }
+  for (const settle of db.onSettle ?? []) settle(db)
+  for (const order of goodsOrders(db)) {
+    // a group-buy order waits for its team to fill
+    if (order.status === 'paid' && order.created_by === 'shop' && !order.groupon_hold && now - parseTime(order.paid_time) >= SHIP_AFTER) ship(db, order)
+  }
+}
+
+/**
+ * The messages a parcel sent now will get, as the clock passes each: through two cities, out for
+ * delivery, delivered.
+ */
+export function trackingPlan(shippedAt: number): Row[] {
+  const at = (ms: number) => formatTime(shippedAt + ms)
+  return [
+    { createtime: at(3 * HOUR), status_text: '运输中', content: '【佛山市】快件已从 佛山顺德集散中心 发出，下一站 广州天河集散中心' },
+    { createtime: at(9 * HOUR), status_text: '运输中', content: '【广州市】快件已到达 广州天河集散中心' },
+    { createtime: at(20 * HOUR), status_text: '派送中', content: '【广州市】快递员 李师傅（电话 13800000000）正在为您派送' },
+    { createtime: at(23 * HOUR), status_text: '已签收', content: '【广州市】您的快件已签收，签收人：本人，感谢使用顺丰速运' },
+  ]
 }
 
 function ship(db: Db, order: GoodsOrder): void {
@@ -89,7 +107,8 @@ function ship(db: Db, order: GoodsOrder): void {
     express_no: expressNo,
     image: `/storage/express/voucher-${id}.png`,
     item_ids: order.items.map((i) => i.id),
-    logs: [{ content: '【仓库】商家已发货，顺丰速运 已收取快件', createtime: order.ship_time }],
+    logs: [{ content: '【佛山市】商家已发货，顺丰速运 已收取快件', createtime: order.ship_time }],
+    plan: trackingPlan(db.now()),
   })
   // each item tells what was sent, as the fixture's shipped orders do
   for (const item of order.items) {
@@ -106,7 +125,7 @@ function ship(db: Db, order: GoodsOrder): void {
   }
 }
 
-/** The order list's tabs and the states each shows. */
+/** The order list's tabs and the states each shows; 待评价 holds only received orders with goods not reviewed yet. */
 export const ORDER_TABS: Record<string, string[]> = {
   all: [],
   unpaid: ['unpaid'],
@@ -115,20 +134,28 @@ export const ORDER_TABS: Record<string, string[]> = {
   nocomment: ['completed'],
 }
 
+/** A received order with an item the customer has not reviewed yet. */
+export function awaitsReview(db: Db, order: GoodsOrder): boolean {
+  if (order.status !== 'completed') return false
+  const reviewed = new Set((db.comments ?? []).filter((c) => c.order_id === order.id).map((c) => c.order_item_id))
+  return order.items.some((item) => !reviewed.has(Number(item.id)))
+}
+
 export function orderList(ctx: HandlerContext): Envelope {
   const type = text(ctx.input.type) || 'all'
   const states = ORDER_TABS[type]
   if (!states) return fail('订单类型不正确')
   const rows = goodsOrders(ctx.db)
-    .filter((o) => o.user_id === me(ctx).id && (!states.length || states.includes(o.status)))
+    .filter((o) => o.user_id === me(ctx).id && !o.deleted && (!states.length || states.includes(o.status)))
+    .filter((o) => type !== 'nocomment' || awaitsReview(ctx.db, o))
     .sort((a, b) => parseTime(b.createtime) - parseTime(a.createtime) || b.id - a.id)
-    .map(({ holds: _h, holding: _k, client_token: _t, ...order }) => order)
+    .map(({ holds: _h, holding: _k, client_token: _t, ...order }) => ({ ...order, need_comment: awaitsReview(ctx.db, order as GoodsOrder) }))
   return ok(paginate(rows, ctx.input, 10))
 }
 
 function myOrder(ctx: HandlerContext): GoodsOrder | undefined {
   const id = Number(ctx.input.id)
-  return goodsOrders(ctx.db).find((o) => o.user_id === me(ctx).id && o.id === id)
+  return goodsOrders(ctx.db).find((o) => o.user_id === me(ctx).id && o.id === id && !o.deleted)
 }
 
 export function cancel(ctx: HandlerContext): Envelope {

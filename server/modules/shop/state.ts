@@ -45,6 +45,13 @@ export interface Coupon {
   expire_time: string
   /** The order that used it, while that order is alive. */
   order_id?: number
+  /** The shop coupon it was made from. */
+  coupon_id?: number
+  /** The goods it applies to; absent or empty: every goods. */
+  goods_ids?: number[]
+  createtime?: string
+  /** Taken in the coupon centre, or won. */
+  from?: 'get' | 'prize'
 }
 
 export interface Hold {

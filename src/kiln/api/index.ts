@@ -7,6 +7,7 @@ import { commissionApi } from './commission'
 import { couponApi } from './coupon'
 import { dataApi } from './data'
 import { goodsApi } from './goods'
+import { couponCentreApi, faqApi, favoriteApi, invoiceTitleApi, signApi, userCouponApi } from './mine'
 import { orderApi } from './order'
 import { payApi } from './pay'
 import { cartApi, shopGoodsApi, shopOrderApi } from './shop'
@@ -29,9 +30,17 @@ export function createApi(deps: ApiDeps) {
   const { request } = deps
   return {
     third: thirdApi(request, deps),
-    user: { ...userApi(request), nortab: nortabApi(request), wallet: walletApi(request), score: scoreApi(request) },
+    user: {
+      ...userApi(request),
+      nortab: nortabApi(request),
+      wallet: walletApi(request),
+      score: scoreApi(request),
+      favorite: favoriteApi(request),
+      coupon: userCouponApi(request),
+      invoice: invoiceTitleApi(request),
+    },
     app: appApi(request, deps.upload),
-    data: dataApi(request),
+    data: { ...dataApi(request), faq: faqApi(request).list },
     order: { ...orderApi(request), ...shopOrderApi(request) },
     pay: payApi(request),
     trade: tradeApi(request),
@@ -39,7 +48,8 @@ export function createApi(deps: ApiDeps) {
     cart: cartApi(request),
     activity: activityApi(request),
     commission: commissionApi(request),
-    coupon: couponApi(request),
+    coupon: { ...couponApi(request), centre: couponCentreApi(request) },
+    sign: signApi(request),
     chat: chatApi(request),
   }
 }

@@ -92,10 +92,13 @@ export type OrderRequest = {
   /** "normal", "groupon", "seckill" or "score". */
   buy_type?: string
   activity_id?: Id
+  /** The group-buy team a "groupon" order joins; without it the order starts a team. */
+  groupon_id?: Id
   coupon_id?: Id
 }
 
-export type OrderCoupon = { id?: Id; name?: string; amount?: Money; min_amount?: Money; expire_time?: string; can_use?: boolean; reason?: string }
+/** `discount`: what it takes off this order (its amount, at most what the goods it applies to cost). */
+export type OrderCoupon = { id?: Id; name?: string; amount?: Money; min_amount?: Money; expire_time?: string; can_use?: boolean; reason?: string; discount?: Money }
 
 /** The confirmation priced by the shop. */
 export type OrderPreview = {
@@ -109,7 +112,31 @@ export type OrderPreview = {
   coupons?: OrderCoupon[]
 }
 
-export type OrderCreate = OrderRequest & { address_id: Id; remark?: string; client_token?: string }
+/** `invoice_title_id`: one of the customer's invoice titles, for an invoice of this order. */
+export type OrderCreate = OrderRequest & { address_id: Id; remark?: string; client_token?: string; invoice_title_id?: Id }
+
+/** A review of a goods item; `level` 1–5. An anonymous one comes as "匿名用户" without a picture. */
+export type GoodsComment = {
+  id?: Id
+  user_nickname?: string
+  user_avatar?: string
+  level?: number | string
+  content?: string
+  images?: string[]
+  goods_sku_text?: string
+  createtime?: string
+  reply_content?: string
+  [field: string]: unknown
+}
+
+/** The goods page's review block and the list's tabs. */
+export type CommentSummary = {
+  total?: number | string
+  /** "92%", or "" without reviews. */
+  good_rate?: string
+  types?: Array<{ code?: string; name?: string; num?: number | string }>
+  list?: GoodsComment[]
+}
 
 export const shopGoodsApi = (request: RequestFn) => ({
   categories: () => request<Category[]>({ url: 'goods.category/list', method: 'GET', custom: { showLoading: false } }),
@@ -117,6 +144,12 @@ export const shopGoodsApi = (request: RequestFn) => ({
   // The goods page draws its own skeleton while this loads.
   detail: (query: { id: Id; type?: 'groupon' | 'seckill' | 'score'; activity_id?: Id }) =>
     request<GoodsDetail>({ url: 'goods/detail', method: 'GET', params: query, custom: { showLoading: false } }),
+  comment: {
+    /** `type`: "all", "good", "moderate", "bad" or "images". */
+    list: (query: { goods_id: Id; type: string; page: number; list_rows: number }) => request<PageRecord<GoodsComment>>({ url: 'goods.comment/list', method: 'GET', params: query, custom: PAGED }),
+    // the goods page's review block: it leaves itself out when this fails, without a word
+    summary: (goodsId: Id) => request<CommentSummary>({ url: 'goods.comment/summary', method: 'GET', params: { goods_id: goodsId }, custom: { showLoading: false, showError: false } }),
+  },
 })
 
 export const cartApi = (request: RequestFn) => ({

@@ -67,7 +67,7 @@ export const appIdentity: AppIdentity = {
   entryPage: { path: 'pages/index/index', query: '' },
   locale: { fallback: 'zh-Hans', locales: ['zh-Hans'], darkMode: false },
   splash: { alwaysShow: true, closeWhen: 'firstPageRendered', delay: 0 },
-  statusBar: { immersive: true, textStyle: 'dark', background: '#FFFFFF' },
+  statusBar: { immersive: true, textStyle: 'dark', background: 'var(--s-white)' },
   swipeBack: 'close',
   inlineMediaPlayback: true,
   bottomSafeAreaOffset: 'none',
@@ -76,17 +76,17 @@ export const appIdentity: AppIdentity = {
 
 export const globalPageStyle: GlobalPageStyle = {
   navigationBarTitleText: 'Quenby',
-  navigationBarBackgroundColor: '#FFFFFF',
+  navigationBarBackgroundColor: 'var(--s-white)',
   navigationBarTextStyle: 'black',
-  navigationBarTitleColor: '#000000',
-  backgroundColor: '#FFFFFF',
+  navigationBarTitleColor: 'var(--s-black)',
+  backgroundColor: 'var(--s-white)',
   navigationStyle: 'custom',
 }
 
 export const tabBar: TabBarConfig = {
   position: 'bottom',
-  color: '#999',
-  selectedColor: '#007aff',
+  color: 'var(--s-text-color-3)',
+  selectedColor: 'var(--s-brand-color)',
   height: '50px',
   fontSize: '10px',
   iconWidth: '24px',

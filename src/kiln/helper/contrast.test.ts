@@ -28,4 +28,15 @@ describe('readable colours', () => {
     expect(ratio('#ffffff', fill)).toBeGreaterThanOrEqual(4.5)
     expect(readableFill('#c00000')).toBe('#c00000')
   })
+
+  it('reads a theme variable as the colour the page gives it', () => {
+    document.documentElement.style.setProperty('--s-test-card', '#f2f2f2')
+    try {
+      const out = readableText('#999', 'var(--s-test-card)')!
+      expect(ratio(out, '#f2f2f2')).toBeGreaterThanOrEqual(4.5)
+      expect(readableFill('var(--s-test-card)', '#333')).toBe('var(--s-test-card)')
+    } finally {
+      document.documentElement.style.removeProperty('--s-test-card')
+    }
+  })
 })

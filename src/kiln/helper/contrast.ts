@@ -1,4 +1,4 @@
-// Colours from the shop's decoration (captions in #999, white on a light badge) often fall
+// Colours from the shop's decoration (light grey captions, white on a light badge) often fall
 // below the 4.5:1 contrast that small text needs. These keep the shop's hue and only darken it
 // as far as needed, so a decorator's choice still shows but stays readable.
 
@@ -6,9 +6,28 @@ export const MIN_CONTRAST = 4.5
 
 type Rgb = [number, number, number]
 
-/** #rgb, #rrggbb (alpha ignored) or rgb()/rgba(); null for anything else. */
+const THEME_VARIABLE = /^var\(\s*(--[\w-]+)\s*(?:,[^)]*)?\)$/
+const themeValues = new Map<string, string>()
+
+/** The value the page gives a theme variable ("" before the theme's styles have arrived, or without a page). */
+function themeValue(name: string): string {
+  const known = themeValues.get(name)
+  if (known) return known
+  if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return ''
+  const value = getComputedStyle(document.documentElement).getPropertyValue(name).trim()
+  // the theme does not change while the app runs; an empty answer is asked again next time
+  if (value) themeValues.set(name, value)
+  return value
+}
+
+/** #rgb, #rrggbb (alpha ignored), rgb()/rgba() or a theme variable var(--name); null for anything else. */
 export function parseColor(value: string | undefined | null): Rgb | null {
   if (!value) return null
+  const variable = THEME_VARIABLE.exec(value.trim())
+  if (variable) {
+    const resolved = themeValue(variable[1])
+    return resolved && !resolved.startsWith('var(') ? parseColor(resolved) : null
+  }
   const v = value.trim().toLowerCase()
   let m = /^#([0-9a-f]{3,8})$/.exec(v)
   if (m) {
@@ -51,7 +70,7 @@ function darken(rgb: Rgb, against: Rgb): Rgb {
  * `color` for text on `background`, darkened until it reads at 4.5:1. A colour it cannot read
  * is returned unchanged (so CSS keeps the shop's value).
  */
-export function readableText(color: string | undefined, background = '#ffffff'): string | undefined {
+export function readableText(color: string | undefined, background = 'white'): string | undefined {
   const fg = parseColor(color)
   const bg = parseColor(background)
   if (!fg || !bg || contrastRatio(fg, bg) >= MIN_CONTRAST) return color
@@ -61,7 +80,7 @@ export function readableText(color: string | undefined, background = '#ffffff'):
 }
 
 /** A fill behind light `text` (a badge), darkened until the text reads at 4.5:1. */
-export function readableFill(background: string | undefined, text = '#ffffff'): string | undefined {
+export function readableFill(background: string | undefined, text = 'white'): string | undefined {
   const bg = parseColor(background)
   const fg = parseColor(text)
   if (!fg || !bg || contrastRatio(fg, bg) >= MIN_CONTRAST) return background

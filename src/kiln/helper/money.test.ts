@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addMoney, compareMoney, formatMoney, multiplyMoney, parseCents, parseTypedCents, subtractMoney } from './money'
+import { addMoney, compareMoney, formatMoney, isAboveZero, multiplyMoney, parseCents, parseTypedCents, subtractMoney } from './money'
 
 describe('money', () => {
   it.each([
@@ -68,5 +68,20 @@ describe('money', () => {
     { value: 'abc', expected: '0.00' },
   ])('formats $value with two decimals', ({ value, expected }) => {
     expect(formatMoney(value)).toBe(expected)
+  })
+
+  // what the screens ask before showing a price, a fee or a discount
+  it.each([
+    { value: '0.01', expected: true },
+    { value: '￥12', expected: true },
+    { value: 3, expected: true },
+    { value: '0', expected: false },
+    { value: '0.00', expected: false },
+    { value: '-1', expected: false },
+    { value: '', expected: false },
+    { value: undefined, expected: false },
+    { value: 'abc', expected: false },
+  ])('$value is above zero: $expected', ({ value, expected }) => {
+    expect(isAboveZero(value)).toBe(expected)
   })
 })

@@ -82,3 +82,8 @@ export function multiplyMoney(unit: unknown, quantity: number): string {
   const count = Number.isSafeInteger(quantity) ? BigInt(quantity) : 0n
   return formatCents((parseCents(unit) ?? 0n) * count)
 }
+
+/** A money value above 0 (a price worth showing, a fee to charge); unreadable money is not. */
+export function isAboveZero(value: unknown): boolean {
+  return compareMoney(value, 0) === 1
+}

@@ -1,20 +1,9 @@
 import { markRaw, reactive } from 'vue'
-import type { CheckUpdate } from './update'
-import type { ShareService } from '../share'
 import type { BridgeResult, ChosenImage, NativeBridge, SystemInfo } from '@/shell/types'
-import type { PayFn } from './pay'
+import type { DeviceFacts, PlatformFacts, PlatformName, PlatformServices, ShareService } from './types'
 import type { UseProvider } from './provider/names'
 
-export type PlatformName = 'App' | 'H5' | 'WechatOfficialAccount' | 'WechatMiniProgram'
-
-export interface DeviceFacts {
-  statusBarHeight: number
-  windowWidth: number
-  windowHeight: number
-  screenWidth: number
-  screenHeight: number
-  safeAreaBottom: number
-}
+export type { DeviceFacts, PlatformFacts, PlatformName, PlatformServices } from './types'
 
 /** The capsule rectangle the navigation bar leaves free (px). */
 export const CAPSULE = Object.freeze({ top: 24, bottom: 56, left: 278, right: 365, width: 87, height: 32 })
@@ -28,15 +17,6 @@ export function readDevice(system: SystemInfo): DeviceFacts {
     screenHeight: system.screenHeight,
     safeAreaBottom: system.safeAreaBottom,
   }
-}
-
-/** The parts of the facade built from other kiln services (see `createProviders` and `createPayment`). */
-export interface PlatformServices {
-  useProvider: UseProvider
-  pay: PayFn
-  checkUpdate: CheckUpdate
-  /** Usually left out: the share module joins the facade when a screen first reaches it through `useShare`. */
-  share: ShareService
 }
 
 const unwired: Omit<PlatformServices, 'share'> = {
@@ -53,12 +33,12 @@ const unwired: Omit<PlatformServices, 'share'> = {
 }
 
 /** Platform facts fixed when the kiln is created. Payment, providers, sharing and the update check join it from their own modules. */
-export function createPlatformFacts(bridge: NativeBridge, services: Partial<PlatformServices> = {}) {
+export function createPlatformFacts(bridge: NativeBridge, services: Partial<PlatformServices> = {}): PlatformFacts {
   const system = bridge.system()
   const device = readDevice(system)
   // a service object, not state: keep Vue from wrapping it
   let share = services.share && markRaw(services.share)
-  const facts = reactive({
+  const facts: PlatformFacts = reactive({
     name: 'App' as PlatformName,
     os: system.os,
     device,

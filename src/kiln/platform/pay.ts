@@ -5,8 +5,9 @@
 import type { HelperService } from '@/kiln/helper'
 import type { ApiResponse } from '@/kiln/request/types'
 import type { BridgeResult, DeviceStorage, NativeBridge, PaymentProvider, Ui } from '@/shell/types'
-import type { PlatformName } from './index'
-import { OPENID_KEY, errorMessage, isRecord, storedText, type Logger } from './provider/wechat'
+import type { PlatformName } from './types'
+import { isRecord } from '@/kiln/helper/readers'
+import { OPENID_KEY, errorMessage, storedText, type Logger } from './shared'
 
 export type PaymentMethod = 'wechat' | 'alipay' | 'money' | 'offline' | 'credit'
 export type OrderType = 'goods' | 'recharge'

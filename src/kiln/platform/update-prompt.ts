@@ -1,7 +1,7 @@
 // The update prompt: offers a newer release, and opens its download address when the customer
 // agrees. A forced update keeps asking. Loaded by the version check when it finds a release.
 import { checkLink, LINK_HOSTS } from '@/kiln/router/link-policy'
-import { UPDATE_TEXTS, PROMPT_RETRY_MS, type ShowUpdatePrompt, type UpdateInfo, type UpdatePromptDeps } from './update'
+import { UPDATE_TEXTS, PROMPT_RETRY_MS, type ShowUpdatePrompt, type UpdateInfo, type UpdatePromptDeps } from './update-texts'
 
 /**
  * The address the prompt hands to the system, or "" (a failed opening): a download over https

@@ -5,46 +5,17 @@
 // `{ version_name, version_code, download_url, content, is_force }`, `is_force` 1 for an update
 // that may not be put off. The query tells it which app is asking, in case it keeps one release
 // per system.
-import type { Clock, NativeBridge, Ui } from '@/shell/types'
 import type { ApiResponse } from '../request/types'
 import { appIdentity } from '../config/app'
 import { loadOnce } from '../helper/load-once'
 import { isOk, isRecord, numberOf, textOf } from '../helper/readers'
+import { UPDATE_TEXTS, type ShowUpdatePrompt, type UpdateInfo, type UpdatePromptDeps } from './update-texts'
 
-export const UPDATE_TEXTS = {
-  titlePrefix: '发现新版本 ',
-  defaultDescription: '优化用户体验，修复已知问题',
-  confirm: '立即更新',
-  later: '稍后',
-  noAddress: '更新地址不存在',
-  openFailed: '跳转失败，请手动前往应用市场更新',
-  upToDate: '当前已是最新版本',
-} as const
-
-/** What the prompt shows and does. */
-export interface UpdateInfo {
-  version: string
-  /** May be empty. */
-  description: string
-  /** May be empty. */
-  address: string
-  forced: boolean
-}
+export { UPDATE_TEXTS, PROMPT_RETRY_MS, type ShowUpdatePrompt, type UpdateInfo, type UpdatePromptDeps } from './update-texts'
 
 export interface AppVersion {
   name: string
   code: number
-}
-
-type Logger = Pick<Console, 'warn' | 'error'>
-
-export interface UpdatePromptDeps {
-  ui: Pick<Ui, 'modal' | 'toast'>
-  bridge: Pick<NativeBridge, 'openURL'>
-  clock: Pick<Clock, 'setTimeout'>
-  log?: Logger
-  /** The hosts a download may come from; the build's link allowlist by default. */
-  linkHosts?: readonly string[]
 }
 
 export interface UpdateCheckDeps extends UpdatePromptDeps {
@@ -56,11 +27,6 @@ export interface UpdateCheckDeps extends UpdatePromptDeps {
 }
 
 export type CheckUpdate = (flag?: boolean) => Promise<void>
-export type ShowUpdatePrompt = (info: UpdateInfo) => Promise<void>
-
-/** A forced prompt whose modal could not be shown is tried again after this long, not in a tight loop. */
-export const PROMPT_RETRY_MS = 1000
-
 function versionCode(value: unknown): number | undefined {
   const code = numberOf(value, Number.NaN)
   return Number.isNaN(code) ? undefined : code

@@ -15,6 +15,7 @@ function stackOf(t: ReturnType<typeof createTestKiln>) {
 describe('share links', () => {
   it.each([
     { page: '2', query: 1024, route: '/pages/goods/index' },
+    { page: '5', query: 1246, route: '/pages/activity/groupon/detail' },
     { page: '6', query: '88', route: '/pages/coupon/helpThemOut' },
     { page: '7', query: 31, route: '/pages/activity/groupon/list' },
     { page: '8', query: 5, route: '/pages/index/page' },
@@ -82,7 +83,7 @@ describe('share links', () => {
     { why: 'too few parts', spm: '1.2.1024.17' },
     { why: 'too many parts', spm: '1.2.1024.17.1.1' },
     { why: 'another version', spm: '2.2.1024.17.1' },
-    { why: 'an unknown page code', spm: '1.5.1024.17.1' },
+    { why: 'an unknown page code', spm: '1.4.1024.17.1' },
     { why: 'a prototype key as page code', spm: '1.toString.1024.17.1' },
     { why: 'a "__proto__" page code', spm: '1.__proto__.1024.17.1' },
     { why: 'a home share with a query', spm: '1..1024.17.1' },

@@ -1,6 +1,6 @@
 // The share content a marketing page hands to its layout, built by the platform's share module
 // from the shop's forward settings (`store("app").platform.share.forwardInfo`).
-import type { Kiln } from '@/kiln'
+import type { Kiln } from '@/kiln/types'
 import { useShare, type PosterDescription, type PosterType, type ShareInfo, type ShareRequest } from './index'
 
 export type GetShareInfo = (request: ShareRequest, poster?: PosterDescription) => ShareInfo | Record<string, unknown>

@@ -11,7 +11,7 @@
 //
 // A link comes back from outside, so decoding is strict: anything else is refused as a whole,
 // and a refused value never opens a page.
-import type { PlatformName } from '@/kiln/platform'
+import type { PlatformName } from '@/kiln/platform/types'
 import type { RoutePath } from '@/kiln/router/pages'
 
 export const SPM_VERSION = '1'
@@ -19,6 +19,7 @@ export const SPM_VERSION = '1'
 /** The page each page code opens; the query travels as the page's `id`. */
 export const PAGE_ROUTES: Readonly<Record<string, RoutePath>> = Object.freeze({
   '2': '/pages/goods/index',
+  '5': '/pages/activity/groupon/detail',
   '6': '/pages/coupon/helpThemOut',
   '7': '/pages/activity/groupon/list',
   '8': '/pages/index/page',

@@ -15,7 +15,7 @@ export interface PosterDescription {
 }
 
 export interface SharePageParams {
-  /** Page code ("2", "6", "7", "8", "9"); absent for a share of the home page. */
+  /** Page code ("2", "5", "6", "7", "8", "9"); absent for a share of the home page. */
   page?: string
   /** The id the shared page needs. */
   query?: string | number

@@ -3,7 +3,8 @@ import { defineStore } from './define'
 import { ref, type Ref } from 'vue'
 import type { DeviceStorage } from '@/shell/types'
 import { readStored, writeStored } from '../storage-keys'
-import { isRecord, type LazyApi } from './deps'
+import type { LazyApi } from './deps'
+import { isRecord } from '@/kiln/helper/readers'
 
 export type AppInfo = Record<string, any>
 export type AppPlatform = Record<string, any>

@@ -23,4 +23,3 @@ export interface StoreApi {
 
 export type LazyApi = () => StoreApi
 
-export { isRecord } from '@/kiln/helper/readers'

@@ -4,7 +4,8 @@ import { defineStore } from './define'
 import { onScopeDispose, ref, watch } from 'vue'
 import type { Clock, DeviceStorage, TimerHandle, Ui } from '@/shell/types'
 import { STORAGE_KEYS, type PersistedModalState, type SmsPurpose } from '../storage-keys'
-import { isRecord, type LazyApi } from './deps'
+import type { LazyApi } from './deps'
+import { isRecord } from '@/kiln/helper/readers'
 
 export type AuthView =
   | 'accountLogin'

@@ -5,7 +5,8 @@ import { defineStore } from './define'
 import { computed, ref } from 'vue'
 import type { DeviceStorage, NativeBridge } from '@/shell/types'
 import { CUSTOMER_KEYS, SECRET_KEYS, removeStored } from '../storage-keys'
-import { isRecord, type LazyApi } from './deps'
+import type { LazyApi } from './deps'
+import { isRecord } from '@/kiln/helper/readers'
 
 export interface UserInfo {
   id?: number | string

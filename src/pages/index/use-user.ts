@@ -5,14 +5,15 @@ import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 // Utils
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
-import { isRecord, recordOf, textOf } from '@/kiln/components/blocks/s-block'
+import { recordOf, textOf } from '@/kiln/components/blocks/s-block'
+import { isRecord } from '@/kiln/helper/readers'
 import { readBlocks, type DecorationBlock } from '@/kiln/components/blocks/s-block-item'
 import type { LayoutBackground } from '@/kiln/components/layout/s-layout'
 
 export const USER_TITLE = '个人中心'
 export const USER_REFRESH_STOP_MS = 800
 
-const CARD_STYLE = { background: '#ffffff', marginTop: 0, marginBottom: 10, marginLeft: 10, marginRight: 10, padding: 0, borderRadius: 8 }
+const CARD_STYLE = { background: 'var(--s-white)', marginTop: 0, marginBottom: 10, marginLeft: 10, marginRight: 10, padding: 0, borderRadius: 8 }
 
 /** What a shop whose settings carry no user-centre decoration still shows: the customer's own cards. */
 export const DEFAULT_USER_BLOCKS: readonly DecorationBlock[] = [

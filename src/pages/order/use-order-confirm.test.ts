@@ -67,16 +67,32 @@ describe('order confirmation', () => {
   it('five quick taps on 提交订单 place one order and open the cashier for it', async () => {
     const app = await open('from=cart&cart_ids=3')
     expect(app.frame().get('.confirm__who').text()).toContain('王青禾（工地）')
-    expect(app.frame().get('.confirm__total').text()).toBe('￥632.00')
+    // the best coupon the shop allows (50.00 off) is taken by itself
+    expect(app.frame().get('.confirm__total').text()).toBe('￥582.00')
     app.http.hold('order/create')
     for (let i = 0; i < 5; i++) await app.submit().trigger('click')
     await flushPromises()
     app.http.release('order/create')
     await waitForPage(app.wrapper, '/pages/pay/index')
-    expect(app.http.bodies('order/create')).toEqual([{ from: 'cart', cart_ids: ['3'], address_id: '2', client_token: expect.any(String) }])
+    expect(app.http.bodies('order/create')).toEqual([{ from: 'cart', cart_ids: ['3'], address_id: '2', coupon_id: '1', client_token: expect.any(String) }])
     expect(app.navigator.current()).toMatchObject({ path: '/pages/pay/index', query: { orderSN: 'O1' } })
     // the confirmation gave its place to the cashier
     expect(app.navigator.stack.map((e) => e.path)).not.toContain(CONFIRM)
+  })
+
+  it('starts with the best coupon; "不使用优惠券" is kept, and the order goes without one', async () => {
+    const app = await open('from=cart&cart_ids=3')
+    const asked = app.http.bodies('order/calc').map((b) => b.coupon_id)
+    expect(asked[0]).toBeUndefined()
+    expect(asked.slice(1).every((id) => id === '1')).toBe(true)
+    await app.frame().get('.confirm__cell--tap').trigger('click')
+    await flushPromises()
+    ;(document.body.querySelector('.confirm__coupons-none') as HTMLButtonElement).click()
+    await flushPromises()
+    expect(app.frame().get('.confirm__total').text()).toBe('￥632.00')
+    await app.submit().trigger('click')
+    await flushPromises()
+    expect(app.http.bodies('order/create')[0]).not.toHaveProperty('coupon_id')
   })
 
   it('an order that goes through while the address book is open opens the cashier in the confirmation\'s place once the customer comes back', async () => {

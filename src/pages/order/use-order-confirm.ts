@@ -9,6 +9,7 @@ import { isOn, isRecord, listOf, numberOf, recordOf, textOf } from '@/kiln/helpe
 import { compareMoney } from '@/kiln/helper/money'
 import type { OrderCoupon, OrderPreview, OrderRequest } from '@/kiln/api/shop'
 import type { AddressRecord } from '@/kiln/api/user'
+import { bestCoupon } from './best-coupon'
 
 /** The confirmation's query as the cart and the goods page hand it over; undefined when it names nothing to buy. */
 export function orderRequestOf(query: Record<string, string>): OrderRequest | undefined {
@@ -27,6 +28,8 @@ export function orderRequestOf(query: Record<string, string>): OrderRequest | un
       goods_num: num,
       ...(buyType !== 'normal' ? { buy_type: buyType } : {}),
       ...(query.activity_id ? { activity_id: query.activity_id } : {}),
+      // the group-buy team the order joins; without it a group-buy order starts a team
+      ...(buyType === 'groupon' && /^\d+$/.test(query.groupon_id ?? '') ? { groupon_id: query.groupon_id } : {}),
     }
   }
   return undefined
@@ -50,6 +53,10 @@ export function useOrderConfirm(options: { kiln?: Kiln } = {}) {
   const couponId = ref('')
   const remark = ref('')
   const couponSheet = ref(false)
+  // until the customer picks a coupon (or none), the best one the shop allows is taken
+  let autoCoupon = true
+  /** The invoice title chosen for this order ("" for no invoice). */
+  const invoiceTitleId = ref('')
   // one confirmation, one order: a repeated submission answers with the order already made
   const clientToken = newToken()
   const screen = useScreen({ kiln })
@@ -84,6 +91,18 @@ export function useOrderConfirm(options: { kiln?: Kiln } = {}) {
     return res ? { code: 0, msg: textOf(res.msg) || '订单信息有误' } : false
   }
 
+  /** The first prices: with the best coupon the shop allows, until the customer picks one (or none). */
+  async function firstPrice(): Promise<Answer> {
+    const priced = await price(couponId.value)
+    if (!autoCoupon || !priced || priced.code !== 1 || !isRecord(priced.data)) return priced
+    autoCoupon = false
+    const best = bestCoupon(listOf<OrderCoupon>(priced.data.coupons))
+    if (!best || textOf(best.id) === textOf(priced.data.coupon_id)) return priced
+    const better = await price(textOf(best.id))
+    // refused: the prices without it stand
+    return better && better.code === 1 ? better : priced
+  }
+
   function takePreview(data: unknown): OrderPreview {
     const priced = data as OrderPreview
     couponId.value = numberOf(priced.coupon_id) > 0 ? textOf(priced.coupon_id) : ''
@@ -94,7 +113,7 @@ export function useOrderConfirm(options: { kiln?: Kiln } = {}) {
   const record = screen.load(
     async () => {
       if (!request.value) return price('')
-      const [, priced] = await Promise.all([addresses.value.length ? undefined : loadAddresses(), price(couponId.value)])
+      const [, priced] = await Promise.all([addresses.value.length ? undefined : loadAddresses(), firstPrice()])
       return priced
     },
     { take: takePreview },
@@ -107,7 +126,8 @@ export function useOrderConfirm(options: { kiln?: Kiln } = {}) {
   }
 
   const items = computed(() => listOf(preview.value?.items))
-  const coupons = computed(() => listOf<OrderCoupon>(preview.value?.coupons))
+  // the usable ones first, each group in the shop's order
+  const coupons = computed(() => [...listOf<OrderCoupon>(preview.value?.coupons)].sort((a, b) => Number(b.can_use === true) - Number(a.can_use === true)))
   const usable = computed(() => coupons.value.filter((c) => c.can_use === true))
   const couponText = computed(() => {
     if (couponId.value && compareMoney(preview.value?.discount_fee, 0) === 1) return `-￥${textOf(preview.value?.discount_fee)}`
@@ -118,6 +138,7 @@ export function useOrderConfirm(options: { kiln?: Kiln } = {}) {
   /** Another coupon (or none, ""); the shop prices it, and a refusal keeps the coupon there was. */
   async function chooseCoupon(id: string): Promise<void> {
     couponSheet.value = false
+    autoCoupon = false
     if (id === couponId.value) return
     const res = await price(id)
     if (res && res.code === 1) record.data.value = takePreview(res.data)
@@ -144,6 +165,7 @@ export function useOrderConfirm(options: { kiln?: Kiln } = {}) {
         address_id: textOf(target.id),
         ...(couponId.value ? { coupon_id: couponId.value } : {}),
         ...(remark.value.trim() ? { remark: remark.value.trim() } : {}),
+        ...(invoiceTitleId.value ? { invoice_title_id: invoiceTitleId.value } : {}),
         client_token: clientToken,
       })
       if (!res || res.code !== 1 || !isRecord(res.data)) return false
@@ -174,6 +196,7 @@ export function useOrderConfirm(options: { kiln?: Kiln } = {}) {
     couponText,
     couponSheet,
     remark,
+    invoiceTitleId,
     record,
     submitting: screen.submitting,
     load,

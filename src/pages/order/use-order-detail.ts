@@ -11,6 +11,9 @@ import { PAY_MODES, actionsOf, useOrderActions, type OrderAction } from './compo
 /** The after-sale request of an item, when it has one: its detail replaces 申请售后. */
 export const hasAftersale = (item: Record<string, unknown>) => numberOf(item.aftersale_id) > 0
 
+/** The item's request is still open: its detail stands in for a second 申请售后. */
+export const hasOpenAftersale = (item: Record<string, unknown>) => hasAftersale(item) && item.aftersale_open !== false
+
 /** The shop wrote down what it sent with this item. */
 export function hasDispatchContent(item: Record<string, unknown>): boolean {
   const content = recordOf(item.ext).dispatch_content
@@ -41,7 +44,7 @@ export function useOrderDetail(options: { kiln?: Kiln } = {}) {
 
   const items = computed(() => (Array.isArray(order.value?.items) ? order.value.items.filter(isRecord) : []))
   const address = computed(() => recordOf(order.value?.address))
-  const buttons = computed(() => (order.value ? actionsOf(order.value) : []))
+  const buttons = computed(() => (order.value ? actionsOf(order.value, 'detail') : []))
   const payMode = computed(() => PAY_MODES[textOf(order.value?.pay_mode)] ?? '')
   const discount = computed(() => (compareMoney(order.value?.discount_fee, 0) === 1 ? textOf(order.value?.discount_fee) : ''))
   /** The goods of a paid order may be sent back. */
@@ -49,7 +52,14 @@ export function useOrderDetail(options: { kiln?: Kiln } = {}) {
   const deadline = computed(() => (textOf(order.value?.status) === 'unpaid' ? textOf(order.value?.ext?.expired_time) : ''))
 
   async function act(action: OrderAction): Promise<void> {
-    if (order.value && (await actions.run(action, order.value))) await load()
+    if (!order.value) return
+    const result = await actions.run(action, order.value)
+    if (result === 'changed') await load()
+    // a deleted order has nothing left to show: back to where the customer came from
+    else if (result === 'deleted') {
+      if (router.canBack()) router.back()
+      else await router.redirect('/pages/order/list')
+    }
   }
 
   function applyAftersale(item: Record<string, unknown>): void {

@@ -19,14 +19,17 @@ const order = (id: number, status: string, extra: Record<string, unknown> = {}) 
 
 describe('order actions', () => {
   it.each([
-    { status: 'unpaid', actions: ['cancel', 'pay'] },
-    { status: 'paid', actions: [] },
-    { status: 'shipped', actions: ['express', 'confirm'] },
-    { status: 'completed', actions: ['express'] },
-    { status: 'closed', actions: [] },
-    { status: undefined, actions: [] },
-  ])('$status: $actions', ({ status, actions }) => {
-    expect(actionsOf({ status })).toEqual(actions)
+    { status: 'unpaid', actions: ['cancel', 'pay'], detail: ['cancel', 'pay'] },
+    { status: 'paid', actions: ['aftersale'], detail: [] },
+    { status: 'shipped', actions: ['aftersale', 'express', 'confirm'], detail: ['express', 'confirm'] },
+    { status: 'completed', actions: ['delete', 'aftersale', 'express', 'reorder'], detail: ['delete', 'express', 'reorder'] },
+    { status: 'completed', need_comment: true, actions: ['delete', 'aftersale', 'express', 'reorder', 'comment'], detail: ['delete', 'express', 'reorder', 'comment'] },
+    { status: 'closed', actions: ['delete', 'reorder'], detail: ['delete', 'reorder'] },
+    { status: undefined, actions: [], detail: [] },
+  ])('$status (to review: $need_comment): $actions', ({ status, need_comment, actions, detail }) => {
+    expect(actionsOf({ status, need_comment })).toEqual(actions)
+    // the detail's items carry their own 申请售后
+    expect(actionsOf({ status, need_comment }, 'detail')).toEqual(detail)
   })
 })
 
@@ -36,7 +39,7 @@ afterEach(() => close?.())
 async function open(entry: string, orders: Array<Record<string, unknown>>) {
   let rows = orders
   const app = await openPages(
-    { './order/list.vue': () => import('./list.vue'), './order/detail.vue': () => import('./detail.vue') },
+    { './order/list.vue': () => import('./list.vue'), './order/detail.vue': () => import('./detail.vue')},
     entry,
     {
       routes: {
@@ -46,6 +49,11 @@ async function open(entry: string, orders: Array<Record<string, unknown>>) {
           rows = rows.map((o) => (String(o.id) === String(req.input.id) ? order(Number(o.id), 'closed') : o))
           return ok(null, '订单已取消')
         },
+        'order/delete': (req: SentRequest) => {
+          rows = rows.filter((o) => String(o.id) !== String(req.input.id))
+          return ok(null, '订单已删除')
+        },
+        'order/reorder': () => ok({ count: 2, added: 1, skipped: 0 }, '已加入购物车'),
         'order/confirm': (req: SentRequest) => {
           rows = rows.map((o) => (String(o.id) === String(req.input.id) ? order(Number(o.id), 'completed') : o))
           return ok(null, '已确认收货')
@@ -97,5 +105,37 @@ describe('orders', () => {
     await frame().findAll('.detail__bar button').find((b) => b.text() === '查看物流')!.trigger('click')
     await waitForPage(app.wrapper, '/pages/order/express/list')
     expect(app.navigator.current()?.query).toEqual({ orderId: '3' })
+  })
+
+  it('a received order: 评价 opens the review, 再来一单 the cart, 删除订单 asks first and takes it off the list', async () => {
+    const app = await open(LIST, [order(7, 'completed', { need_comment: true }), order(8, 'closed')])
+    const button = (sn: string, text: string) => app.frame(LIST).findAll(`[data-order="${sn}"] .order-card__actions button`).find((b) => b.text() === text)!
+    expect(app.frame(LIST).findAll('[data-order="O8"] .order-card__actions button').map((b) => b.text())).toEqual(['删除订单', '再来一单'])
+    await button('O7', '评价').trigger('click')
+    await waitForPage(app.wrapper, '/pages/goods/comment/add')
+    expect(app.navigator.current()?.query).toEqual({ orderId: '7' })
+    app.navigator.back()
+    await flushPromises()
+    await button('O7', '再来一单').trigger('click')
+    await waitForPage(app.wrapper, '/pages/index/cart')
+    expect(app.http.bodies('order/reorder')).toEqual([{ id: '7' }])
+    app.navigator.reLaunch(LIST)
+    await waitForPage(app.wrapper, LIST)
+    await flushPromises()
+    await button('O8', '删除订单').trigger('click')
+    await flushPromises()
+    expect(app.http.bodies('order/delete')).toEqual([{ id: '8' }])
+    expect(app.frame(LIST).find('[data-order="O8"]').exists()).toBe(false)
+  })
+
+  it('deleting from the detail goes back to where the customer came from', async () => {
+    const app = await open(LIST, [order(8, 'closed')])
+    await app.frame(LIST).get('[data-order="O8"] .order-goods').trigger('click')
+    await waitForPage(app.wrapper, DETAIL)
+    await app.frame(DETAIL).findAll('.detail__bar button').find((b) => b.text() === '删除订单')!.trigger('click')
+    await flushPromises()
+    expect(app.http.bodies('order/delete')).toEqual([{ id: '8' }])
+    await waitForPage(app.wrapper, LIST)
+    expect(app.navigator.current()?.path).toBe(LIST)
   })
 })

@@ -19,7 +19,7 @@ export interface MethodLabel {
 }
 
 export const NORTAB = 'credit'
-export const WARNING_COLOR = '#d92900'
+export const WARNING_COLOR = 'var(--s-brand-color)'
 export const TEXTS = Object.freeze({
   title: '收银台',
   checking: '检测支付环境中',

@@ -35,7 +35,7 @@ describe('settings', () => {
   it('shows the shop, the version and the storage size measured on opening, and the agreements', async () => {
     const { wrapper, rows, storage } = await openSetting()
     expect(wrapper.get('.setting__name').text()).toBe('青禾家居')
-    expect(rows()).toEqual(['当前版本3.3.1', '本地缓存12Kb', '意见反馈', '关于我们', '注销账号'])
+    expect(rows()).toEqual(['当前版本3.3.1', '本地缓存12Kb', '意见反馈', '常见问题', '关于我们', '注销账号'])
     storage.info = () => ({ keys: [], currentSize: 99 })
     await settle()
     expect(rows()[1]).toBe('本地缓存12Kb')
@@ -81,7 +81,7 @@ describe('settings', () => {
 
   it('a guest sees every row but no logout; account closing still asks and the server decides', async () => {
     const { wrapper, rows, tap, http, ui } = await openSetting({ signedIn: false, routes: { 'user.user/logoff': () => refuse('请先登录') } })
-    expect(rows()).toHaveLength(5)
+    expect(rows()).toHaveLength(6)
     expect(wrapper.text()).not.toContain('退出登录')
     ui.script.push(CONFIRM)
     await tap('注销账号')

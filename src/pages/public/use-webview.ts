@@ -95,8 +95,8 @@ export function useWebview({ kiln = useKiln(), appOrigin = globalThis.location?.
 
   const sandbox = computed(() => (address.value.kind === 'frame' ? sandboxFor(address.value.origin, appOrigin) : ''))
 
-  // the frame fills the screen below the navigation bar
-  const height = computed(() => `calc(100vh - ${kiln.platform.navbar || 64}px)`)
+  // the frame fills the screen below the navigation bar (the page's style takes this from the screen's height)
+  const navbarHeight = computed(() => `${kiln.platform.navbar || 64}px`)
 
-  return { address, sandbox, height, loaded, slow, load, onFrameLoad, openInBrowser, dispose: stopTimer }
+  return { address, sandbox, navbarHeight, loaded, slow, load, onFrameLoad, openInBrowser, dispose: stopTimer }
 }

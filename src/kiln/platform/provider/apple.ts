@@ -3,7 +3,7 @@
 import type { HelperService } from '@/kiln/helper'
 import type { ApiResponse } from '@/kiln/request/types'
 import type { BridgeResult, DeviceStorage, NativeBridge } from '@/shell/types'
-import { REFERRER_KEY, errorMessage, storedText, type Logger, type UserReloader } from './wechat'
+import { REFERRER_KEY, errorMessage, storedText, type Logger, type UserReloader } from '../shared'
 
 export const APPLE_TEXTS = Object.freeze({
   authCancelled: '已取消Apple登录',

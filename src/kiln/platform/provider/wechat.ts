@@ -2,19 +2,11 @@
 // WeChat open platform. The SDK only hands out an authorisation code; the shop's server turns it
 // into a sign-in or a binding. Nothing here throws: every operation resolves with its outcome.
 import type { HelperService } from '@/kiln/helper'
-import { STORAGE_KEYS } from '@/kiln/storage-keys'
 import { isOk, isRecord } from '@/kiln/helper/readers'
 import type { ApiResponse } from '@/kiln/request/types'
 import type { BridgeResult, DeviceStorage, NativeBridge } from '@/shell/types'
 import { WECHAT_PLATFORM } from './names'
-
-// the payment dispatcher reads its answers with the same reader
-export { isRecord }
-
-/** The customer's WeChat open id, written here and sent with every prepay. */
-export const OPENID_KEY = STORAGE_KEYS.openid
-/** The referrer's id, sent as `parent_user_id` on sign-in. */
-export const REFERRER_KEY = STORAGE_KEYS.code
+import { OPENID_KEY, REFERRER_KEY, errorMessage, storedText, type Logger, type UserReloader } from '../shared'
 
 export const WECHAT_TEXTS = Object.freeze({
   authCancelled: '已取消微信授权',
@@ -34,12 +26,6 @@ export interface WechatApi {
     }
   }
 }
-
-export interface UserReloader {
-  getInfo(): Promise<unknown>
-}
-
-export type Logger = Pick<Console, 'error' | 'warn'>
 
 export interface WechatProviderDeps {
   api: () => WechatApi
@@ -66,23 +52,6 @@ export interface WechatProvider {
   unbind(): Promise<boolean>
   /** Lets the customer confirm a merchant transfer (a withdrawal) in WeChat. */
   transfer(transferData: unknown): Promise<TransferResult>
-}
-
-/** The text of whatever a failed call rejected with ("" when it carries none). */
-export function errorMessage(error: unknown): string {
-  if (typeof error === 'string') return error
-  if (error instanceof Error) return error.message
-  if (error && typeof error === 'object') {
-    const { message, errMsg } = error as { message?: unknown; errMsg?: unknown }
-    if (typeof message === 'string') return message
-    if (typeof errMsg === 'string') return errMsg
-  }
-  return ''
-}
-
-export function storedText(storage: Pick<DeviceStorage, 'get'>, key: string): string {
-  const value = storage.get<unknown>(key)
-  return typeof value === 'string' && value.trim() !== '' ? value : ''
 }
 
 export function createWechatProvider(deps: WechatProviderDeps): WechatProvider {

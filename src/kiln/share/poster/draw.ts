@@ -6,6 +6,7 @@ import type { PosterData } from '../types'
 import { coverCrop, layoutPoster, type PosterLayout, type PosterOp, type PosterSharer } from './layout'
 
 const IMAGE_TIMEOUT_MS = 10_000
+// Colours of a drawing: a canvas cannot read the theme's CSS variables, so the poster keeps its own.
 const PLACEHOLDER = { fill: '#f2f3f5', glyph: '#d5d8de' }
 
 type Ctx = CanvasRenderingContext2D

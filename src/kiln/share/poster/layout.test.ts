@@ -75,7 +75,7 @@ describe('layoutPoster', () => {
   })
 
   it('the poster title falls back to the share title; equal or zero original prices are left out', () => {
-    for (const original_price of ['1299.00', '0', '', undefined]) {
+    for (const original_price of ['1299.00', '1299', '0', '0.00', '', undefined]) {
       const info = shareInfo({ poster: { type: 'goods', price: '1299.00', original_price } })
       const shown = texts(layoutPoster({ info }, measure).ops)
       expect(shown).toContain('北欧实木餐桌')

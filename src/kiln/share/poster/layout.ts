@@ -1,6 +1,7 @@
 // Where everything on a poster goes: a list of drawing operations worked out from the share
 // information alone, so it can be checked without a canvas. draw.ts carries them out.
 import { textOf } from '@/kiln/helper/readers'
+import { compareMoney } from '@/kiln/helper/money'
 import type { PosterDescription, ShareInfo } from '../types'
 
 export const POSTER_WIDTH = 600
@@ -10,6 +11,7 @@ const QR_SIZE = 180
 const AVATAR = 72
 export const POSTER_FONT_FAMILY = '"PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif'
 
+// Colours of a drawing: a canvas cannot read the theme's CSS variables, so the poster keeps its own.
 export const POSTER_COLORS = {
   background: '#ffffff',
   text: '#333333',
@@ -134,7 +136,8 @@ export function layoutPoster({ info, sharer }: PosterInput, measure: Measure): P
     const priceFont = font(40, true)
     ops.push({ kind: 'text', text: priceText, x: PAD, y: y + 40, font: priceFont, size: 40, color: POSTER_COLORS.price })
     const original = text(poster.original_price)
-    if (original && Number(original) !== 0 && original !== price) {
+    // "100.00" against "100" is the same price, not a discount
+    if (original && compareMoney(original, 0) !== 0 && compareMoney(original, price) !== 0) {
       ops.push({
         kind: 'text',
         text: `￥${original}`,

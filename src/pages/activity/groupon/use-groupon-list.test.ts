@@ -168,7 +168,7 @@ describe('group-buy screen', () => {
       const screen = app.frame('/pages/activity/groupon/list')
       const style = (screen.get('.activity-list').element as HTMLElement).style
       expect(style.backgroundImage).toContain('/assets/addons/vantor/uniapp/goods/groupon-header.png')
-      expect(style.backgroundColor.replace(/\s/g, '')).toMatch(/#fe832a|rgb\(254,131,42\)/i)
+      expect(style.backgroundColor).toBe('var(--s-orange-17)')
       expect(screen.get('.activity-list__title').text()).toBe('冬季焕新 · 3 人拼团')
       // waiting for the page moved the fake time on a little
       const clockText = () => screen.get('.activity-list__clock').text().replace(/\s/g, '')

@@ -23,7 +23,7 @@ export const GROUPON: ActivityKind = {
   tagText: '拼团',
   buttonText: '去拼团',
   headerImage: '/assets/addons/vantor/uniapp/goods/groupon-header.png',
-  background: '#FE832A',
+  background: 'var(--s-orange-17)',
   firstPageReplaces: true,
   countdown: grouponCountdown,
 }

@@ -57,6 +57,10 @@ export function useGoods(kind: GoodsKind, options: { kiln?: Kiln; now?: () => nu
   const loading = ref(false)
   const error = shallowRef<LoadError | undefined>()
   const query = ref<{ id: string; activityId: string }>({ id: '', activityId: '' })
+  /** The group-buy team the customer buys into (from a team's page or 去参团); empty: 发起拼团 starts a new one. */
+  const grouponId = ref('')
+  /** The team the page was opened for (参与拼团 on a team's page); the bar buys into it. */
+  const linkedTeam = ref('')
 
   const specs = computed(() => specsOf(goods.value?.skus))
   const choices = computed(() => choicesOf(goods.value?.sku_prices))
@@ -66,6 +70,7 @@ export function useGoods(kind: GoodsKind, options: { kiln?: Kiln; now?: () => nu
 
   async function load(q: Record<string, string> = {}): Promise<void> {
     query.value = { id: (q.id ?? query.value.id ?? '').trim(), activityId: (q.activity_id ?? query.value.activityId ?? '').trim() }
+    if (q.groupon_id !== undefined) linkedTeam.value = grouponId.value = /^\d+$/.test(q.groupon_id.trim()) ? q.groupon_id.trim() : ''
     if (!query.value.id) {
       error.value = { text: '商品不存在' }
       return
@@ -162,6 +167,12 @@ export function useGoods(kind: GoodsKind, options: { kiln?: Kiln; now?: () => nu
   })
   const label = computed(() => choiceLabel(specs.value, sheet.chosen, choice.value))
 
+  /** 发起拼团 starts a team of one's own; 去参团 buys into `team`. */
+  function openGroupon(team = ''): void {
+    grouponId.value = team
+    openSheet('activity')
+  }
+
   function openSheet(mode: SheetMode): void {
     if (mode === 'activity' && blockedReason.value) {
       kiln.helper.toast(blockedReason.value)
@@ -223,6 +234,7 @@ export function useGoods(kind: GoodsKind, options: { kiln?: Kiln; now?: () => nu
         goods_num: num,
         ...(type !== 'normal' ? { buy_type: type } : {}),
         ...((type === 'groupon' || type === 'seckill') && query.value.activityId ? { activity_id: query.value.activityId } : {}),
+        ...(type === 'groupon' && grouponId.value ? { groupon_id: grouponId.value } : {}),
       })
       return true
     })
@@ -271,6 +283,9 @@ export function useGoods(kind: GoodsKind, options: { kiln?: Kiln; now?: () => nu
     submitting: submit.pending,
     load,
     openSheet,
+    openGroupon,
+    grouponId,
+    linkedTeam,
     choose,
     confirm,
     share,

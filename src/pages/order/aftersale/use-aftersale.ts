@@ -1,5 +1,5 @@
 // One after-sale request: where it stands in three steps, its data, cancelling it; and its log.
-import { computed, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
@@ -79,7 +79,53 @@ export function useAftersaleDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
     void kiln.helper.copyText(textOf(info.value?.aftersale_sn))
   }
 
-  return { aftersaleId, info, list, active, loading, loadFailed, loadError, shown, ended, canCancel, cancel, cancelling: cancelling.pending, openLog, contact, copySn, load }
+  // the return parcel, once the shop has agreed to a return
+  const canSend = computed(() => Array.isArray(info.value?.btns) && info.value.btns.includes('send'))
+  const carriers = computed(() => (Array.isArray(info.value?.carriers) ? info.value.carriers.filter((c): c is string => typeof c === 'string') : []))
+  const parcel = reactive({ express_name: '', express_no: '' })
+  const sending = useSubmitOnce()
+
+  function send(): Promise<boolean | undefined> {
+    return sending.run(async () => {
+      const number = parcel.express_no.trim()
+      if (!parcel.express_name) {
+        kiln.helper.toast('请选择快递公司')
+        return false
+      }
+      if (!/^[A-Za-z0-9]{6,30}$/.test(number)) {
+        kiln.helper.toast('请输入正确的快递单号')
+        return false
+      }
+      const res = await kiln.api.order.aftersale.send({ id: textOf(info.value?.id), express_name: parcel.express_name, express_no: number })
+      if (!isOk(res)) return false
+      await load()
+      return true
+    })
+  }
+
+  return {
+    aftersaleId,
+    info,
+    list,
+    active,
+    loading,
+    loadFailed,
+    loadError,
+    shown,
+    ended,
+    canCancel,
+    cancel,
+    cancelling: cancelling.pending,
+    canSend,
+    carriers,
+    parcel,
+    send,
+    sending: sending.pending,
+    openLog,
+    contact,
+    copySn,
+    load,
+  }
 }
 
 export function useAftersaleLog({ kiln = useKiln() }: { kiln?: Kiln } = {}) {

@@ -5,7 +5,7 @@ import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
 import type { WalletMovement } from '@/kiln/api/user-wallet'
 import { isOk, isRecord, textOf } from '@/kiln/helper/readers'
-import { parseTypedCents } from '@/kiln/helper/money'
+import { firstOf, moneyAmount, required } from '@/kiln/form'
 import { useSubmitOnce } from '@/kiln/helper/submit-once'
 import { useWalletLog } from './components/use-wallet-log'
 import { HIDDEN, movementTitle, signedMoney } from './components/wallet-texts'
@@ -28,11 +28,8 @@ export function commissionRow(item: WalletMovement) {
   }
 }
 
-/** An amount worth asking the shop about: money above 0, at most two decimals. */
-export function isTransferAmount(amount: string): boolean {
-  const cents = parseTypedCents(amount.trim())
-  return cents !== undefined && cents > 0n
-}
+/** An amount worth asking the shop about: money above 0, at most two decimals; "" when it is one. */
+const transferAmount = firstOf(required(BAD_AMOUNT), moneyAmount(BAD_AMOUNT))
 
 export function useCommission({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   const log = useWalletLog({ kiln, type: 'commission' })
@@ -74,8 +71,9 @@ export function useCommission({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   async function confirmTransfer(): Promise<void> {
     await submit.run(async () => {
       const typed = amount.value
-      if (!isTransferAmount(typed)) {
-        kiln.helper.toast(BAD_AMOUNT)
+      const refusal = transferAmount(typed, {})
+      if (refusal) {
+        kiln.helper.toast(refusal)
         return
       }
       const { confirm } = await kiln.helper.modal({ title: '提示', content: TRANSFER_QUESTION })

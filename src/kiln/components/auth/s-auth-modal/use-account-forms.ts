@@ -1,7 +1,7 @@
 // The account views of the login modal that are not a sign-in: password reset, mobile binding,
 // password change and user name change. Each validates, sends one catalog call, and on success
 // moves on; on a refusal the typed values stay and the request layer has shown the message.
-import type { Kiln } from '@/kiln'
+import type { Kiln } from '@/kiln/types'
 import { useKiln } from '@/kiln/inject'
 import type { ApiResponse } from '@/kiln/request/types'
 import { accountRules as rules, useForm, type Form, type FormValues } from '@/kiln/form'

@@ -1,5 +1,5 @@
 // Signing in with account and password (view "accountLogin").
-import type { Kiln } from '@/kiln'
+import type { Kiln } from '@/kiln/types'
 import { useKiln } from '@/kiln/inject'
 import { accountRules as rules, useForm } from '@/kiln/form'
 import { readReferrer, submitSignIn, type AgreementOptions } from './use-sign-in'

@@ -2,7 +2,7 @@
 // for registering and the WeChat quick sign-in. Store `modal`'s `auth` is the one source of truth:
 // the modal is open while it is not "".
 import { computed, onScopeDispose, ref } from 'vue'
-import type { Kiln } from '@/kiln'
+import type { Kiln } from '@/kiln/types'
 import { useKiln } from '@/kiln/inject'
 import type { AuthView } from '@/kiln/store'
 import { recordOf, textOf } from '@/kiln/helper/readers'

@@ -1,7 +1,7 @@
 // The steps every way of signing in shares: the referrer sent along, the agreement check, and the
 // device binding once the customer is in. The signed-in state itself arrives with the answer's
 // `token` header, which the request layer hands to store `user`.
-import type { Kiln } from '@/kiln'
+import type { Kiln } from '@/kiln/types'
 import { STORAGE_KEYS } from '@/kiln/storage-keys'
 import type { ApiResponse } from '@/kiln/request/types'
 import type { DeviceBody } from '@/kiln/api/user'

@@ -1,10 +1,10 @@
 // What the goods blocks of a template share: the goods they carry, which goods fields the
 // editor switched off, their colours and the buy button.
 import { computed, ref, toValue, watch, type MaybeRefOrGetter } from 'vue'
-import type { Kiln } from '@/kiln'
+import type { Kiln } from '@/kiln/types'
 import type { RoutePath } from '@/kiln/router/pages'
-import { isRecord, listOf, numberOf, recordOf, textOf, type Fields } from '@/kiln/components/blocks/s-block/decoration'
-import { dataOf } from '@/kiln/helper/readers'
+import { listOf, numberOf, recordOf, textOf, type Fields } from '@/kiln/components/blocks/s-block/decoration'
+import { dataOf, isRecord } from '@/kiln/helper/readers'
 import { loadErrorText } from '@/kiln/components/list/s-load-error/load-error-text'
 
 export type GoodsRecord = Fields
@@ -52,7 +52,7 @@ export function readGoodsBlock(data: unknown, defaults: { mode: number; buttonTe
   return {
     mode: Math.round(numberOf(d.mode, defaults.mode)),
     goods: listOf(d.goodsList).map((goods) => visibleFields(goods, fields)),
-    priceColor: textOf(recordOf(fields.price).color) || '#FF3000',
+    priceColor: textOf(recordOf(fields.price).color) || 'var(--s-brand-color)',
     buttonText: textOf(buyNow.text) || defaults.buttonText,
     buttonBackground: color1 && color2 ? `linear-gradient(90deg, ${color1}, ${color2})` : color1,
   }

@@ -1,7 +1,7 @@
 // The menu grid of the home decoration: its cells, the "我的销售" rule, and the salesperson
 // popup with its phone call.
 import { computed, ref, toValue, type MaybeRefOrGetter } from 'vue'
-import type { Kiln } from '@/kiln'
+import type { Kiln } from '@/kiln/types'
 import { useKiln } from '@/kiln/inject'
 import { serverLink } from '@/kiln/router'
 import { clampInt, isOn, listOf, numberOf, recordOf, styledText, textOf, type StyledText } from '@/kiln/components/blocks/s-block/decoration'

@@ -2,7 +2,7 @@
 // (its own state, as each item can stand alone), but only the first drawn item of a page draws the
 // button, so the customer sees one however many blocks there are.
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
-import type { Kiln } from '@/kiln'
+import type { Kiln } from '@/kiln/types'
 import { onPageScroll, usePage } from '@/kiln/hooks'
 import { useKiln } from '@/kiln/inject'
 

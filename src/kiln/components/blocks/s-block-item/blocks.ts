@@ -1,5 +1,6 @@
 // The blocks of a decoration template, as the pages that draw them read them.
-import { isRecord, type Fields } from '@/kiln/components/blocks/s-block/decoration'
+import { type Fields } from '@/kiln/components/blocks/s-block/decoration'
+import { isRecord } from '@/kiln/helper/readers'
 import { isBlockType, type BlockType } from './widgets'
 
 export interface DecorationBlock {

@@ -2,7 +2,8 @@
 // Lengths are CSS pixels, as the editor shows them.
 import type { CSSProperties } from 'vue'
 import { cssUrl } from '@/kiln/components/layout/s-layout/css'
-import { isRecord, numberOf, textOf, type Fields } from './decoration'
+import { numberOf, textOf, type Fields } from './decoration'
+import { isRecord } from '@/kiln/helper/readers'
 
 const SIDES = ['Top', 'Right', 'Bottom', 'Left'] as const
 

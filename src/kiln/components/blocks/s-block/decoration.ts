@@ -4,7 +4,7 @@ import { serverLink, type KilnRouter } from '@/kiln/router'
 import { isRecord, numberOf, textOf } from '@/kiln/helper/readers'
 
 export type { Fields } from '@/kiln/helper/readers'
-export { isRecord, recordOf, textOf, numberOf, listOf, isOn } from '@/kiln/helper/readers'
+export { recordOf, textOf, numberOf, listOf, isOn } from '@/kiln/helper/readers'
 
 export interface StyledText {
   text: string

@@ -110,8 +110,8 @@ describe('s-layout tab bar', () => {
     const items = wrapper.findAll('.s-tabbar__item')
     expect(items.map((i) => i.text())).toEqual(['首页', '购物车', '我的'])
     expect(items[0].attributes('aria-current')).toBe('page')
-    // the configured blue, darkened just enough to read on white
-    expect(items[0].attributes('style')?.toLowerCase()).toContain('color: #0070eb')
+    // the brand colour, which reads on white as it is
+    expect(items[0].attributes('style')?.toLowerCase()).toContain('color: var(--s-brand-color)')
     expect(items[1].attributes('aria-current')).toBeUndefined()
     expect(wrapper.get('.s-tabbar__bar').attributes('style')).toContain('height: 50px')
     expect(wrapper.get('.s-layout__content').attributes('style')).toContain('calc(50px + env(safe-area-inset-bottom))')

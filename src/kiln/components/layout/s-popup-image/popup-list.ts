@@ -1,7 +1,8 @@
 // Which pop-up pictures of a template are still to show. A picture shows once per device unless
 // the shop set it to show on every visit (`show` 2); the shown ones are kept in the modal store's
 // `advHistory`, which survives a restart.
-import { isRecord, listOf, numberOf, recordOf, textOf } from '@/kiln/components/blocks/s-block/decoration'
+import { listOf, numberOf, recordOf, textOf } from '@/kiln/components/blocks/s-block/decoration'
+import { isRecord } from '@/kiln/helper/readers'
 
 export const SHOW_EVERY_VISIT = 2
 

@@ -2,7 +2,7 @@
 // bars of every page show the same, and the screens that change the cart hand in the shop's new
 // count, so the badge never waits for a reload.
 import { effectScope, ref, watch, type Ref } from 'vue'
-import type { Kiln } from '@/kiln'
+import type { Kiln } from '@/kiln/types'
 import { numberOf, recordOf } from '@/kiln/helper/readers'
 
 export interface CartBadge {

@@ -1,0 +1,213 @@
+// The customer's own pages as a customer uses them on a phone: the nickname and picture, two kept
+// goods, a coupon taken and used, the day's sign-in, and the texts the app's links open.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { demo, inApp, openApp, screenshot, signInAsDemo } from './support.ts'
+
+const frame = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+const topPath = (page: Page) => page.locator('[data-page]:visible').getAttribute('data-page')
+const go = (page: Page, path: string, params: Record<string, unknown> = {}) => inApp(page, `await k.router.go(${JSON.stringify(path)}, ${JSON.stringify(params)})`)
+const settle = async (page: Page) => {
+  await page.waitForLoadState('networkidle')
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5_000 }).toBe(0)
+}
+
+describe("the customer's own pages", () => {
+  it('a new nickname and picture show on the user centre at once', async () => {
+    await demo('reset')
+    const { page, pageErrors } = await openApp('/pages/index/user')
+    await signInAsDemo(page)
+    const centre = frame(page, '/pages/index/user')
+    await centre.locator('.s-user-card').click()
+    await expect.poll(() => topPath(page)).toBe('/pages/user/info')
+    const info = frame(page, '/pages/user/info')
+
+    await info.getByText('昵称', { exact: true }).click()
+    const field = page.locator('.van-popup:visible input')
+    await field.fill('青')
+    await page.locator('.van-popup:visible').getByRole('button', { name: '保存' }).click()
+    await page.getByText('昵称需为 2-16 个字').waitFor()
+    // what was typed stays
+    expect(await field.inputValue()).toBe('青')
+    await field.fill('青禾的家')
+    await page.locator('.van-popup:visible').getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => info.innerText()).toContain('青禾的家')
+
+    await info.getByText('头像', { exact: true }).click()
+    const preview = page.locator('.info__crop-picture')
+    await preview.waitFor({ state: 'visible' })
+    await screenshot(page, 'user-info-avatar-preview')
+    const uploaded = page.waitForResponse((res) => res.url().includes('/addons/vantor/common/upload'))
+    await page.getByRole('button', { name: '使用此头像' }).click()
+    await uploaded
+    await preview.waitFor({ state: 'hidden' })
+    const avatar = await inApp<string>(page, `return k.store('user').userInfo.avatar`)
+    expect(avatar).toMatch(/^\/uploads\/avatar\//)
+    await settle(page)
+    await screenshot(page, 'user-info')
+
+    await info.locator('.s-layout__left').click()
+    await expect.poll(() => topPath(page)).toBe('/pages/index/user')
+    expect(await centre.locator('.s-user-card__name').textContent()).toContain('青禾的家')
+    await expect.poll(() => centre.locator('.s-user-card__avatar img').getAttribute('src')).toContain(avatar)
+    // the picture the shop stored loads
+    await expect.poll(() => centre.locator('.s-user-card__avatar img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await settle(page)
+    await screenshot(page, 'user-centre-new-profile')
+    expect(pageErrors.map((e) => e.stack ?? String(e))).toEqual([])
+  })
+
+  it('two goods kept from their pages are in the favourites, and one is removed in edit mode', async () => {
+    await demo('reset')
+    const { page, pageErrors } = await openApp('/')
+    await signInAsDemo(page)
+    for (const id of [1, 7]) {
+      await go(page, '/pages/goods/index', { id })
+      const heart = frame(page, '/pages/goods/index').locator('.goods__icon--favorite')
+      await heart.waitFor({ state: 'visible' })
+      const added = page.waitForResponse((res) => res.url().includes('/addons/vantor/user.favorite/add'))
+      await heart.click()
+      await added
+      await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true')
+      if (id === 7) await screenshot(page, 'goods-favorite-on')
+      await frame(page, '/pages/goods/index').locator('.s-layout__left').click()
+    }
+    await go(page, '/pages/user/goods-collect')
+    const list = frame(page, '/pages/user/goods-collect')
+    await expect.poll(() => list.locator('.collect__row').count()).toBe(2)
+    expect(await list.innerText()).toContain('陶瓷一体智能马桶')
+    expect(await list.innerText()).toContain('北欧布艺转角沙发')
+    await settle(page)
+    await screenshot(page, 'favourites')
+
+    await list.getByRole('button', { name: '编辑' }).click()
+    await list.getByRole('checkbox', { name: /北欧布艺转角沙发/ }).click()
+    await screenshot(page, 'favourites-edit')
+    await page.getByRole('button', { name: /取消收藏（1）/ }).click()
+    await expect.poll(() => list.locator('.collect__row').count()).toBe(1)
+    expect(await list.innerText()).toContain('陶瓷一体智能马桶')
+    expect(await list.innerText()).not.toContain('北欧布艺转角沙发')
+    expect(pageErrors.map((e) => e.stack ?? String(e))).toEqual([])
+  })
+
+  it('a coupon taken in the coupon centre is chosen at checkout for a goods it applies to, and takes its amount off', async () => {
+    await demo('reset')
+    const { page, pageErrors } = await openApp('/')
+    await signInAsDemo(page)
+    await go(page, '/pages/coupon/list')
+    const centre = frame(page, '/pages/coupon/list')
+    const ticket = centre.locator('.ticket', { hasText: '卫浴专享' })
+    await ticket.waitFor({ state: 'visible' })
+    await settle(page)
+    await screenshot(page, 'coupon-centre')
+    await ticket.getByRole('button', { name: '领取', exact: true }).click()
+    await ticket.getByRole('button', { name: '去使用' }).waitFor()
+    // the ones used up or taken before say so
+    expect(await centre.locator('.ticket', { hasText: '灯具' }).locator('.ticket__action button').innerText()).toBe('已抢光')
+
+    await ticket.getByRole('button', { name: '去使用' }).click()
+    const detail = frame(page, '/pages/coupon/detail')
+    const toilet = detail.locator('.s-goods-item__title', { hasText: '陶瓷一体智能马桶' })
+    await toilet.waitFor()
+    expect(await detail.innerText()).toContain('有效期至')
+    await settle(page)
+    await screenshot(page, 'coupon-detail')
+    await toilet.click()
+
+    const goods = frame(page, '/pages/goods/index')
+    await goods.locator('.goods__btn--buy').click()
+    const sheet = page.locator('.sku-sheet')
+    await sheet.getByRole('button', { name: '305mm' }).click()
+    await sheet.locator('.sku-sheet__foot button').click()
+    const confirm = frame(page, '/pages/order/confirm')
+    await confirm.locator('.confirm__total').waitFor()
+    await expect.poll(() => confirm.locator('.confirm__coupon').innerText()).toContain('-￥120.00')
+    expect(await confirm.locator('.confirm__total').innerText()).toBe('￥2379.00')
+    await settle(page)
+    await screenshot(page, 'confirm-best-coupon')
+    await confirm.locator('.confirm__cell--tap').click()
+    await page.locator('.confirm__coupons').waitFor({ state: 'visible' })
+    await screenshot(page, 'confirm-coupon-sheet')
+    const reasons = await page.locator('.confirm__coupon-row:disabled').allInnerTexts()
+    expect(reasons.join('\n')).toContain('还差')
+    await page.locator('.confirm__coupons .van-popup__close-icon').click()
+
+    const placed = page.waitForResponse((res) => res.url().includes('/addons/vantor/order/create'))
+    await confirm.locator('.confirm__submit').click()
+    const order = (await (await placed).json()) as { data: { goods_amount: string; discount_fee: string; pay_fee: string } }
+    expect(order.data).toMatchObject({ goods_amount: '2499.00', discount_fee: '120.00', pay_fee: '2379.00' })
+    expect(pageErrors.map((e) => e.stack ?? String(e))).toEqual([])
+  })
+
+  it("today's sign-in puts its points in the points wallet, and a second one is refused", async () => {
+    await demo('reset')
+    const { page, pageErrors } = await openApp('/')
+    await signInAsDemo(page)
+    const before = Number(await inApp<string>(page, `return (await k.api.user.profile()).data.score`))
+    // from the home page's menu
+    await page.locator('[data-page="/pages/index/index"] .s-menu-grid__cell', { hasText: '每日签到' }).click()
+    const sign = frame(page, '/pages/app/sign')
+    const button = sign.getByRole('button', { name: '立即签到' })
+    await button.waitFor()
+    // the demo customer signed the two days before yesterday, and missed yesterday
+    expect(await sign.innerText()).toContain('已连续签到 0 天')
+    await settle(page)
+    await screenshot(page, 'sign-before')
+    await button.click()
+    await sign.getByRole('button', { name: '今日已签到' }).waitFor()
+    expect(await sign.innerText()).toContain('已连续签到 1 天')
+    await settle(page)
+    await screenshot(page, 'sign-after')
+    // signing again from the app is refused by the shop
+    const again = await inApp<{ code: number; msg: string }>(page, `const res = await k.api.sign.sign(); return { code: res.code, msg: res.msg }`)
+    expect(again).toEqual({ code: 0, msg: '今天已经签到过了，明天再来吧' })
+
+    await go(page, '/pages/user/wallet/score')
+    const wallet = frame(page, '/pages/user/wallet/score')
+    await expect.poll(() => wallet.innerText()).toContain(String(before + 5))
+    await expect.poll(() => wallet.innerText()).toContain('每日签到')
+    await settle(page)
+    await screenshot(page, 'score-after-sign')
+    expect(pageErrors.map((e) => e.stack ?? String(e))).toEqual([])
+  })
+
+  it('the VIP centre, the settings and the campaigns open their texts under their own titles', async () => {
+    await demo('reset')
+    const { page, pageErrors } = await openApp('/')
+    await signInAsDemo(page)
+    const richtext = () => frame(page, '/pages/public/richtext').last()
+    const title = () => richtext().locator('.s-layout__title').innerText()
+
+    await go(page, '/pages/user/vip/vip')
+    const vip = frame(page, '/pages/user/vip/vip')
+    await vip.locator('.benefits__all').click()
+    await richtext().locator('.s-richtext-block').waitFor()
+    await expect.poll(title).toContain('会员权益')
+    await settle(page)
+    await screenshot(page, 'richtext-benefits')
+    await richtext().locator('.s-layout__left').click()
+
+    await go(page, '/pages/public/setting')
+    const setting = frame(page, '/pages/public/setting')
+    await setting.getByText('关于我们').click()
+    await expect.poll(title).toContain('关于我们')
+    await richtext().locator('.s-richtext-block').waitFor()
+    await richtext().locator('.s-layout__left').click()
+    await setting.getByText('常见问题').click()
+    const faq = frame(page, '/pages/public/faq')
+    await faq.getByText('优惠券怎么领取和使用？').click()
+    await faq.getByText('系统会默认选中最优惠的一张').waitFor()
+    await faq.getByRole('searchbox').fill('发票')
+    await expect.poll(() => faq.locator('.van-collapse-item').count()).toBe(1)
+    await settle(page)
+    await screenshot(page, 'faq')
+
+    await go(page, '/pages/public/error', { errMsg: '订单不存在' })
+    const error = frame(page, '/pages/public/error')
+    await error.getByText('订单不存在').waitFor()
+    await screenshot(page, 'error-page')
+    await error.getByRole('button', { name: '返回首页' }).click()
+    await expect.poll(() => topPath(page)).toBe('/pages/index/index')
+    expect(pageErrors.map((e) => e.stack ?? String(e))).toEqual([])
+  })
+})
