@@ -37,7 +37,7 @@ describe('pageDefinitions', () => {
 
   it('opens the screen file of a route, else the template page', async () => {
     expect(await load(byPath['/pages/index/login'])).toBe(LoginPage)
-    expect(await load(byPath['/pages/user/goods-collect'])).toBe(TemplatePage)
+    expect(await load(byPath[TEMPLATE_PAGES[0]!])).toBe(TemplatePage)
   })
 
   it.each([

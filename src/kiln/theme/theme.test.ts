@@ -136,6 +136,7 @@ describe('the theme reads', () => {
     { file: 'src/kiln/components/blocks/coupon-card/SCouponCard.vue', fill: '.s-coupon-card__go' },
     { file: 'src/kiln/components/blocks/menu-grid/SalesPopup.vue', fill: '.s-menu-grid__sales-call' },
     { file: 'src/pages/commission/customerAlert.vue', fill: '.customer-alert__counts' },
+    { file: 'src/pages/commission/components/commission-condition/CommissionCondition.vue', fill: '.commission-condition__apply' },
     { file: 'src/pages/commission/components/commission-condition/CommissionCondition.vue', fill: '.commission-condition__back' },
   ])('$fill reads on its whole fill', ({ file, fill, text = fill }) => {
     const background = rule(file, fill).background
