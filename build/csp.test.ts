@@ -19,7 +19,8 @@ describe('contentSecurityPolicy', () => {
     expect(policy['object-src']).toEqual(["'none'"])
     expect(policy['base-uri']).toEqual(["'none'"])
     expect(policy['form-action']).toEqual(["'self'"])
-    expect(policy['connect-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.shop.cn'])
+    expect(policy['connect-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.shop.cn', 'wss://api.shop.cn'])
+    expect(directives(contentSecurityPolicy({ VITE_API_ORIGIN: 'http://127.0.0.1:8360' }))['connect-src']).toContain('ws://127.0.0.1:8360')
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://img.shop.cn', 'https://api.shop.cn', 'https://static.shop.cn'])
     expect(policy['frame-src']).toEqual(['https://help.shop.cn'])
     // a meta tag cannot carry it, and Chromium warns about it there

@@ -25,6 +25,11 @@ export function cspHeaderOf(policy: string): string {
   return `${policy}; ${FRAME_ANCESTORS}`
 }
 
+/** The WebSocket origin beside an http(s) origin: the service chat's live connection. */
+export function socketOriginOf(origin: string): string {
+  return origin.replace(/^http/, 'ws')
+}
+
 function originOf(address: string): string | undefined {
   try {
     const url = new URL(address)
@@ -58,8 +63,9 @@ export function contentSecurityPolicy(env: CspEnv, connect: readonly string[] = 
     // drawn posters and QR codes are data: and blob: pictures
     ['img-src', ["'self'", 'data:', 'blob:', ...pictures]],
     ['media-src', ["'self'", 'blob:', ...pictures]],
-    // chosen pictures are read back from data: and blob: addresses before they are uploaded
-    ['connect-src', ["'self'", 'data:', 'blob:', ...(api ? [api] : []), ...connect]],
+    // chosen pictures are read back from data: and blob: addresses before they are uploaded; the
+    // service chat talks to the API origin over its WebSocket (ws: or wss:)
+    ['connect-src', ["'self'", 'data:', 'blob:', ...(api ? [api, socketOriginOf(api)] : []), ...connect]],
     // Vue and Vant set style attributes, and sanitized rich text keeps a few
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['font-src', ["'self'", 'data:']],

@@ -19,6 +19,8 @@ import { DEFAULT_SETTINGS, type DemoSettings } from './core/settings'
 import { formatTime, parseTime } from './core/time'
 import * as activity from './modules/activity'
 import * as app from './modules/app'
+import * as chat from './modules/chat'
+import { attachServiceDesk, type ServiceDesk } from './modules/chat/desk'
 import * as commission from './modules/commission'
 import * as coupon from './modules/coupon'
 import * as data from './modules/data'
@@ -55,7 +57,7 @@ function moduleOf(file: string, ns: Record<string, unknown>): DemoModule {
 }
 
 /** Seeded in this order: customers first, since the others refer to them. */
-export const MODULES: DemoModule[] = Object.entries({ user, third, app, data, goods, activity, template, order, shop, service, mine, pay, trade, nortab, wallet, commission, coupon, groupon }).map(
+export const MODULES: DemoModule[] = Object.entries({ user, third, app, data, goods, activity, template, order, shop, service, mine, pay, trade, nortab, wallet, commission, coupon, groupon, chat }).map(
   ([file, ns]) => moduleOf(file, ns as Record<string, unknown>),
 )
 
@@ -174,7 +176,10 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   const settings: DemoSettings = { ...DEFAULT_SETTINGS, smsCode: options.smsCode ?? process.env.DEMO_SMS_CODE ?? DEFAULT_SETTINGS.smsCode }
   let appOrigins: OriginPattern[] = (options.appOrigins ?? LOOPBACK_ORIGINS).map(parseOriginPattern)
 
+  // the service desk's socket, once the server exists
+  let desk: ServiceDesk | undefined = undefined
   function reset() {
+    desk?.reset()
     seedDb(db, modules)
     db.settings = settings
   }
@@ -323,6 +328,9 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       case 'aftersale':
         answer = service.aftersaleReview(db, body)
         break
+      case 'chat':
+        answer = desk ? desk.control(body) : fail('客服未启动')
+        break
       default:
         answer = fail('没有这个演示控制')
     }
@@ -405,6 +413,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     })
   })
 
+  desk = attachServiceDesk(server, db, host)
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
     server.listen(options.port ?? 0, host, () => {
@@ -425,6 +435,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     },
     close: () =>
       new Promise<void>((resolve, reject) => {
+        desk?.close()
         server.close((err) => (err ? reject(err) : resolve()))
         server.closeAllConnections()
       }),

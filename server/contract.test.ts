@@ -220,6 +220,8 @@ const ARGS: Record<string, unknown[]> = {
   'sign.index': [],
   'sign.sign': [],
   'sign.replenish': ['2020-01-01'],
+  'chat.history': [{ before_id: 20 }],
+  'chat.unread': [],
 }
 
 // Called last, each after signing in again: they end or switch the session.

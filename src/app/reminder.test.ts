@@ -50,7 +50,7 @@ describe('notification reminder', () => {
 
   it('counts any other system as not allowed without asking it', async () => {
     let asked = 0
-    const notifications = { isAllowed: async () => ((asked += 1), true), openSettings: async () => undefined }
+    const notifications = { isAllowed: async () => ((asked += 1), true), openSettings: async () => undefined, post: async () => ({ ok: true as const, value: undefined }) }
     expect(await notificationsAllowed({ os: 'harmony', notifications })).toBe(false)
     expect(asked).toBe(0)
   })

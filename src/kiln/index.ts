@@ -63,6 +63,7 @@ export function createKiln(parts: ShellParts): Kiln {
     logout: (flag: true) => store('user').logout(flag),
     openLogin: () => store('modal').openLogin(),
   }
+  kiln.socketToken = session.token
   // Screens reach the server through their page's API (`useScreen().api`): a call belongs to the
   // screen's own page and ends with it; `kiln.api` binds a call to the page on top when it is made. The kiln's own services (stores, sign-in providers, payment, update check)
   // fill app-wide state or outlive the page they start on, so theirs belong to no page.

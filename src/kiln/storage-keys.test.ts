@@ -59,7 +59,7 @@ describe('corrupt device storage', () => {
       clear: () => backend.clear(),
     } as Storage)
     for (const key of KEYS) backend.set(STORAGE_KEYS[key], text)
-    const kinds: Record<StorageKeyName, string> = { code: 'string', RegistrationID: 'string', openid: 'string', notificationCancelTime: 'number', areaData: 'array', searchHistory: 'array', modalStore: 'object', appInitCache: 'object' }
+    const kinds: Record<StorageKeyName, string> = { code: 'string', RegistrationID: 'string', openid: 'string', notificationCancelTime: 'number', areaData: 'array', searchHistory: 'array', modalStore: 'object', appInitCache: 'object', chatOutbox: 'array' }
     const kindOf = (value: unknown) => (Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value)
     for (const key of KEYS) {
       const value = readStored(storage, key)

@@ -20,6 +20,8 @@ export const STORAGE_KEYS = {
   modalStore: 'modal-store',
   /** The last good settings answer per decoration template id: the next start's first paint. */
   appInitCache: 'app-init-cache',
+  /** The service chat's messages not yet held by the shop, oldest first: sent when the app next connects. */
+  chatOutbox: 'chat-outbox',
 } as const
 
 /** Keys in the bridge's secret storage (Keychain / Keystore), never in device storage. */
@@ -48,6 +50,8 @@ export const STORAGE_SCOPE: { readonly [K in StorageKeyName]: StorageScope } = {
   modalStore: 'device',
   // the shop's settings and decoration, the same for whoever is signed in
   appInitCache: 'device',
+  // what one customer typed is never sent as the next one
+  chatOutbox: 'customer',
 }
 
 export const CUSTOMER_KEYS = (Object.keys(STORAGE_SCOPE) as StorageKeyName[]).filter((key) => STORAGE_SCOPE[key] === 'customer')
@@ -75,6 +79,16 @@ export interface StorageValues {
   modalStore: PersistedModalState
   /** Keyed by template id ('' for the default template); each entry the fields of the answer. */
   appInitCache: Record<string, Record<string, unknown>>
+  chatOutbox: ChatOutboxEntry[]
+}
+
+/** A chat message typed and not yet acknowledged. */
+export interface ChatOutboxEntry {
+  clientId: string
+  kind: string
+  content: unknown
+  createtime: string
+  seq: number
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string'
@@ -90,6 +104,7 @@ const validators: { [K in StorageKeyName]: (v: unknown) => boolean } = {
   openid: isText,
   modalStore: (v) => typeof v === 'object' && v !== null && !Array.isArray(v),
   appInitCache: (v) => typeof v === 'object' && v !== null && !Array.isArray(v),
+  chatOutbox: (v) => Array.isArray(v) && v.every((e) => typeof e === 'object' && e !== null && typeof (e as ChatOutboxEntry).clientId === 'string'),
 }
 
 export function readStored<K extends StorageKeyName>(storage: KeyValueStore, key: K): StorageValues[K] | undefined {

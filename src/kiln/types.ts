@@ -25,6 +25,12 @@ export interface Kiln {
   config: typeof config
   /** The app's clock: screens time their delays and countdowns by it, so tests can move it. */
   clock: Clock
+  /**
+   * The login token for the sign-in frame of the service chat's WebSocket (a socket carries no
+   * Authorization header); undefined for a guest. Nothing else reads it: requests get it from the
+   * request layer.
+   */
+  socketToken(): string | undefined
   /** The shell's parts, for the kiln's own modules; screens never reach past the kiln. */
   shell: Required<ShellParts>
   install(app: App): void

@@ -24,5 +24,4 @@ export function screenFiles(screens: Record<string, Loader> = SCREEN_FILES): str
  */
 export const TEMPLATE_PAGES: readonly RoutePath[] = [
   '/mp_ecard_sdk/index/index',
-  '/pages/chat/index',
 ]

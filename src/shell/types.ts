@@ -170,6 +170,14 @@ export interface PushSdk {
   clearBadge(): void
 }
 
+/** A notification the app posts itself. */
+export interface LocalNotice {
+  title: string
+  body: string
+  /** The app link a tap opens, as a push notification carries it. */
+  link: string
+}
+
 export interface ChosenImage {
   /** A local address the app can show and upload (object URL in a browser). */
   path: string
@@ -204,6 +212,11 @@ export interface NativeBridge {
     isAllowed(): Promise<boolean>
     /** iOS "app-settings:"; Android the app's notification settings screen. */
     openSettings(): Promise<void>
+    /**
+     * Posts a notification from the app itself (a service message while the app is away). Tapped,
+     * it reaches the push receiver as a tapped push notification whose link is `link`.
+     */
+    post(notification: LocalNotice): Promise<BridgeResult>
   }
   /** Opens an address in the system (browser, app store). */
   openURL(url: string): void

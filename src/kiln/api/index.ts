@@ -2,6 +2,7 @@
 import type { RequestFn } from '../request/types'
 import { activityApi } from './activity'
 import { appApi, type Upload } from './app'
+import { chatApi } from './chat'
 import { commissionApi } from './commission'
 import { couponApi } from './coupon'
 import { dataApi } from './data'
@@ -49,6 +50,7 @@ export function createApi(deps: ApiDeps) {
     commission: commissionApi(request),
     coupon: { ...couponApi(request), centre: couponCentreApi(request) },
     sign: signApi(request),
+    chat: chatApi(request),
   }
 }
 

@@ -242,6 +242,7 @@ describe('store user', () => {
   const SIGN_OUT = [
     { key: 'openid', value: 'wx-open-ann', after: 'gone' },
     { key: 'searchHistory', value: ['沙发'], after: 'gone' },
+    { key: 'chatOutbox', value: [{ clientId: 'c-1', kind: 'text', content: '在吗', createtime: '', seq: 1 }], after: 'gone' },
     { key: 'code', value: '42', after: 'kept' },
     { key: 'RegistrationID', value: 'reg-1', after: 'kept' },
     { key: 'notificationCancelTime', value: 1_700_000_000_000, after: 'kept' },

@@ -91,6 +91,18 @@ export function createBrowserBridge({ window: win = window }: BrowserBridgeOptio
         const api = notificationApi()
         if (api?.permission === 'default') await api.requestPermission()
       },
+      async post({ title, body }) {
+        const api = notificationApi()
+        if (!api || api.permission !== 'granted') return fail('post', 'notifications not allowed')
+        try {
+          // a page has no push receiver: a tap brings the tab back, where the page already is
+          const shown = new api(title, { body })
+          shown.onclick = () => win.focus()
+          return { ok: true, value: undefined }
+        } catch (error) {
+          return fail('post', error instanceof Error ? error.message : String(error))
+        }
+      },
     },
     openURL(url) {
       if (!isOpenableUrl(url, base())) throw new Error(`openURL:fail unsupported address`)

@@ -5,7 +5,7 @@ import { SHELL_KEY_PREFIX } from '../storage'
 import { reactive } from 'vue'
 import { readSystemInfo } from '../system'
 import { isOpenableUrl, isPhoneNumber, watchPageVisibility } from './browser'
-import type { BridgeResult, NativeBridge, PaymentProvider, PushEvent, PushSdk, SystemInfo, WechatMiniProgramCard } from '../types'
+import type { BridgeResult, LocalNotice, NativeBridge, PaymentProvider, PushEvent, PushSdk, SystemInfo, WechatMiniProgramCard } from '../types'
 
 export type PaymentAnswer = 'success' | 'cancel' | 'fail'
 
@@ -42,6 +42,8 @@ export interface SimulatorControl {
   /** Asking whether notifications are allowed throws (the system cannot be asked). */
   notificationsAskFails: boolean
   notificationSettingsOpened: number
+  /** Notifications the app posted itself, oldest first; `tapNotification(link)` taps one. */
+  posted: LocalNotice[]
 
   /** Payments waiting for an answer, oldest first. */
   payments: SimulatedPayment[]
@@ -138,6 +140,7 @@ export function createSimulatorBridge(options: SimulatorOptions = {}): Simulator
     wechatTransfers: [],
     notificationsAllowed: options.notificationsAllowed ?? true,
     notificationsAskFails: false,
+    posted: [],
     notificationSettingsOpened: 0,
     payments: [],
     paymentLog: [],
@@ -267,6 +270,11 @@ export function createSimulatorBridge(options: SimulatorOptions = {}): Simulator
       },
       async openSettings() {
         control.notificationSettingsOpened++
+      },
+      async post(notice) {
+        if (!control.notificationsAllowed) return fail('post:fail notifications not allowed')
+        control.posted.push({ ...notice })
+        return ok(undefined)
       },
     },
     openURL(url) {

@@ -69,7 +69,9 @@ export function useAftersaleDetail({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   }
 
   function contact(): void {
-    void router.go('/pages/chat/index')
+    // the request's order goes with it, offered as the first thing to send
+    const orderId = textOf(info.value?.order_id)
+    void router.go('/pages/chat/index', orderId ? { order_id: orderId } : undefined)
   }
 
   function copySn(): void {

@@ -82,7 +82,7 @@ export function useCreditHome({ kiln = useKiln() }: { kiln?: Kiln } = {}) {
   }
 
   const go = {
-    chat: () => router.go('/pages/chat/index'),
+    chat: () => router.go('/pages/chat/index', { from: 'nortab' }),
     settings: () =>
       router.go('/pages/user/nortab/settings', { identityStatus: textOf(creditData.value.identityStatus), is_credit: textOf(creditData.value.is_credit) }),
     apply: () => router.go('/pages/user/nortab/informationAuthentication'),

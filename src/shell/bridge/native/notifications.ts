@@ -19,5 +19,14 @@ export function createNotifications({ LocalNotifications, NativeSettings }: Pick
       }
       await NativeSettings.open({ optionAndroid: AndroidSettings.AppNotification, optionIOS: IOSSettings.AppNotification })
     },
+    async post({ title, body, link }) {
+      try {
+        // the link rides in the extras, where a tapped push notification carries it (see push.ts)
+        await LocalNotifications.schedule({ notifications: [{ id: Math.floor(Math.random() * 2 ** 31), title, body, extra: { mobpush_link_k: link } }] })
+        return { ok: true, value: undefined }
+      } catch (error) {
+        return { ok: false, errMsg: `post:fail ${error instanceof Error ? error.message : String(error)}` }
+      }
+    },
   }
 }

@@ -14,7 +14,7 @@ function toEvent(action: string, notification: PushNotificationSchema | undefine
   return { action, res: JSON.stringify({ extrasMap, title: notification?.title ?? '', content: notification?.body ?? '' }) }
 }
 
-export function createPush({ PushNotifications }: Pick<NativePlugins, 'PushNotifications'>): PushSdk {
+export function createPush({ PushNotifications, LocalNotifications }: Pick<NativePlugins, 'PushNotifications'> & Partial<Pick<NativePlugins, 'LocalNotifications'>>): PushSdk {
   const receivers: Array<(event: PushEvent) => void> = []
   // a notification that started the app comes before anyone listens: it waits for the receiver
   const waiting: PushEvent[] = []
@@ -36,6 +36,14 @@ export function createPush({ PushNotifications }: Pick<NativePlugins, 'PushNotif
     PushNotifications.addListener('pushNotificationActionPerformed', (action: ActionPerformed) => emit(toEvent(PUSH_ACTIONS.tap, action?.notification))),
     'taps',
   )
+  // a notification the app posted itself (notifications.post) is tapped like a push notification
+  if (LocalNotifications)
+    subscribe(
+      LocalNotifications.addListener('localNotificationActionPerformed', (action) =>
+        emit(toEvent(PUSH_ACTIONS.tap, { id: String(action?.notification?.id ?? ''), title: action?.notification?.title, body: action?.notification?.body, data: action?.notification?.extra })),
+      ),
+      'local taps',
+    )
   subscribe(
     PushNotifications.addListener('pushNotificationReceived', (notification: PushNotificationSchema) => emit(toEvent(PUSH_ACTIONS.receive, notification))),
     'arrivals',
