@@ -15,13 +15,13 @@ describe('security headers and policy', () => {
     if (res.ok) expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'")
   })
 
-  it('the page carries its policy, with the API as the only other place it talks to', async () => {
+  it('the page carries its policy, with the API (and its service-chat socket) as the only other place it talks to', async () => {
     const html = await (await fetch(`${e2eEnv().appUrl}/`)).text()
     const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1].replaceAll('&#39;', "'") ?? ''
     expect(policy).toContain("script-src 'self';")
     expect(policy).toContain("object-src 'none'")
     expect(policy).toContain("base-uri 'none'")
-    expect(policy).toContain(`connect-src 'self' data: blob: ${e2eEnv().demoUrl};`)
+    expect(policy).toContain(`connect-src 'self' data: blob: ${e2eEnv().demoUrl} ${e2eEnv().demoUrl.replace(/^http/, 'ws')};`)
   })
 
   it('another site cannot frame the recharge page', async () => {
