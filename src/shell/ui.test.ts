@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { closeDialog, closeToast } from 'vant'
-import { createUi, type UiCode } from './ui'
+import { createUi, LOADING_GRACE_MS, type UiCode } from './ui'
 
 // a closing popup keeps its element until its leave transition is over
 const visible = (selector: string) =>
@@ -237,6 +237,23 @@ describe('the two parts', () => {
     ui.toast('第二条')
     await vi.waitFor(() => expect(toastTexts()).toEqual(['第二条']))
     expect(parts.toast).toHaveBeenCalledTimes(2)
+  })
+
+  it('fetch nothing for a loading indicator hidden within a moment, and the toast code for one still up', async () => {
+    vi.useFakeTimers()
+    const { parts } = code()
+    const ui = createUi({}, parts)
+    ui.showLoading('加载中')
+    vi.advanceTimersByTime(LOADING_GRACE_MS - 50)
+    ui.hideLoading()
+    vi.advanceTimersByTime(LOADING_GRACE_MS)
+    expect(parts.toast).not.toHaveBeenCalled()
+
+    ui.showLoading('提交中')
+    vi.advanceTimersByTime(LOADING_GRACE_MS)
+    expect(parts.toast).toHaveBeenCalledTimes(1)
+    vi.useRealTimers()
+    await vi.waitFor(() => expect(toastTexts()).toEqual(['提交中']))
   })
 
   it('show neither kind before the `before` hook is done, which runs once for both', async () => {

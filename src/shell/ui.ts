@@ -27,112 +27,88 @@ const bundled: UiCode = {
   dialog: () => import('./ui-dialog'),
 }
 
-/** One part of the code: loaded once, and again at the next use after a failed load. */
-function lazyPart<T>(what: string, load: () => Promise<T>, arrived: (code: T) => void, lost: () => void) {
-  let code: T | undefined
-  let loading: Promise<T> | undefined
-  return {
-    get code() {
-      return code
-    },
-    load(): Promise<T> {
-      loading ??= load().then(
-        (loaded) => {
-          code = loaded
-          arrived(loaded)
-          return loaded
-        },
-        (error: unknown) => {
-          // a chunk lost to the network: the next message tries again
-          console.error(`[ui] loading the ${what} code failed`, error)
-          loading = undefined
-          lost()
-          throw error
-        },
-      )
-      return loading
-    },
-  }
-}
-
 const ignore = () => undefined
 
-export function createUi(options: UiOptions = {}, code: UiCode = bundled): LazyUi {
-  // what comes before the first message of either kind; run once for both, and again at the next
-  // load after a failure, which holds nothing up
-  let before: Promise<void> | undefined
-  function beforeFirst(): Promise<void> {
-    const hook = options.before
-    if (!hook) return Promise.resolve()
-    before ??= new Promise((resolve) => resolve(hook())).then(ignore, (error: unknown) => {
-      before = undefined
-      console.warn('[ui] what comes before the first message failed', error)
-    })
-    return before
-  }
+/** How long a loading indicator asked for before its code has come waits before fetching it. */
+export const LOADING_GRACE_MS = 300
 
+export function createUi(options: UiOptions = {}, code: UiCode = bundled): LazyUi {
+  // What comes before the first message of either kind: run once for both, and again with the next
+  // part to load after a failure, which holds nothing up.
+  let before: Promise<void> | undefined
+  const beforeFirst = () =>
+    (before ??= Promise.resolve()
+      .then(options.before)
+      .then(ignore, (error: unknown) => {
+        before = undefined
+        console.warn('[ui] what comes before the first message failed', error)
+      }))
+
+  // Each part loads once; after a failed load (a chunk lost to the network) the next use tries again.
+  let toasts: ToastUi | undefined
+  let dialogs: DialogUi | undefined
+  let toastsLoading: Promise<void> | undefined
+  let dialogsLoading: Promise<void> | undefined
   // what was asked for before the toast code arrived: the latest toast, and whether the indicator is up
   let pendingToast: ToastOptions | string | undefined
   let pendingLoading: string | undefined
 
-  const toasts = lazyPart(
-    'toast',
-    () => Promise.all([code.toast(), beforeFirst()]).then(([module]) => module.createToastUi(options)),
-    (ui) => {
-      if (pendingLoading !== undefined) ui.showLoading(pendingLoading)
-      if (pendingToast !== undefined) ui.toast(pendingToast)
-      pendingLoading = undefined
-      pendingToast = undefined
-    },
-    () => {
-      pendingLoading = undefined
-      pendingToast = undefined
-    },
-  )
-  const dialogs = lazyPart(
-    'dialog',
-    () => Promise.all([code.dialog(), beforeFirst()]).then(([module]) => module.createDialogUi()),
-    ignore,
-    ignore,
-  )
+  const loadToasts = () =>
+    (toastsLoading ??= Promise.all([code.toast(), beforeFirst()]).then(
+      ([module]) => {
+        toasts = module.createToastUi(options)
+        if (pendingLoading !== undefined) toasts.showLoading(pendingLoading)
+        if (pendingToast !== undefined) toasts.toast(pendingToast)
+        pendingLoading = pendingToast = undefined
+      },
+      (error: unknown) => {
+        console.error('[ui] loading the toast code failed', error)
+        toastsLoading = pendingLoading = pendingToast = undefined
+      },
+    ))
+  const loadDialogs = () =>
+    (dialogsLoading ??= Promise.all([code.dialog(), beforeFirst()]).then(
+      ([module]) => {
+        dialogs = module.createDialogUi()
+      },
+      (error: unknown) => {
+        console.error('[ui] loading the dialog code failed', error)
+        dialogsLoading = undefined
+      },
+    ))
 
-  const soon = () => void toasts.load().catch(ignore)
-  let warming = false
+  const soon = () => void loadToasts()
+  // a loading indicator with no code yet fetches it only if it is still up a moment later: the
+  // indicator of a quick request (the start-up checks) would only flash, and costs nothing then
 
   return {
     toast(toastOptions) {
-      if (toasts.code) return toasts.code.toast(toastOptions)
+      if (toasts) return toasts.toast(toastOptions)
       const message = typeof toastOptions === 'string' ? toastOptions : toastOptions.message
       // an empty toast only closes the one before it
       pendingToast = message ? toastOptions : undefined
       if (message) soon()
     },
     hideToast() {
-      if (toasts.code) return toasts.code.hideToast()
+      if (toasts) return toasts.hideToast()
       pendingToast = undefined
     },
     showLoading(text = '加载中...') {
-      if (toasts.code) return toasts.code.showLoading(text)
+      if (toasts) return toasts.showLoading(text)
       pendingLoading = text
-      soon()
+      setTimeout(() => pendingLoading !== undefined && soon(), LOADING_GRACE_MS)
     },
     hideLoading() {
-      if (toasts.code) return toasts.code.hideLoading()
+      if (toasts) return toasts.hideLoading()
       pendingLoading = undefined
     },
     modal(modalOptions: ModalOptions): Promise<ModalResult> {
-      if (dialogs.code) return dialogs.code.modal(modalOptions)
+      if (dialogs) return dialogs.modal(modalOptions)
       // a modal never rejects: without its code it counts as dismissed
-      return dialogs.load().then(
-        (ui) => ui.modal(modalOptions),
-        () => ({ confirm: false, cancel: true }),
-      )
+      return loadDialogs().then(() => dialogs?.modal(modalOptions) ?? { confirm: false, cancel: true })
     },
-    warmUp() {
-      if (warming || typeof window === 'undefined') return
-      warming = true
-      window.addEventListener('pointerdown', soon, { passive: true, once: true, capture: true })
-    },
-    ready: () => Promise.all([toasts.load(), dialogs.load()]).then(ignore, ignore),
+    // a second call adds nothing: the same listener is only added once
+    warmUp: () => window.addEventListener('pointerdown', soon, { passive: true, once: true, capture: true }),
+    ready: () => Promise.all([loadToasts(), loadDialogs()]).then(ignore),
   }
 }
