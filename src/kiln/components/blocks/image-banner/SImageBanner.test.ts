@@ -33,7 +33,8 @@ describe('s-image-banner', () => {
   // the browser's idle moment, or the wait's end where none comes
   it.each(['idle', 'wait'] as const)('draws the first slide\'s picture for the first view and those beside it once it has settled (%s)', async (settles) => {
     let idle: (() => void) | undefined
-    vi.stubGlobal('requestIdleCallback', (callback: () => void) => ((idle = callback), 1))
+    // a browser without idle callbacks (Safari) settles after the wait
+    vi.stubGlobal('requestIdleCallback', settles === 'idle' ? (callback: () => void) => ((idle = callback), 1) : undefined)
     vi.stubGlobal('cancelIdleCallback', () => undefined)
     const { mountHost, drawn, clock, kiln } = onFirstViewPage()
     const wrapper = await mountHost()
@@ -42,7 +43,7 @@ describe('s-image-banner', () => {
     drawn.value = true
     await flushPromises()
     // shown, but the first screen's pictures still have the network to themselves
-    expect(idle).toBeTypeOf('function')
+    if (settles === 'idle') expect(idle).toBeTypeOf('function')
     expect(pictures(wrapper)).toEqual([kiln.url.cdn('/storage/banner/a.jpg')])
     if (settles === 'idle') idle?.()
     else clock.advance(SETTLE_WAIT_MS)

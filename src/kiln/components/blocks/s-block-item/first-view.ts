@@ -13,9 +13,9 @@ export interface FirstViewGate {
   /** True once the first view shows. */
   readonly shown: Readonly<Ref<boolean>>
   /**
-   * True at the first idle moment after the first view showed (or a moment later where the
-   * browser has no idle callback): what is not on the first screen starts loading then, so that
-   * it never shares the network with the first screen's own pictures.
+   * True at the first idle moment after the first view showed, SETTLE_WAIT_MS at the latest (or
+   * then, where the browser has no idle callback): what is not on the first screen starts loading
+   * then, so that it never shares the network with the first screen's own pictures.
    */
   readonly settled: Readonly<Ref<boolean>>
 }
@@ -35,7 +35,7 @@ export interface FirstViewOptions {
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>
 }
 
-/** How long the gate waits for an idle moment after the first view before it settles anyway. */
+/** How long after the first view the gate waits for an idle moment before it settles anyway. */
 export const SETTLE_WAIT_MS = 1000
 
 // whether a stretch [start, end) of one axis meets [0, size): an empty one counts where it lies
@@ -109,8 +109,8 @@ export function provideFirstViewGate(options: FirstViewOptions): Ref<boolean> {
     if (shown.value) return
     shown.value = true
     markFirstView()
-    settle = options.clock.setTimeout(settleNow, SETTLE_WAIT_MS)
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(settleNow)
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(settleNow, { timeout: SETTLE_WAIT_MS })
+    else settle = options.clock.setTimeout(settleNow, SETTLE_WAIT_MS)
   }
 
   async function waitForFirstView(): Promise<void> {
