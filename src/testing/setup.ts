@@ -17,3 +17,7 @@ if (typeof document !== 'undefined') {
   const theme = readFileSync(join(dirname(import.meta.dirname ?? __dirname), 'kiln/theme/theme.css'), 'utf8')
   for (const [, name, value] of theme.matchAll(/(--[\w-]+):\s*([^;]+);/g)) document.documentElement.style.setProperty(name, value.trim())
 }
+
+// The catalog's later areas load with their first call, as their chunk does in the app. Loaded
+// here, a test's first call waits a tick for them, not for their modules to be transformed.
+await import('@/kiln/api/later')
