@@ -25,7 +25,7 @@ import type {
   UploaderDeps,
 } from './types'
 import { sharedLoading } from './loading'
-import { noteShopDate } from '@/kiln/helper/time'
+import { noteShopDate } from '@/kiln/helper/shop-clock'
 
 export type * from './types'
 export { sharedLoading } from './loading'
