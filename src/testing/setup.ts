@@ -18,6 +18,7 @@ if (typeof document !== 'undefined') {
   for (const [, name, value] of theme.matchAll(/(--[\w-]+):\s*([^;]+);/g)) document.documentElement.style.setProperty(name, value.trim())
 }
 
-// The catalog's later areas load with their first call, as their chunk does in the app. Loaded
-// here, a test's first call waits a tick for them, not for their modules to be transformed.
-await import('@/kiln/api/later')
+// The catalog's later areas and the link policy load with their first use, as their chunks do in
+// the app. Loaded here, a test's first use waits a tick for them, not for their modules to be
+// transformed.
+await Promise.all([import('@/kiln/api/later'), import('@/kiln/router/link-policy')])
