@@ -68,9 +68,14 @@ function isLaterScreen(id: string | null): boolean {
   return file.includes('/src/pages/') && !file.includes('/components/') && !isHomeScreen(id)
 }
 
-// the home screen's chunks and the screens' loaders named in index.html; no dynamic import
-// preloads what its importer holds
-const preload = preloads(isHomeScreen, (id) => id.split(path.sep).join('/').endsWith('/src/pages/screens.ts'))
+// the home screen's chunks named in index.html, the screens' loaders asked for early on any other
+// address; no dynamic import preloads what its importer holds
+const preload = preloads({
+  isHome: isHomeScreen,
+  // the home route's path and its alias (src/kiln/router/pages.ts)
+  homeAddresses: ['/', '/pages/index/index'],
+  forOtherPages: (id) => id.split(path.sep).join('/').endsWith('/src/pages/screens.ts'),
+})
 
 export default defineConfig({
   plugins: [
@@ -95,7 +100,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       output: {
-        // screens other than the home page are told apart by name, for the preload rule below
+        // screens other than the home page are told apart by name in the build's file list
         chunkFileNames: (chunk) => (isLaterScreen(chunk.facadeModuleId) ? 'assets/screen-[name]-[hash].js' : 'assets/[name]-[hash].js'),
         // the home screen's code in one chunk and what it shares with later screens in another
         codeSplitting: {

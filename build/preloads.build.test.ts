@@ -5,37 +5,53 @@ import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { build, type Rolldown } from 'vite'
 import { staticClosure, type ChunkGraph } from './preloads.ts'
+import { linksAdded } from './hints-testing.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 let chunks: Rolldown.OutputChunk[] = []
+let assets: Rolldown.OutputAsset[] = []
 let html = ''
 
 beforeAll(async () => {
   const result = await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'silent', build: { write: false } })
   const output = (Array.isArray(result) ? result[0] : result) as Rolldown.RolldownOutput
   chunks = output.output.filter((item): item is Rolldown.OutputChunk => item.type === 'chunk')
+  assets = output.output.filter((item): item is Rolldown.OutputAsset => item.type === 'asset')
   const page = output.output.find((item) => item.fileName === 'index.html')
   html = page && page.type === 'asset' ? String(page.source) : ''
 }, 120_000)
 
 const graph = (): ChunkGraph => Object.fromEntries(chunks.map((c) => [c.fileName, { imports: c.imports }]))
-const linksOf = (rel: string) => [...html.matchAll(new RegExp(`<link rel="${rel}"[^>]*href="/([^"]+)"`, 'g'))].map((m) => m[1])
 
 describe('the built app', () => {
-  it('names every chunk of the home screen and its styles in index.html', () => {
+  it('names every chunk of the home screen and its styles before the entry, on the home page only', () => {
     const entry = chunks.find((c) => c.isEntry)!
     const home = chunks.find((c) => c.moduleIds.some((id) => id.split(path.sep).join('/').endsWith('/src/pages/index/index.vue')))!
+    const screens = chunks.find((c) => c.moduleIds.some((id) => id.split(path.sep).join('/').endsWith('/src/pages/screens.ts')))!
     const held = staticClosure([entry.fileName], graph())
     const homeChunks = [...staticClosure([home.fileName], graph())].filter((file) => !held.has(file))
     expect(homeChunks).toContain(home.fileName)
-    const preloaded = linksOf('modulepreload')
-    expect(homeChunks.filter((file) => !preloaded.includes(file))).toEqual([])
-    expect(preloaded).not.toContain(entry.fileName)
-
     const styles = new Set(homeChunks.flatMap((file) => [...(chunks.find((c) => c.fileName === file)!.viteMetadata?.importedCss ?? [])]))
     expect(styles.size).toBeGreaterThan(0)
-    const named = new Set([...html.matchAll(/<link rel="(?:preload" as="style|stylesheet)"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]))
+
+    // the hints script is the first module script of the page, before the entry's
+    const scripts = [...html.matchAll(/<script type="module"[^>]*src="\/([^"]+)"/g)].map((m) => m[1])
+    expect(scripts).toHaveLength(2)
+    expect(scripts[1]).toBe(entry.fileName)
+    const hints = assets.find((a) => a.fileName === scripts[0])
+    expect(hints).toBeDefined()
+    const script = String(hints!.source)
+
+    const atHome = linksAdded(script, '/')
+    const preloaded = atHome.filter((l) => l.rel === 'modulepreload').map((l) => l.href.slice(1))
+    expect(homeChunks.filter((file) => !preloaded.includes(file))).toEqual([])
+    expect(preloaded).not.toContain(entry.fileName)
+    expect(preloaded).not.toContain(screens.fileName)
+    const named = new Set([...atHome.filter((l) => l.as === 'style').map((l) => l.href.slice(1)), ...[...html.matchAll(/<link rel="stylesheet"[^>]*href="\/([^"]+)"/g)].map((m) => m[1])])
     expect([...styles].filter((file) => !named.has(file))).toEqual([])
+
+    // a page opened at another address fetches the screens' loaders, not the home page's chunks
+    expect(linksAdded(script, '/pages/pay/index')).toEqual([{ rel: 'modulepreload', href: `/${screens.fileName}` }])
   })
 
   it('never preloads the entry from the chunks it loads', () => {

@@ -1,12 +1,15 @@
 // What the page asks the browser to fetch ahead of need.
 //
-// index.html names the home screen's chunks and their styles, so that they download alongside the
-// entry instead of one request chain after it (the entry, then the page table's import of the home
-// screen, then that screen's own imports); and the list of the other screens' loaders, so that an
-// app opened at another screen's address does not wait for the entry before asking for it. A dynamic import preloads the chunks its target needs,
-// less those its importer already holds: the entry above all, which every chunk leads back to and
-// which is already running (a `<link rel="modulepreload">` of it makes Firefox report an error).
-import type { HtmlTagDescriptor, Plugin } from 'vite'
+// A small script that index.html runs before the entry names, for the address the app opens at,
+// what that page needs beside the entry, so that it downloads alongside it instead of one request
+// chain after it: on the home page its screen's chunks and styles (else the entry, then the page
+// table's import of the home screen, then that screen's own imports); on any other address the
+// screens' loaders, which the home page leaves to the customer's first touch. Nothing fetched for
+// the home page holds up another page opened from its address, a payment's return say, and the
+// other way round. A dynamic import preloads the chunks its target needs, less those its importer
+// already holds: the entry above all, which every chunk leads back to and which is already running
+// (a `<link rel="modulepreload">` of it makes Firefox report an error).
+import type { Plugin } from 'vite'
 
 /** A chunk of the build, by file name: what it imports statically and the styles it needs. */
 export interface ChunkNode {
@@ -29,29 +32,30 @@ export function staticClosure(roots: Iterable<string>, graph: ChunkGraph): Set<s
   return seen
 }
 
-/** A screen of its own route other than the home page (named so by the build's chunk names). */
-export const isLaterScreenChunk = (file: string) => /(^|\/)screen-[^/]*\.js$/.test(file)
-
 /**
  * The chunks a dynamic import of `target` from `host` preloads, from the list the bundler made
- * (`deps`, every chunk `target` imports statically): none of those `host` already holds. A later
- * screen preloads none: the page table names every screen, and listing their shared chunks costs
- * the first view kilobytes of file names for screens a customer opens later, if at all (they load
- * after the screen's own chunk; their styles are still preloaded).
+ * (`deps`, every chunk `target` imports statically): none of those `host` already holds. A screen
+ * opened from the screens' loaders gets all of its own at once, not one level of imports after
+ * another (the list lives in the loaders' chunk, which the first view of the home page does not load).
  */
 export function preloadDependencies(target: string, deps: readonly string[], host: string | undefined, graph: ChunkGraph): string[] {
-  if (isLaterScreenChunk(target)) return []
   const held = host ? staticClosure([host], graph) : new Set<string>()
   return deps.filter((dep) => !held.has(dep))
 }
 
+/** Files to fetch ahead of need: module chunks and styles. */
+export interface Preloads {
+  js: string[]
+  css: string[]
+}
+
 /**
- * The home screen's chunks that the entry does not already hold, and their styles: what
- * index.html preloads. `home` is the file of the chunk the home screen's module is in.
+ * The chunk `root` and those it imports that the entry does not already hold, and their styles:
+ * what a page needs beside the entry to draw the screen whose module is in `root`.
  */
-export function homePreloads(home: string, entry: string, graph: ChunkGraph): { js: string[]; css: string[] } {
+export function chunkPreloads(root: string, entry: string, graph: ChunkGraph): Preloads {
   const held = staticClosure([entry], graph)
-  const js = [...staticClosure([home], graph)].filter((file) => !held.has(file))
+  const js = [...staticClosure([root], graph)].filter((file) => !held.has(file))
   const heldCss = new Set([...held].flatMap((file) => graph[file]?.css ?? []))
   const css = [...new Set(js.flatMap((file) => graph[file]?.css ?? []))].filter((file) => !heldCss.has(file))
   return { js: js.sort(), css: css.sort() }
@@ -75,11 +79,43 @@ function graphOf(bundle: Record<string, BundleChunk>): ChunkGraph {
 }
 
 /**
- * The build's preload rules: `resolveDependencies` for `build.modulePreload`, and the plugin that
- * writes into index.html the chunks of the home screen's module (`isHome`) and of the modules
- * `alsoNamed` tells (the screens' loaders).
+ * The script index.html runs before the entry: it asks for `home` on the home page's addresses
+ * and for `other` on any other, as `<link>`s the browser fetches beside the entry. (Module scripts
+ * run in the order the page lists them; this one is small and first.)
  */
-export function preloads(isHome: (id: string) => boolean, alsoNamed: (id: string) => boolean = () => false): { plugin: Plugin; resolveDependencies: (target: string, deps: string[], context: { hostId: string; hostType: 'html' | 'js' }) => string[] } {
+export function routeHintsScript(homeAddresses: readonly string[], home: Preloads, other: Preloads): string {
+  return `// written by the build: what the page at this address needs beside the entry
+{
+  const files = ${JSON.stringify(homeAddresses)}.includes(location.pathname) ? ${JSON.stringify(home)} : ${JSON.stringify(other)}
+  const ask = (href, style) => {
+    const link = document.createElement('link')
+    link.rel = style ? 'preload' : 'modulepreload'
+    if (style) link.as = 'style'
+    link.crossOrigin = ''
+    link.href = href
+    document.head.appendChild(link)
+  }
+  for (const href of files.js) ask(href, false)
+  for (const href of files.css) ask(href, true)
+}
+`
+}
+
+export interface PreloadOptions {
+  /** The module of the home screen. */
+  isHome: (id: string) => boolean
+  /** The addresses that open the home page (its path and its alias). */
+  homeAddresses: readonly string[]
+  /** Modules whose chunks every other page preloads from the start (the screens' loaders). */
+  forOtherPages?: (id: string) => boolean
+}
+
+/**
+ * The build's preload rules: `resolveDependencies` for `build.modulePreload`, and the plugin that
+ * writes the script of `routeHintsScript` and names it in index.html before the entry: the home
+ * screen's chunks on `homeAddresses`, the chunks of `forOtherPages` on every other address.
+ */
+export function preloads({ isHome, homeAddresses, forOtherPages = () => false }: PreloadOptions): { plugin: Plugin; resolveDependencies: (target: string, deps: string[], context: { hostId: string; hostType: 'html' | 'js' }) => string[] } {
   let graph: ChunkGraph = {}
   let base = '/'
   const plugin: Plugin = {
@@ -97,23 +133,26 @@ export function preloads(isHome: (id: string) => boolean, alsoNamed: (id: string
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(this: unknown, html, context) {
         const bundle = context.bundle as unknown as Record<string, BundleChunk> | undefined
         const entry = context.chunk?.fileName
-        if (!bundle || !entry) return []
+        if (!bundle || !entry) return html
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
-        const home = chunks.find((item) => item.moduleIds?.some(isHome))
-        if (!home) throw new Error('tolvane:preloads: no chunk holds the home screen')
-        const graph = graphOf(bundle)
-        const { js, css } = homePreloads(home.fileName, entry, graph)
-        for (const item of chunks) {
-          if (item.fileName === entry || !item.moduleIds?.some(alsoNamed)) continue
-          for (const file of homePreloads(item.fileName, entry, graph).js) if (!js.includes(file)) js.push(file)
-        }
-        return [
-          ...js.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' })),
-          ...css.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' })),
-        ]
+        const homeChunk = chunks.find((item) => item.moduleIds?.some(isHome))
+        if (!homeChunk) throw new Error('tolvane:preloads: no chunk holds the home screen')
+        const built = graphOf(bundle)
+        const withBase = ({ js, css }: Preloads): Preloads => ({ js: js.map((file) => base + file), css: css.map((file) => base + file) })
+        const home = withBase(chunkPreloads(homeChunk.fileName, entry, built))
+        const others = chunks.filter((item) => item.fileName !== entry && item.moduleIds?.some(forOtherPages))
+        const other = withBase({ js: [...new Set(others.flatMap((item) => chunkPreloads(item.fileName, entry, built).js))].sort(), css: [] })
+        // called by the bundler's own page pass, whose context can add a file to the build
+        const emitter = this as { emitFile(file: { type: 'asset'; name: string; source: string }): string; getFileName(id: string): string }
+        const hints = emitter.getFileName(emitter.emitFile({ type: 'asset', name: 'route-hints.js', source: routeHintsScript(homeAddresses, home, other) }))
+        // before the entry's tag: module scripts run in the order the page lists them
+        const entryTag = new RegExp(`<script type="module"[^>]*src="${(base + entry).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*></script>`)
+        const tag = entryTag.exec(html)?.[0]
+        if (!tag) throw new Error(`tolvane:preloads: index.html has no script tag for ${entry}`)
+        return html.replace(tag, `<script type="module" src="${base + hints}"></script>\n    ${tag}`)
       },
     },
   }

@@ -58,7 +58,7 @@ describe('buying at the shop', () => {
     await goods.locator('.goods__title').waitFor()
     await settledShot(page, 'shop-goods-detail')
     // a tap on the picture opens the full-screen preview, whose code comes with that first tap
-    await goods.locator('.su-image .van-image').first().click()
+    await goods.locator('.su-image').first().click()
     const preview = page.locator('.van-image-preview')
     await preview.waitFor({ state: 'visible' })
     await expect.poll(() => preview.locator('img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)

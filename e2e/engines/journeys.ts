@@ -248,7 +248,7 @@ export function engineJourneys(engineName: EngineName): void {
       const page = await open('/pages/goods/index?id=7')
       const goods = frame('/pages/goods/index')
       await page.waitFor(`return Boolean(document.querySelector('${goods} .goods__title'))`)
-      await page.tap(`${goods} .su-image .van-image`)
+      await page.tap(`${goods} .su-image`)
       await page.waitFor(`const img = document.querySelector('.van-image-preview img'); return Boolean(img && img.complete && img.naturalWidth > 0)`, { message: 'the preview picture did not load' })
       expect(await page.run(`return document.querySelector('.van-image-preview').getAttribute('aria-label')`)).toBe('图片预览')
       // a tap on the picture closes it: the preview listens to touches only, which WebKitGTK cannot

@@ -9,11 +9,11 @@ const THEME_FILE = 'src/kiln/theme/theme.css'
 const DRAWING = /Colours of a drawing:/
 const HEX = /#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})\b/gi
 
-function sourceFiles(dir: string): string[] {
+function sourceFiles(dir: string, { tests = false } = {}): string[] {
   return readdirSync(join(ROOT, dir), { withFileTypes: true }).flatMap((entry) => {
     const path = `${dir}/${entry.name}`
-    if (entry.isDirectory()) return path === 'src/testing' ? [] : sourceFiles(path)
-    return /\.(vue|css|ts)$/.test(entry.name) && !entry.name.endsWith('.test.ts') ? [path] : []
+    if (entry.isDirectory()) return path === 'src/testing' ? [] : sourceFiles(path, { tests })
+    return /\.(vue|css|ts)$/.test(entry.name) && (tests || !entry.name.endsWith('.test.ts')) ? [path] : []
   })
 }
 
@@ -84,6 +84,34 @@ describe('colours come from the theme', () => {
     expect(hexColours("const fill = '#ff3000cc'")).toEqual(["1: #ff3000cc"])
     // an anchor or a count is no colour
     expect(hexColours('href="#top" #12 #ab')).toEqual([])
+  })
+})
+
+/** The custom properties `text` reads (var(--name)) and names in quotes (a script setting or reading one). */
+function namesUsed(text: string): { read: string[]; quoted: string[] } {
+  return {
+    read: [...text.matchAll(/var\(\s*(--[\w-]+)/g)].map((m) => m[1]),
+    quoted: [...text.matchAll(/['"`](--[\w-]+)['"`]/g)].map((m) => m[1]),
+  }
+}
+
+describe('the theme holds what is read', () => {
+  const used = (files: string[]) => files.map((file) => namesUsed(readFileSync(join(ROOT, file), 'utf8')))
+
+  it('every variable it sets is read by a style or script of the app, its tests, or Vant\'s styles', () => {
+    const vantStyles = readdirSync(join(ROOT, 'node_modules/vant/es'), { recursive: true, encoding: 'utf8' }).filter((file) => file.endsWith('.css'))
+    const read = new Set([
+      ...used(sourceFiles('src', { tests: true })).flatMap(({ read, quoted }) => [...read, ...quoted]),
+      ...used(vantStyles.map((file) => `node_modules/vant/es/${file}`)).flatMap(({ read }) => read),
+    ])
+    expect([...theme.keys()].filter((name) => !read.has(name))).toEqual([])
+  })
+
+  it('every theme name the app reads is set, by the theme or by a script', () => {
+    const found = used(sourceFiles('src'))
+    const setByScript = new Set(found.flatMap(({ quoted }) => quoted))
+    const missing = found.flatMap(({ read }) => read).filter((name) => name.startsWith('--s-') && !theme.has(name) && !setByScript.has(name))
+    expect([...new Set(missing)]).toEqual([])
   })
 })
 

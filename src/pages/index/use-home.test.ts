@@ -3,6 +3,7 @@ import { effectScope } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { appNavigator, createTestKiln, mountPageHost, stubIntersectionObserver, type Handler } from '@/testing'
 import { pageToOpen, useHome } from './use-home'
+import { SETTLE_WAIT_MS } from '@/kiln/components/blocks/s-block-item/first-view'
 
 const line = (color: string) => ({ type: 'lineBlock', data: { mode: 'dashed', lineColor: color }, style: { marginBottom: 10 } })
 
@@ -210,6 +211,9 @@ describe('home page drawing', () => {
   it('stops the pull-down animation after 800 ms even when the server never answers', async () => {
     let calls = 0
     const { navigator, clock, http } = await openHome('/pages/index/index', () => (++calls === 1 ? templateAnswer([line('#111111')]) : new Promise(() => {})))
+    // the first view has settled: its own wait is over
+    clock.advance(SETTLE_WAIT_MS)
+    expect(clock.pending()).toBe(0)
     const page = navigator.currentPage()!
     navigator.startPullDownRefresh()
     await flushPromises()

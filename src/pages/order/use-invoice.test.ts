@@ -82,7 +82,7 @@ describe('invoice files', () => {
     const { wrapper, control } = await openInvoice(() => ok(invoice({ download_urls: ['/i/1.pdf', '/i/2.png'] })))
     const thumb = wrapper.getComponent(SuImage)
     expect(thumb.props('preview')).toBe(false)
-    await thumb.get('.van-image').trigger('click')
+    await thumb.trigger('click')
     await settle()
     expect(control.documents).toEqual([{ url: `${CDN}/i/1.pdf`, fileName: undefined }])
     expect(log).toHaveBeenCalledWith('打开文档成功')
@@ -96,7 +96,7 @@ describe('invoice files', () => {
   ])('a PDF from $name is not opened, and the customer is told', async ({ address }) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { wrapper, control, ui } = await openInvoice(() => ok(invoice({ download_urls: [address] })))
-    await wrapper.getComponent(SuImage).get('.van-image').trigger('click')
+    await wrapper.getComponent(SuImage).trigger('click')
     await settle()
     expect(control.documents).toEqual([])
     expect(ui.toasts.map((toast) => toast.message)).toContain('无法打开该文件')

@@ -4,7 +4,6 @@ import { nextTick, onBeforeUnmount, onMounted, watch } from 'vue'
 import type { Ref, WatchSource } from 'vue'
 
 // Composables
-import { useEventListener } from '@vueuse/core'
 import { usePage } from '@/kiln/hooks'
 
 const SCROLLS = /auto|scroll|overlay/
@@ -64,9 +63,12 @@ export function useFillCheck(mark: Ref<Element | undefined>, options: FillCheckO
   watch(visible, (on) => {
     if (on) schedule()
   })
-  useEventListener(window, 'resize', schedule, { passive: true })
-  onMounted(schedule)
+  onMounted(() => {
+    window.addEventListener('resize', schedule, { passive: true })
+    schedule()
+  })
   onBeforeUnmount(() => {
+    window.removeEventListener('resize', schedule)
     stopped = true
     if (frame) cancelAnimationFrame(frame)
     frame = 0

@@ -23,7 +23,7 @@ describe('su-image', () => {
 
   it('previews the list from the tapped picture', async () => {
     const wrapper = setup({ src: '/uploads/b.png', cdn: true, previewList: ['/uploads/a.png', '/uploads/b.png'] })
-    await wrapper.find('.van-image').trigger('click')
+    await wrapper.find('.su-image').trigger('click')
     await vi.waitFor(() => expect(showImagePreview).toHaveBeenCalled())
     expect(showImagePreview).toHaveBeenCalledWith(
       expect.objectContaining({ images: ['https://cdn.test/uploads/a.png', 'https://cdn.test/uploads/b.png'], startPosition: 1 }),
@@ -34,7 +34,7 @@ describe('su-image', () => {
   it('opens one preview for quick taps while its code is on its way, and none once its page has gone', async () => {
     vi.mocked(showImagePreview).mockClear()
     const wrapper = setup({ src: '/static/a.png' })
-    const picture = wrapper.find('.van-image')
+    const picture = wrapper.find('.su-image')
     await Promise.all([picture.trigger('click'), picture.trigger('click'), picture.trigger('click')])
     await vi.waitFor(() => expect(showImagePreview).toHaveBeenCalled())
     await flushPromises()
@@ -50,7 +50,7 @@ describe('su-image', () => {
     const close = vi.fn()
     vi.mocked(showImagePreview).mockReturnValueOnce({ close } as unknown as ReturnType<typeof showImagePreview>)
     const leaving = setup({ src: '/static/a.png' })
-    await leaving.find('.van-image').trigger('click')
+    await leaving.find('.su-image').trigger('click')
     await vi.waitFor(() => expect(showImagePreview).toHaveBeenCalled())
     leaving.unmount()
     expect(close).toHaveBeenCalled()
@@ -80,10 +80,45 @@ describe('su-image', () => {
     vi.unstubAllGlobals()
   })
 
+  it('waits on a quiet fill, shows the picture once it loads, and draws a broken mark when it fails', async () => {
+    const wrapper = setup({ src: '/static/a.png', fit: 'contain', alt: '门把手', width: 200, height: 100, radius: '8px' })
+    const img = wrapper.get('img')
+    expect(img.attributes()).toMatchObject({ alt: '门把手', decoding: 'async', style: 'object-fit: contain;' })
+    expect(wrapper.attributes('style')).toContain('border-radius: 8px')
+    expect(wrapper.classes()).toContain('su-image--waiting')
+
+    await img.trigger('load')
+    expect(wrapper.classes()).not.toContain('su-image--waiting')
+    expect(wrapper.emitted('load')).toHaveLength(1)
+
+    // a new picture in the same place waits again; when it cannot be had, the mark stands in for it
+    await wrapper.setProps({ src: '/static/b.png' })
+    expect(wrapper.classes()).toContain('su-image--waiting')
+    await wrapper.get('img').trigger('error')
+    expect(wrapper.emitted('error')).toHaveLength(1)
+    expect(wrapper.find('img').exists()).toBe(false)
+    expect(wrapper.classes()).toContain('su-image--failed')
+    expect(wrapper.get('.su-image__broken').attributes()).toMatchObject({ role: 'img', 'aria-label': '门把手' })
+
+    // and the next one is tried
+    await wrapper.setProps({ src: '/static/c.png' })
+    expect(wrapper.get('img').attributes('src')).toBe('/static/c.png')
+    expect(wrapper.find('.su-image__broken').exists()).toBe(false)
+  })
+
+  it('lays what it is given over the picture', () => {
+    const wrapper = mount(SuImage, {
+      props: { src: '/static/a.png', lazy: false },
+      slots: { default: '<span class="badge">新品</span>' },
+      global: { provide: { [KILN_KEY as symbol]: { url: createUrl({ cdnOrigin: 'https://cdn.test' }) } } },
+    })
+    expect(wrapper.get('.su-image > img + .badge').text()).toBe('新品')
+  })
+
   it('only reports the tap when preview is off', async () => {
     vi.mocked(showImagePreview).mockClear()
     const wrapper = setup({ src: '/static/a.png', preview: false })
-    await wrapper.find('.van-image').trigger('click')
+    await wrapper.find('.su-image').trigger('click')
     await flushPromises()
     expect(showImagePreview).not.toHaveBeenCalled()
     expect(wrapper.emitted('click')).toHaveLength(1)

@@ -10,8 +10,14 @@ export const FIRST_VIEW_MARK = 'first-view'
 export interface FirstViewGate {
   /** A block has mounted: the first view waits until `arrival` settles. */
   hold(arrival: Promise<unknown>): void
-  /** True once the first view shows: what is not on the first screen may start loading then. */
+  /** True once the first view shows. */
   readonly shown: Readonly<Ref<boolean>>
+  /**
+   * True at the first idle moment after the first view showed, SETTLE_WAIT_MS at the latest (or
+   * then, where the browser has no idle callback): what is not on the first screen starts loading
+   * then, so that it never shares the network with the first screen's own pictures.
+   */
+  readonly settled: Readonly<Ref<boolean>>
 }
 
 const GATE_KEY: InjectionKey<FirstViewGate> = Symbol('first-view-gate')
@@ -28,6 +34,9 @@ export interface FirstViewOptions {
   container: Ref<HTMLElement | null | undefined>
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>
 }
+
+/** How long after the first view the gate waits for an idle moment before it settles anyway. */
+export const SETTLE_WAIT_MS = 1000
 
 // whether a stretch [start, end) of one axis meets [0, size): an empty one counts where it lies
 const meets = (start: number, end: number, size: number) => start < size && (end > 0 || (start === end && start >= 0))
@@ -73,21 +82,35 @@ function markFirstView(): void {
 /** Provides the gate to the page's blocks; the returned flag turns true when the first view may show. */
 export function provideFirstViewGate(options: FirstViewOptions): Ref<boolean> {
   const shown = ref(false)
+  const settled = ref(false)
   const held: Array<Promise<unknown>> = []
   let cap: ReturnType<Clock['setTimeout']> | undefined
+  let settle: ReturnType<Clock['setTimeout']> | undefined
+  let idle: number | undefined
 
   provide(GATE_KEY, {
     hold(arrival) {
       if (!shown.value) held.push(arrival.catch(() => undefined))
     },
     shown: readonly(shown),
+    settled: readonly(settled),
   })
+
+  function settleNow(): void {
+    if (settle !== undefined) options.clock.clearTimeout(settle)
+    if (idle !== undefined) cancelIdleCallback(idle)
+    settle = idle = undefined
+    settled.value = true
+  }
 
   function show(): void {
     if (cap !== undefined) options.clock.clearTimeout(cap)
     cap = undefined
+    if (shown.value) return
     shown.value = true
     markFirstView()
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(settleNow, { timeout: SETTLE_WAIT_MS })
+    else settle = options.clock.setTimeout(settleNow, SETTLE_WAIT_MS)
   }
 
   async function waitForFirstView(): Promise<void> {
@@ -118,6 +141,8 @@ export function provideFirstViewGate(options: FirstViewOptions): Ref<boolean> {
   onBeforeUnmount(() => {
     stop()
     if (cap !== undefined) options.clock.clearTimeout(cap)
+    if (settle !== undefined) options.clock.clearTimeout(settle)
+    if (idle !== undefined) cancelIdleCallback(idle)
   })
   return shown
 }
