@@ -85,10 +85,13 @@ describe('a lazy area', () => {
     expect([sent, ui.toasts]).toEqual([[], []])
   })
 
-  it.each(['shipment: detail', `${SHIPMENT}shipment.express: detail`])('refuses, in tests and development, a module that holds other functions than %j', async (listed) => {
+  it.each([
+    { listed: 'shipment: detail', says: 'not listed shipment.express.list; not in the module -' },
+    { listed: `${SHIPMENT}shipment.express: detail`, says: 'not listed -; not in the module shipment.express.detail' },
+  ])('refuses, in tests and development, a module that holds other functions than $listed', async ({ listed, says }) => {
     const request = (async () => ({ code: 1, msg: '', data: null })) as RequestFn
     const area = lazyArea(listed, areaCode(async () => shipmentModule), (m) => m.shipmentApi(request), createCodeLoad({ ui: fakeUi() }))
-    await expect(area.shipment.detail(7)).rejects.toThrow('its module holds "shipment.detail shipment.express.list"')
+    await expect(area.shipment.detail(7)).rejects.toThrow(says)
   })
 })
 

@@ -86,7 +86,9 @@ export function lazyArea<M, T extends object>(functions: string, code: AreaCode<
 // A function added to an area's module and not to its list would be missing from the catalog:
 // in development builds and tests every call into such an area throws.
 function checkFunctions(functions: string, area: Tree) {
-  const listed = listedPaths(functions).sort().join(' ')
-  const held = functionPaths(area).sort().join(' ')
-  if (listed !== held) throw new Error(`the lazy area lists "${listed}" but its module holds "${held}"`)
+  const listed = new Set(listedPaths(functions))
+  const held = new Set(functionPaths(area))
+  const unlisted = [...held].filter((path) => !listed.has(path))
+  const missing = [...listed].filter((path) => !held.has(path))
+  if (unlisted.length || missing.length) throw new Error(`the lazy area's list does not match its module: not listed ${unlisted.join(' ') || '-'}; not in the module ${missing.join(' ') || '-'}`)
 }
