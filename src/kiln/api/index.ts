@@ -54,8 +54,11 @@ sign: index sign replenish
 chat: history unread
 `
 
-// loaded once, for the kiln's own calls and every page's alike
+// loaded once, for the kiln's own calls and every page's alike; fetched at the customer's first
+// touch, as the screens' loaders are, so that the screen a tap opens rarely waits for it (an app
+// opened at another address asks for it beside the entry: see build/preloads.ts)
 const laterCode = areaCode(() => import('./later'))
+if (typeof window !== 'undefined') window.addEventListener('pointerdown', () => void laterCode.load().catch(() => undefined), { once: true, passive: true, capture: true })
 
 export function createApi(deps: ApiDeps) {
   const { request } = deps
