@@ -68,13 +68,13 @@ function isLaterScreen(id: string | null): boolean {
   return file.includes('/src/pages/') && !file.includes('/components/') && !isHomeScreen(id)
 }
 
-// the home screen's chunks named in index.html, the screens' loaders asked for early on any other
-// address; no dynamic import preloads what its importer holds
+// the home screen's chunks asked for beside the entry on the home page; on any other address the
+// screens' loaders and the later areas of the API; no dynamic import preloads what its importer holds
 const preload = preloads({
   isHome: isHomeScreen,
   // the home route's path and its alias (src/kiln/router/pages.ts)
   homeAddresses: ['/', '/pages/index/index'],
-  forOtherPages: (id) => id.split(path.sep).join('/').endsWith('/src/pages/screens.ts'),
+  forOtherPages: (id) => /\/src\/(pages\/screens|kiln\/api\/later)\.ts$/.test(id.split(path.sep).join('/')),
 })
 
 export default defineConfig({

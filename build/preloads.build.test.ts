@@ -27,7 +27,9 @@ describe('the built app', () => {
   it('names every chunk of the home screen and its styles before the entry, on the home page only', () => {
     const entry = chunks.find((c) => c.isEntry)!
     const home = chunks.find((c) => c.moduleIds.some((id) => id.split(path.sep).join('/').endsWith('/src/pages/index/index.vue')))!
-    const screens = chunks.find((c) => c.moduleIds.some((id) => id.split(path.sep).join('/').endsWith('/src/pages/screens.ts')))!
+    const holding = (file: string) => chunks.find((c) => c.moduleIds.some((id) => id.split(path.sep).join('/').endsWith(file)))!
+    const screens = holding('/src/pages/screens.ts')
+    const later = holding('/src/kiln/api/later.ts')
     const held = staticClosure([entry.fileName], graph())
     const homeChunks = [...staticClosure([home.fileName], graph())].filter((file) => !held.has(file))
     expect(homeChunks).toContain(home.fileName)
@@ -50,8 +52,10 @@ describe('the built app', () => {
     const named = new Set([...atHome.filter((l) => l.as === 'style').map((l) => l.href.slice(1)), ...[...html.matchAll(/<link rel="stylesheet"[^>]*href="\/([^"]+)"/g)].map((m) => m[1])])
     expect([...styles].filter((file) => !named.has(file))).toEqual([])
 
-    // a page opened at another address fetches the screens' loaders, not the home page's chunks
-    expect(linksAdded(script, '/pages/pay/index')).toEqual([{ rel: 'modulepreload', href: `/${screens.fileName}` }])
+    // a page opened at another address fetches the screens' loaders and the later areas of the
+    // API, not the home page's chunks
+    expect(linksAdded(script, '/pages/pay/index')).toEqual([later, screens].map((c) => ({ rel: 'modulepreload', href: `/${c.fileName}` })).sort((a, b) => a.href.localeCompare(b.href)))
+    expect(preloaded).not.toContain(later.fileName)
   })
 
   it('never preloads the entry from the chunks it loads', () => {

@@ -3,7 +3,7 @@
 // request layer and HTTP client, must reach a handler of the demo server and get an envelope back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createApi, type Api } from '../src/kiln/api'
-import { createRequest, createUploader } from '../src/kiln/request'
+import { createCodeLoad, createRequest, createUploader } from '../src/kiln/request'
 import type { RequestSession } from '../src/kiln/request/types'
 import { isRecord } from '../src/kiln/helper/readers'
 import { createHttpClient } from '../src/shell/http'
@@ -63,7 +63,7 @@ function realSession(origin: string, sent: Sent[]) {
     session,
     readFile: async () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], { type: 'image/png' }),
   })
-  return { request, upload }
+  return { request, upload, codeLoad: createCodeLoad({ ui }) }
 }
 
 const month = formatDate(Date.now()).slice(0, 7)
@@ -242,7 +242,7 @@ const sent: Sent[] = []
 beforeAll(async () => {
   demo = await createDemoServer()
   const session = realSession(demo.url, sent)
-  api = createApi({ request: session.request, upload: session.upload, apiOrigin: demo.url, apiPrefix: PREFIX, userId: () => 1 })
+  api = createApi({ request: session.request, upload: session.upload, codeLoad: session.codeLoad, apiOrigin: demo.url, apiPrefix: PREFIX, userId: () => 1 })
 })
 afterAll(() => demo.close())
 

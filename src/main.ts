@@ -3,20 +3,22 @@ import App from './App.vue'
 import { createKiln } from '@/kiln'
 import { config } from '@/kiln/config'
 import { followPageTitle } from '@/kiln/router/page-title'
-import { registerShareHooks, shareHooksOf } from '@/kiln/share/hooks'
+import { shareOnEveryPage } from '@/kiln/share/every-page'
 import { createShellParts, usesSimulator } from '@/app/shell-parts'
-import { appErrorHandler, launch } from '@/app/launch'
+import { appErrorHandler, firstViewIdle, launch } from '@/app/launch'
 
 function start(parts: ReturnType<typeof createShellParts>) {
   const kiln = createKiln(parts)
   const app = createApp(App, { navigator: parts.navigator })
-  const shareHooks = shareHooksOf(kiln)
-  parts.navigator.onEveryPage(() => registerShareHooks(shareHooks))
+  const loadShareHooks = shareOnEveryPage(parts.navigator, () => import('@/kiln/share/hooks').then(({ shareHooksOf }) => shareHooksOf(kiln)))
   kiln.install(app)
   app.config.errorHandler = appErrorHandler()
   app.mount('#app')
   followPageTitle({ navigator: parts.navigator, fallback: config.pageStyle.navigationBarTitleText })
   void launch(kiln)
+  void firstViewIdle()
+    .then(loadShareHooks)
+    .catch((error: unknown) => console.warn('[share] the share hooks failed to load', error))
   return kiln
 }
 

@@ -9,7 +9,7 @@ import type { PageContext } from '@/shell/navigator/types'
 
 // Kiln services
 import { config } from './config'
-import { createRequest, createUploader, type RequestOwner } from './request'
+import { createCodeLoad, createRequest, createUploader, type RequestOwner } from './request'
 import { ownPageOwner, topPageOwner } from './request/page'
 import { createApi, type Api } from './api'
 import { createStores } from './store'
@@ -71,6 +71,7 @@ export function createKiln(parts: ShellParts): Kiln {
     createApi({
       request: createRequest({ http: shell.http, ui: shell.ui, apiPrefix: config.apiPrefix, timeout: config.timeouts.request, session, page }),
       upload: createUploader({ http: shell.http, ui: shell.ui, apiPrefix: config.apiPrefix, timeout: config.timeouts.uploadFile, session, page }),
+      codeLoad: createCodeLoad({ ui: shell.ui, page }),
       apiOrigin: config.apiOrigin,
       apiPrefix: config.apiPrefix,
       userId: () => store('user').userInfo?.id,

@@ -17,3 +17,8 @@ if (typeof document !== 'undefined') {
   const theme = readFileSync(join(dirname(import.meta.dirname ?? __dirname), 'kiln/theme/theme.css'), 'utf8')
   for (const [, name, value] of theme.matchAll(/(--[\w-]+):\s*([^;]+);/g)) document.documentElement.style.setProperty(name, value.trim())
 }
+
+// The catalog's later areas and the link policy load with their first use, as their chunks do in
+// the app. Loaded here, a test's first use waits a tick for them, not for their modules to be
+// transformed.
+await Promise.all([import('@/kiln/api/later'), import('@/kiln/router/link-policy')])

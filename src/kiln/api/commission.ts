@@ -1,4 +1,5 @@
-// Share-dealer programme: the dealer record, promoted goods, team, rewards and customer alerts.
+// Share-dealer programme: the application, promoted goods, team, rewards and customer alerts. The
+// dealer record itself is read with the customer at every start: agent.ts.
 import type { RequestFn } from '../request/types'
 import type { Fields, Id, Money, PageRecord } from './shapes'
 
@@ -81,8 +82,6 @@ export type TeamMember = {
 }
 
 export const commissionApi = (request: RequestFn) => ({
-  // The user store loads this in the background: a non-dealer's refusal must not toast.
-  agent: () => request<AgentInfo>({ url: 'commission.agent', method: 'GET', custom: { showLoading: false, showError: false } }),
   form: () => request<Fields>({ url: 'commission.agent/form', method: 'GET' }),
   apply: (body: Fields) => request<unknown>({ url: 'commission.agent/apply', method: 'POST', data: body, custom: { showSuccess: true } }),
   log: (query: Fields) => request<PageRecord<Fields>>({ url: 'commission.log', method: 'GET', params: query }),

@@ -1,5 +1,5 @@
 // The shop's own pages: categories, the goods list and goods detail, the cart, and orders from
-// confirmation to receipt. Paths and answers: shop.md beside this file.
+// confirmation to receipt (the cart's calls are in cart.ts). Paths and answers: shop.md beside this file.
 import type { PageRecord, RequestFn } from '../request/types'
 import { PAGED } from './options'
 import type { OrderDetail } from './order'
@@ -150,16 +150,6 @@ export const shopGoodsApi = (request: RequestFn) => ({
     // the goods page's review block: it leaves itself out when this fails, without a word
     summary: (goodsId: Id) => request<CommentSummary>({ url: 'goods.comment/summary', method: 'GET', params: { goods_id: goodsId }, custom: { showLoading: false, showError: false } }),
   },
-})
-
-export const cartApi = (request: RequestFn) => ({
-  list: () => request<Cart>({ url: 'cart/list', method: 'GET', custom: { showLoading: false } }),
-  // Asked for the tab badge behind the screens' backs: never a toast.
-  count: () => request<{ count?: number | string }>({ url: 'cart/count', method: 'GET', custom: { showLoading: false, showError: false } }),
-  add: (body: { goods_id: Id; goods_sku_price_id: Id; goods_num: number }) =>
-    request<{ count?: number | string }>({ url: 'cart/add', method: 'POST', data: body, custom: { showSuccess: true } }),
-  edit: (body: { id: Id; goods_num: number }) => request<Cart>({ url: 'cart/edit', method: 'POST', data: body, custom: { showLoading: false } }),
-  delete: (ids: Id[]) => request<Cart>({ url: 'cart/delete', method: 'POST', data: { ids } }),
 })
 
 export const shopOrderApi = (request: RequestFn) => ({

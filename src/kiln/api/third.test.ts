@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { RequestDescription, RequestFn } from '../request/types'
 import { thirdApi } from './third'
+import { wxacodeApi } from './wxacode'
 
 function recorder() {
   const sent: RequestDescription[] = []
@@ -16,7 +17,7 @@ const PREFIX = '/addons/vantor/'
 
 function build(userId: () => string | number | undefined = () => 7) {
   const rec = recorder()
-  return { ...rec, api: thirdApi(rec.request, { apiOrigin: ORIGIN, apiPrefix: PREFIX, userId }) }
+  return { ...rec, api: { wechat: { ...thirdApi(rec.request).wechat, ...wxacodeApi({ apiOrigin: ORIGIN, apiPrefix: PREFIX, userId }) } } }
 }
 
 describe('third', () => {

@@ -1,34 +1,14 @@
-// Outside sign-in providers (WeChat, Apple) and the version check. Every row here is fixed:
-// the platform providers and the update prompt rely on these exact paths and options.
+// Outside sign-in providers (WeChat, Apple). Every row here is fixed: the platform providers rely
+// on these exact paths and options. The rest of `third` comes with the app's first chunk: the
+// version check (version.ts) and the mini-program code's address (wxacode.ts).
 import type { RequestFn } from '../request/types'
 
 type Fields = Record<string, any>
 
-/** The latest release the shop offers. */
-export type VersionInfo = {
-  version_name?: string
-  version_code?: number | string
-  download_url?: string
-  content?: string
-  /** 1 (or true): the customer cannot skip it. */
-  is_force?: number | string | boolean
-  [field: string]: unknown
-}
-
 /** A WeChat sign-in or binding; the binding hands back the customer's `openid`. */
 export type WechatAnswer = { openid?: string; [field: string]: unknown }
 
-export interface WxacodeDeps {
-  apiOrigin: string
-  apiPrefix: string
-  /** The signed-in customer's id, undefined for a guest. */
-  userId: () => string | number | undefined
-}
-
-export const thirdApi = (request: RequestFn, deps: WxacodeDeps) => ({
-  version: {
-    versionIndex: (query: Fields = {}) => request<VersionInfo>({ url: 'version/index', method: 'GET', params: query }),
-  },
+export const thirdApi = (request: RequestFn) => ({
   wechat: {
     login: (query: Fields, body: Fields) =>
       request<WechatAnswer>({ url: 'third.wechat/login', method: 'POST', params: query, data: body, custom: { showSuccess: true, loadingMsg: '登陆中' } }),
@@ -43,13 +23,6 @@ export const thirdApi = (request: RequestFn, deps: WxacodeDeps) => ({
     // The argument is accepted for the callers' sake; the server only needs the platform.
     subscribeTemplate: (_query?: Fields) =>
       request<Record<string, unknown>>({ url: 'third.wechat/subscribeTemplate', method: 'GET', params: { platform: 'miniProgram' }, custom: { showError: false, showLoading: false } }),
-    /** Address of the mini-program code picture for a page; sends nothing. */
-    getWxacode: (path: string) => {
-      // Encoded like the payload: an id is the server's, but it still ends up inside our URL.
-      const code = encodeURIComponent(String(deps.userId() ?? ''))
-      const payload = encodeURIComponent(JSON.stringify({ path }))
-      return `${deps.apiOrigin}${deps.apiPrefix}third.wechat/wxacode?code=${code}&platform=miniProgram&payload=${payload}`
-    },
   },
   apple: {
     login: (body: Fields) => request<unknown>({ url: 'third.apple/login', method: 'POST', data: body, custom: { showSuccess: true, loadingMsg: '登陆中' } }),

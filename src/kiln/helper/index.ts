@@ -1,7 +1,11 @@
 import type { DeviceStorage, ModalOptions, ModalResult, NativeBridge, Ui } from '@/shell/types'
 import type { Navigator } from '@/shell/navigator/types'
 import type { EventChannel } from '@/shell/events'
-import { checkDocument, LINK_HOSTS } from '@/kiln/router/link-policy'
+import { NETWORK_ERROR } from '@/kiln/request'
+import { loadOnce } from './load-once'
+
+// the link policy loads with the first document opened
+const linkPolicy = loadOnce(() => import('@/kiln/router/link-policy'))
 
 /** Device storage as screens see it: read, write and remove by key. */
 export type KeyValueStore = Pick<DeviceStorage, 'get' | 'set' | 'remove'>
@@ -67,7 +71,14 @@ export function createHelper(deps: HelperDeps): HelperService {
     stopPullDownRefresh: () => deps.navigator.stopPullDownRefresh(),
     events: deps.events,
     async openDocument(url) {
-      const decision = checkDocument(url, { hosts: deps.documentHosts ?? LINK_HOSTS, imageOrigin: deps.imageOrigin })
+      let policy: Awaited<ReturnType<typeof linkPolicy>>
+      try {
+        policy = await linkPolicy()
+      } catch {
+        deps.ui.toast({ message: NETWORK_ERROR })
+        return false
+      }
+      const decision = policy.checkDocument(url, { hosts: deps.documentHosts ?? policy.LINK_HOSTS, imageOrigin: deps.imageOrigin })
       if (decision.kind !== 'external') {
         console.warn(`[helper] document not opened (${decision.kind === 'none' ? decision.reason : 'a page'})`)
         deps.ui.toast({ message: '无法打开该文件' })

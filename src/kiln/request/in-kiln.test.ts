@@ -30,6 +30,8 @@ describe('request in the kiln', () => {
     await navigator.go('/pages/pay/recharge')
     t.http.hold('trade/rechargeRules')
     const pending = t.kiln.api.trade.rechargeRules()
+    // once the area's code is in, the read is out and its indicator shows
+    await vi.waitFor(() => expect(t.http.to('trade/rechargeRules')).toHaveLength(1))
     expect(t.ui.loading.open).toBe(true)
     navigator.back()
     expect(await pending).toBe(false)

@@ -14,6 +14,7 @@
 import type { HttpRequest, HttpResponse, Ui } from '@/shell/types'
 import type {
   ApiResponse,
+  CodeLoad,
   CustomOptions,
   RequestDescription,
   RequestDeps,
@@ -24,7 +25,7 @@ import type {
   UploaderDeps,
 } from './types'
 import { sharedLoading } from './loading'
-import { noteShopDate } from '@/kiln/helper/time'
+import { noteShopDate } from '@/kiln/helper/shop-clock'
 
 export type * from './types'
 export { sharedLoading } from './loading'
@@ -316,6 +317,34 @@ export function createRequest(deps: RequestDeps): RequestFn {
   }
 
   return request as RequestFn
+}
+
+/**
+ * Loading the code of a call before its request goes out. A load that fails is that call's
+ * network failure: told as one on its page (the call's own options are in the code that did not
+ * arrive, so it is told even for a quiet call) and completed with false by the caller. A call
+ * whose page closes meanwhile ends silently: nothing has gone out, and nothing is shown on the
+ * page the customer went to.
+ */
+export function createCodeLoad(deps: { ui: Ui; page?: RequestOwner }): CodeLoad {
+  return async (load) => {
+    const page = bindToPage(deps.page, () => undefined)
+    try {
+      const code = await load()
+      return page.closed() ? undefined : code
+    } catch {
+      if (!page.closed()) {
+        try {
+          deps.ui.toast({ message: NETWORK_ERROR, forbidClick: true })
+        } catch {
+          // the customer misses a message; the caller still gets its value
+        }
+      }
+      return undefined
+    } finally {
+      page.stop()
+    }
+  }
 }
 
 function fileNameFor(filePath: string, file: Blob): string {

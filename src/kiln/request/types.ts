@@ -32,6 +32,13 @@ export interface ApiResponse<T = any> {
 /** Always completes: the envelope for any 2xx answer (a body that is no envelope counts as a refusal), false for any other answer or a request that never completed. */
 export type RequestFn = <T = any>(description: RequestDescription) => Promise<ApiResponse<T> | false>
 
+/**
+ * The first step of a call whose code loads with it: completes with what `load` gives, or with
+ * undefined when the call ends there (it has then been told as the request layer tells a
+ * network failure, or its page has closed).
+ */
+export type CodeLoad = <T>(load: () => Promise<T>) => Promise<T | undefined>
+
 /** The page record of list functions. */
 export interface PageRecord<T = any> {
   data: T[]

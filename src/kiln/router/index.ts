@@ -2,20 +2,16 @@
 // page stack. Paths often come from the server (menus, hot zones), so nothing here throws:
 // an unusable path is logged and opens nothing.
 import type { Navigator } from '@/shell/navigator/types'
-import { findRoute, needsLogin, tabPaths } from './registry'
-import type { RouteEntry, RoutePath } from './registry'
-import { checkLink, LINK_HOSTS } from './link-policy'
+import { loadOnce } from '@/kiln/helper/load-once'
+import { needsLogin, tabPaths } from './registry'
+import type { RoutePath } from './registry'
+import { hasScheme, pageTarget, type QueryParams } from './link-path'
 
 export * from './registry'
-export { checkLink, LINK_HOSTS, resolveLinkHosts } from './link-policy'
-export type { LinkDecision, LinkHostEnv, LinkPolicyOptions } from './link-policy'
+export { pageTarget, SHARE_ACTION, WEBVIEW_PATH, type LinkDecision, type QueryParams, type Target } from './link-path'
+export type { LinkHostEnv, LinkPolicyOptions } from './link-policy'
 // The shell's page contract, for the page list in src/pages (which may not import the shell).
 export type { PageDefinition, PageEntry } from '@/shell/navigator/types'
-
-export const SHARE_ACTION = 'action:showShareModal'
-export const WEBVIEW_PATH = '/pages/public/webview' satisfies RoutePath
-
-export type QueryParams = Record<string, unknown>
 
 /** A page of the route table, with or without a query: what code writes, checked when it compiles. */
 export type RouteLink = RoutePath | `${RoutePath}?${string}`
@@ -60,63 +56,10 @@ export interface KilnRouter {
 
 export type Router = KilnRouter
 
-export type Target =
-  | { kind: 'share' }
-  | { kind: 'page'; route: RouteEntry; url: string; tab: boolean }
-  | { kind: 'none'; reason: string }
-
 type Mode = 'go' | 'redirect' | 'reLaunch' | 'switchTab'
 
-function encodeParams(params: QueryParams | undefined): string[] {
-  if (!params) return []
-  const parts: string[] = []
-  for (const [key, value] of Object.entries(params)) {
-    if (value === undefined || value === null) continue
-    const text = typeof value === 'object' ? JSON.stringify(value) : String(value)
-    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
-  }
-  return parts
-}
-
-function withQuery(base: string, query: string, params: QueryParams | undefined): string {
-  const parts = [query, ...encodeParams(params)].filter((part) => part !== '')
-  return parts.length > 0 ? `${base}?${parts.join('&')}` : base
-}
-
-function splitQuery(address: string): [string, string] {
-  const at = address.indexOf('?')
-  return at < 0 ? [address, ''] : [address.slice(0, at), address.slice(at + 1)]
-}
-
-/**
- * What a path with parameters opens; pure, so every rule can be tested on its own. Web addresses
- * pass the link policy (https on one of `hosts`) and open in the web view.
- */
-export function resolveTarget(path: unknown, params?: QueryParams, hosts: readonly string[] = LINK_HOSTS): Target {
-  if (typeof path !== 'string' || path.trim() === '') return { kind: 'none', reason: 'empty path' }
-  const target = path.trim()
-  if (target === SHARE_ACTION) return { kind: 'share' }
-
-  if (/^[a-z][a-z\d+.-]*:/i.test(target)) {
-    // The parameters belong to the web address, before any fragment.
-    const hashAt = target.indexOf('#')
-    const [withoutHash, hash] = hashAt < 0 ? [target, ''] : [target.slice(0, hashAt), target.slice(hashAt)]
-    const [base, query] = splitQuery(withoutHash)
-    const decision = checkLink(withQuery(base, query, params) + hash, { hosts })
-    if (decision.kind !== 'external') return { kind: 'none', reason: decision.kind === 'none' ? decision.reason : 'not a web address' }
-    const route = findRoute(WEBVIEW_PATH)
-    if (!route) return { kind: 'none', reason: 'no web view page' }
-    return { kind: 'page', route, url: `${WEBVIEW_PATH}?url=${encodeURIComponent(decision.url)}`, tab: false }
-  }
-
-  if (!target.startsWith('/')) return { kind: 'none', reason: `not a page path: ${target}` }
-  const decision = checkLink(target, { hosts })
-  if (decision.kind !== 'route') return { kind: 'none', reason: decision.kind === 'none' ? decision.reason : 'not a page path' }
-  const [pathname, query] = splitQuery(target)
-  const route = findRoute(pathname)
-  if (!route) return { kind: 'none', reason: `no page for ${pathname}` }
-  return { kind: 'page', route, url: withQuery(route.path, query, params), tab: tabPaths.includes(route.path) }
-}
+// The rules for web addresses load with the first one opened; page paths are decided at once.
+const linkPolicy = loadOnce(() => import('./link-policy'))
 
 export function createRouter(deps: RouterDeps): KilnRouter {
   const { navigator } = deps
@@ -145,7 +88,16 @@ export function createRouter(deps: RouterDeps): KilnRouter {
   }
 
   async function open(mode: Mode, path: string, params?: QueryParams): Promise<void> {
-    const target = resolveTarget(path, params, deps.linkHosts)
+    let target = pageTarget(path, params)
+    if (target.kind === 'none' && typeof path === 'string' && hasScheme(path)) {
+      try {
+        target = (await linkPolicy()).resolveTarget(path, params, deps.linkHosts)
+      } catch (error) {
+        // the policy's code did not arrive: the address is not opened, as one it refuses
+        report(error)
+        return
+      }
+    }
     if (target.kind === 'none') {
       console.warn(`[router] ${target.reason}`)
       return

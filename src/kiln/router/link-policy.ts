@@ -1,17 +1,14 @@
 // What an address that came from outside the code may open. Menus, hot zones, banners, rich text,
 // push and deep links, the update prompt and the web view all ask here, so one rule decides:
-// a page of the app, an https page on one of the shop's own hosts, or nothing at all.
+// a page of the app, an https page on one of the shop's own hosts, or nothing at all. Page
+// paths are decided by link-path.ts, which the router holds from the start; this module loads
+// with the first web address, app-store link or document that is opened.
 import { findRoute } from './registry'
+import { checkPath, CONTROL_CHARACTER, hasScheme, pageTarget, splitQuery, WEBVIEW_PATH, withQuery, type LinkDecision, type QueryParams, type Target } from './link-path'
 import { resolveLinkHosts } from './link-hosts'
 
 export { resolveLinkHosts, type LinkHostEnv } from './link-hosts'
-
-export type LinkDecision =
-  /** A page of the app: its route path with the address's query (and fragment). */
-  | { kind: 'route'; path: string }
-  /** A web address the app may show or hand to the system, normalized. */
-  | { kind: 'external'; url: string }
-  | { kind: 'none'; reason: string }
+export type { LinkDecision } from './link-path'
 
 export interface LinkPolicyOptions {
   /** Hosts (with a port where it is not the default) that external https addresses may point at. */
@@ -20,11 +17,7 @@ export interface LinkPolicyOptions {
   appStore?: boolean
 }
 
-// a control character anywhere, and in a web address a space or a backslash, changes how browsers read it
-// eslint-disable-next-line no-control-regex -- finding control characters is the point
-const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/
 const UNSAFE_IN_ADDRESS = /[\s\\]/
-const APP_BASE = 'https://app.invalid'
 
 export const LINK_HOSTS: readonly string[] = Object.freeze(resolveLinkHosts(import.meta.env))
 
@@ -63,30 +56,13 @@ function appStoreAddress(text: string, hosts: readonly string[]): LinkDecision {
   return { kind: 'none', reason: `not an app-store link: ${address.protocol}` }
 }
 
-function appRoute(text: string): LinkDecision {
-  let address: URL
-  try {
-    address = new URL(text, APP_BASE)
-  } catch {
-    return { kind: 'none', reason: 'not a page path' }
-  }
-  if (address.origin !== APP_BASE) return { kind: 'none', reason: 'a path that leaves the app' }
-  const route = findRoute(address.pathname)
-  if (!route) return { kind: 'none', reason: `no page for ${address.pathname}` }
-  return { kind: 'route', path: `${route.path}${address.search}${address.hash}` }
-}
-
 /** What `link` may open under the policy; pure, and it never throws. */
 export function checkLink(link: unknown, options: LinkPolicyOptions = { hosts: LINK_HOSTS }): LinkDecision {
   if (typeof link !== 'string') return { kind: 'none', reason: 'not a text' }
   const text = link.trim()
   if (text === '') return { kind: 'none', reason: 'empty' }
   if (CONTROL_CHARACTER.test(text)) return { kind: 'none', reason: 'a control character' }
-  if (text.startsWith('/')) {
-    // "//host/…" is another site, not a path
-    if (text.startsWith('//')) return { kind: 'none', reason: 'a protocol-relative address' }
-    return appRoute(text)
-  }
+  if (text.startsWith('/')) return checkPath(text)
   if (UNSAFE_IN_ADDRESS.test(text)) return { kind: 'none', reason: 'a space or backslash in an address' }
   if (/^https:/i.test(text)) return externalAddress(text, options.hosts)
   if (options.appStore && /^(?:market|itms-apps|itms-services):/i.test(text)) return appStoreAddress(text, options.hosts)
@@ -116,4 +92,23 @@ export function checkDocument(link: unknown, options: DocumentPolicyOptions): Li
   }
   const decision = checkLink(link, { hosts: options.hosts })
   return decision.kind === 'route' ? { kind: 'none', reason: 'a page path is not a document' } : decision
+}
+
+/**
+ * What a path with parameters opens; pure. Web addresses pass the link policy (https on one of
+ * `hosts`) and open in the web view; page paths are `pageTarget`'s.
+ */
+export function resolveTarget(path: unknown, params?: QueryParams, hosts: readonly string[] = LINK_HOSTS): Target {
+  const page = pageTarget(path, params)
+  if (page.kind !== 'none' || typeof path !== 'string' || !hasScheme(path)) return page
+  const target = path.trim()
+  // The parameters belong to the web address, before any fragment.
+  const hashAt = target.indexOf('#')
+  const [withoutHash, hash] = hashAt < 0 ? [target, ''] : [target.slice(0, hashAt), target.slice(hashAt)]
+  const [base, query] = splitQuery(withoutHash)
+  const decision = checkLink(withQuery(base, query, params) + hash, { hosts })
+  if (decision.kind !== 'external') return { kind: 'none', reason: decision.kind === 'none' ? decision.reason : 'not a web address' }
+  const route = findRoute(WEBVIEW_PATH)
+  if (!route) return { kind: 'none', reason: 'no web view page' }
+  return { kind: 'page', route, url: `${WEBVIEW_PATH}?url=${encodeURIComponent(decision.url)}`, tab: false }
 }

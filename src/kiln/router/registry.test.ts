@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { findRoute, getPageTitle, isTabPath, pageTable, routes, tabPaths } from './registry'
-import { routeTable, SUB_PACKAGE_ROOTS } from './pages'
+import { findRoute, getPageTitle, isTabPath, pageTable, routes, tabPaths, type RouteEntry } from './registry'
+import { routeTable, SUB_PACKAGE_ROOTS, type RoutePath } from './pages'
+import { ROUTE_DATA, type RouteData } from './route-data'
 
 const paths = Object.keys(routes)
+
+/** A registry entry with the columns kept in route-data.ts put back into its meta. */
+function withData(path: string): RouteEntry & { meta?: RouteData } {
+  const { meta: shipped, ...entry } = routes[path]
+  const meta = { ...shipped, ...ROUTE_DATA[path as RoutePath] }
+  return Object.keys(meta).length > 0 ? { ...entry, meta } : entry
+}
 
 describe('route registry', () => {
   it('holds every row of the table once, in its order, each under its own path', () => {
@@ -28,7 +36,21 @@ describe('route registry', () => {
     { path: '/pages/activity/index', entry: { path: '/pages/activity/index', meta: { sync: false, title: '营销商品', group: '营销活动' } } },
   ])('$path carries exactly its columns', ({ path, entry }) => {
     // toStrictEqual also fails on keys that are present with the value undefined
-    expect(routes[path]).toStrictEqual(entry)
+    expect(withData(path)).toStrictEqual(entry)
+  })
+
+  it('ships only the meta the app reads: sync, the meta title and the group are kept aside, for known pages only', () => {
+    for (const path of paths) {
+      const meta = routes[path].meta
+      if (meta) expect(Object.keys(meta), path).toEqual(['auth'])
+    }
+    for (const [path, data] of Object.entries(ROUTE_DATA)) {
+      expect(routes[path], path).toBeDefined()
+      expect(Object.keys(data).length, path).toBeGreaterThan(0)
+      expect(Object.values(data).includes(undefined), path).toBe(false)
+    }
+    expect(paths.filter((path) => withData(path).meta === undefined)).toHaveLength(8)
+    expect(paths.filter((path) => withData(path).meta?.sync === false)).toEqual(['/pages/activity/index'])
   })
 
   it('keeps only the columns a row has: no meta without any, no key set to nothing, an alias only where the row has one', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Navigator, PageEntry } from '@/shell/navigator/types'
-import { createRouter, resolveTarget, serverLink, type ServerLink } from './index'
+import { createRouter, serverLink, type ServerLink } from './index'
+import { resolveTarget } from './link-policy'
 
 function fakeNavigator(stack: PageEntry[] = [{ id: 1, path: '/pages/index/index', query: {} }]) {
   const calls: string[] = []

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ShellNavigator } from '@/shell/navigator/types'
 import { clearLayoutShareInfo, setLayoutShareInfo } from '../components/layout/s-layout/share-info'
-import { createShareHooks, registerShareHooks, shareHooksOf } from './hooks'
+import { createShareHooks, shareHooksOf } from './hooks'
+import { shareOnEveryPage } from './every-page'
 import { createTestKiln } from '@/testing'
 
 async function sharing(path?: string, customer?: { id: number | string }) {
@@ -70,10 +71,12 @@ describe('page share hooks', () => {
     expect(log.warn).toHaveBeenCalledWith('分享到好友失败', 'cancelled')
   })
 
-  it('answers for every page once registered, and a page of its own overrides them', async () => {
+  it('answers for every page once their code has come, and a page of its own overrides them', async () => {
     const { navigator, kiln } = await sharing()
-    const hooks = shareHooksOf(kiln)
-    navigator.onEveryPage(() => registerShareHooks(hooks))
+    const load = shareOnEveryPage(navigator, async () => shareHooksOf(kiln))
+    // registered, but nothing to answer with yet
+    expect(navigator.callShareHook('shareTimeline')).toBeUndefined()
+    await load()
     // already open and opened later alike
     expect(navigator.callShareHook('shareTimeline')).toMatchObject({ title: '首页', query: 'code=' })
     await navigator.go('/pages/goods/index?id=7')
@@ -81,5 +84,19 @@ describe('page share hooks', () => {
 
     navigator.currentPage()!.on('shareAppMessage', () => ({ title: '自己的分享' }))
     expect(navigator.callShareHook('shareAppMessage')).toEqual({ title: '自己的分享' })
+  })
+
+  it('a page opened before the code came keeps its own hook over them, and a failed fetch is asked again', async () => {
+    const { navigator, kiln } = await sharing()
+    const fetch = vi.fn<() => Promise<ReturnType<typeof shareHooksOf>>>().mockRejectedValueOnce(new Error('offline'))
+    fetch.mockImplementation(async () => shareHooksOf(kiln))
+    const load = shareOnEveryPage(navigator, fetch)
+    await navigator.go('/pages/goods/index?id=7')
+    navigator.currentPage()!.on('shareAppMessage', () => ({ title: '自己的分享' }))
+    await expect(load()).rejects.toThrow('offline')
+    await load()
+    expect(fetch).toHaveBeenCalledTimes(2)
+    expect(navigator.callShareHook('shareAppMessage')).toEqual({ title: '自己的分享' })
+    expect(navigator.callShareHook('shareTimeline')).toMatchObject({ title: '商品详情', query: 'code=' })
   })
 })

@@ -1,9 +1,8 @@
 // The share hooks every page answers with: the page's header title, the default share image, and
 // the signed-in customer's id as the referral `code`. Registered once for all pages
-// (`navigator.onEveryPage`); a page that registers its own share hook overrides these. The share
+// (every-page.ts); a page that registers its own share hook overrides these. The share
 // information a screen hands its layout feeds the share modal only, never these answers.
 import type { Navigator, ShareAnswer } from '@/shell/navigator/types'
-import { onAddToFavorites, onShareAppMessage, onShareTimeline } from '@/shell/navigator/hooks'
 import { getPageTitle } from '../router/registry'
 import type { Kiln } from '../index'
 
@@ -92,11 +91,4 @@ export function shareHooksOf(kiln: Pick<Kiln, 'shell' | 'store' | 'config'>): Sh
     user: () => kiln.store('user'),
     defaultShareImage: kiln.config.defaultShareImage,
   })
-}
-
-/** Registers `hooks` on the page whose setup is running (call it inside `navigator.onEveryPage`). */
-export function registerShareHooks(hooks: ShareHooks): void {
-  onShareAppMessage(() => hooks.onShareAppMessage())
-  onShareTimeline(() => hooks.onShareTimeline())
-  onAddToFavorites(() => hooks.onAddToFavorites())
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { createTicker } from '@/kiln/helper/time'
@@ -127,7 +127,8 @@ describe('the round', () => {
     const { invitation, http, clock } = setup({ 'coupon.invitation/getInviting': () => ok(cycle({ number: 0, inviteList: [] })) })
     invitation.start({ id: 2, money: '30.00', amount: 30 })
     expect(invitation.state.shareType).toBe(false)
-    expect(http.bodies('coupon.invitation/addInvite')).toEqual([{ id: '2' }])
+    // at once, or as soon as the campaign's calls have loaded
+    await vi.waitFor(() => expect(http.bodies('coupon.invitation/addInvite')).toEqual([{ id: '2' }]))
     await flushPromises()
     expect(http.to('coupon.invitation/getInviting')).toHaveLength(0)
     clock.advance(500)

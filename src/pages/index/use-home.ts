@@ -8,7 +8,7 @@ import type { KeyValueStore } from '@/kiln/helper'
 import { useKiln } from '@/kiln/inject'
 // the kit's module itself, not its index: the first view takes no error state's component
 import { useHeld } from '@/kiln/screen/use-held'
-import { resolveTarget, serverLink, WEBVIEW_PATH } from '@/kiln/router'
+import { pageTarget, serverLink, WEBVIEW_PATH } from '@/kiln/router'
 import { writeStored } from '@/kiln/storage-keys'
 import { recordOf, textOf } from '@/kiln/components/blocks/s-block'
 import { isRecord } from '@/kiln/helper/readers'
@@ -48,7 +48,7 @@ export function pageToOpen(raw: string): string | undefined {
   }
   // only app routes: "//host", "https://…" and the web view would let a link show any site inside the app
   if (!decoded.startsWith('/') || decoded.startsWith('//')) return undefined
-  const target = resolveTarget(decoded)
+  const target = pageTarget(decoded)
   if (target.kind !== 'page' || target.route.path === WEBVIEW_PATH) return undefined
   return decoded
 }

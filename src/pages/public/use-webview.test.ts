@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createTestKiln, pageProvides, settle } from '@/testing'
-import { LINK_HOSTS, resolveTarget } from '@/kiln/router'
+import { LINK_HOSTS, resolveTarget } from '@/kiln/router/link-policy'
 import { sandboxFor, SLOW_MS, useWebview, webAddress, REFUSED_TEXT } from './use-webview'
 import WebviewScreen from './webview.vue'
 

@@ -5,7 +5,8 @@
 import { computed, ref } from 'vue'
 import type { Kiln } from '@/kiln'
 import { useKiln } from '@/kiln/inject'
-import { checkLink, LINK_HOSTS, serverLink } from '@/kiln/router'
+import { serverLink } from '@/kiln/router'
+import { checkLink, LINK_HOSTS } from '@/kiln/router/link-policy'
 
 export const REFUSED_TEXT = '该链接无法在应用内打开'
 export const FRAME_HINT = '页面无法显示？'
