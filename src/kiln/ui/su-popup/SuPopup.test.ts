@@ -17,9 +17,13 @@ describe('su-popup', () => {
     expect(wrapper.emitted('update:show') ?? []).toEqual(closes ? [[false]] : [])
   })
 
-  it('closes from its close icon', async () => {
+  it('closes from its close button, a drawn cross with a name and no icon font', async () => {
     const wrapper = setup({ showClose: true, isMaskClick: false })
-    await wrapper.find('.su-popup__close').trigger('click')
+    const close = wrapper.find('.su-popup__close')
+    expect([close.element.tagName, close.attributes('type'), close.attributes('aria-label')]).toEqual(['BUTTON', 'button', '关闭'])
+    expect(close.find('svg').attributes('aria-hidden')).toBe('true')
+    expect(wrapper.find('.van-icon').exists()).toBe(false)
+    await close.trigger('click')
     expect(wrapper.emitted('update:show')).toEqual([[false]])
     expect(wrapper.emitted('close')).toHaveLength(1)
   })
