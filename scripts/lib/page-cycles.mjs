@@ -117,6 +117,17 @@ export async function measurePageCycles(browser, url, { paths, cycles = 200, war
     const total = Math.max(half + round, Math.round(cycles / round) * round)
 
     if ((await depth()) !== 1) throw new Error(`${url} did not open as the only page of the stack`)
+    // The shell makes its toast's and loading indicator's hosts with the first of each, once for
+    // the app's life, and a loading indicator only shows for a request still out after a moment:
+    // which round of the cycles first has one is chance. One of each now puts them in place before
+    // the figures are taken, as the warm-up does for every screen's code.
+    await page.evaluate(async () => {
+      const ui = window.__kiln.shell.ui
+      await ui.ready?.()
+      ui.toast({ message: '预热', duration: 200 })
+      ui.showLoading()
+      ui.hideLoading()
+    })
     let done = 0
     for (; done < warmup; done++) await cycle(done)
     const before = await settled()
