@@ -4,6 +4,7 @@
 import type { Component } from 'vue'
 import { hasPullDownRefresh, routeTable, tabPaths } from '@/kiln/router'
 import type { PageDefinition } from '@/kiln/router'
+import { atFirstTouch } from '@/kiln/helper/first-touch'
 
 export type Loader = () => Promise<unknown>
 type ScreenModule = Component | { default: Component }
@@ -31,7 +32,7 @@ function screenOrTemplate(screens: Record<string, Loader>, file: string): Loader
 export function pageDefinitions(screens?: Record<string, Loader>): PageDefinition[] {
   if (screens) screenOrTemplate(screens, TEMPLATE_FILE)
   // fetched at the customer's first touch, so that a tap opening another screen rarely waits for it
-  else if (typeof window !== 'undefined') window.addEventListener('pointerdown', () => void otherScreens().catch(() => undefined), { once: true, passive: true, capture: true })
+  else atFirstTouch(otherScreens)
   return routeTable.map((row) => {
     const file = screenFileOf(row.path)
     const load: Loader = screens

@@ -4,6 +4,7 @@
 // are kept, the latest of each kind, and shown when it arrives; a modal waits for its code. The
 // toast's code is fetched ahead at the customer's first touch (`warmUp`): a toast mostly answers a tap.
 import type { ModalOptions, ModalResult, ToastOptions, Ui, UiOptions } from './types'
+import { atFirstTouch } from './first-touch'
 import type { ToastUi } from './ui-toast'
 import type { DialogUi } from './ui-dialog'
 
@@ -78,8 +79,7 @@ export function createUi(options: UiOptions = {}, code: UiCode = bundled): LazyU
     ))
 
   const soon = () => void loadToasts()
-  // a loading indicator with no code yet fetches it only if it is still up a moment later: the
-  // indicator of a quick request (the start-up checks) would only flash, and costs nothing then
+  let armed = false
 
   return {
     toast(toastOptions) {
@@ -96,6 +96,8 @@ export function createUi(options: UiOptions = {}, code: UiCode = bundled): LazyU
     showLoading(text = '加载中...') {
       if (toasts) return toasts.showLoading(text)
       pendingLoading = text
+      // a loading indicator with no code yet fetches it only if it is still up a moment later: the
+      // indicator of a quick request (the start-up checks) would only flash, and costs nothing then
       setTimeout(() => pendingLoading !== undefined && soon(), LOADING_GRACE_MS)
     },
     hideLoading() {
@@ -107,8 +109,12 @@ export function createUi(options: UiOptions = {}, code: UiCode = bundled): LazyU
       // a modal never rejects: without its code it counts as dismissed
       return loadDialogs().then(() => dialogs?.modal(modalOptions) ?? { confirm: false, cancel: true })
     },
-    // a second call adds nothing: the same listener is only added once
-    warmUp: () => window.addEventListener('pointerdown', soon, { passive: true, once: true, capture: true }),
+    // a second call adds nothing
+    warmUp: () => {
+      if (armed) return
+      armed = true
+      atFirstTouch(soon)
+    },
     ready: () => Promise.all([loadToasts(), loadDialogs()]).then(ignore),
   }
 }

@@ -6,6 +6,7 @@
 // lists and rich texts. The other areas are one chunk of their own (later.ts), loaded with the
 // first call into any of them (lazy-area.ts); their functions are listed here, and one missing
 // from the list makes every call into them throw in development builds and tests.
+import { atFirstTouch } from '@/shell/first-touch'
 import type { CodeLoad, RequestFn } from '../request/types'
 import { agentApi } from './agent'
 import { appApi, type Upload } from './app'
@@ -58,7 +59,7 @@ chat: history unread
 // touch, as the screens' loaders are, so that the screen a tap opens rarely waits for it (an app
 // opened at another address asks for it beside the entry: see build/preloads.ts)
 const laterCode = areaCode(() => import('./later'))
-if (typeof window !== 'undefined') window.addEventListener('pointerdown', () => void laterCode.load().catch(() => undefined), { once: true, passive: true, capture: true })
+atFirstTouch(laterCode.load)
 
 export function createApi(deps: ApiDeps) {
   const { request } = deps
