@@ -1,6 +1,7 @@
 // The list kit: the paged-list composable and the pieces a list screen draws with it.
 export { SPagedList } from './s-paged-list'
 export { usePagedList } from './use-paged-list'
+export { useTabbedList, type TabbedListOptions } from './use-tabbed-list'
 export type { LoadFailure, PageAnswer, PagedList, PagedListMode, PagedListOptions } from './use-paged-list'
 export { SEmpty } from './s-empty'
 export { loadErrorText, REFUSED_TEXT, SLoadError } from './s-load-error'

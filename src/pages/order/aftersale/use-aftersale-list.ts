@@ -1,6 +1,6 @@
 // 售后列表: the customer's after-sale requests by state, ten at a time; a row opens its detail.
 import { useScreen } from '@/kiln/screen'
-import { usePagedList } from '@/kiln/components/list'
+import { useTabbedList } from '@/kiln/components/list'
 import { textOf } from '@/kiln/helper/readers'
 import type { AftersaleDetail } from '@/kiln/api/order'
 
@@ -18,26 +18,10 @@ const TYPES: readonly string[] = AFTERSALE_TABS.map((t) => t.type)
 
 export function useAftersaleList() {
   const screen = useScreen()
-  // rows stay on screen while a refresh on return is on its way
-  const list = usePagedList<AftersaleDetail, string>({
-    mode: 'replace',
-    filter: 'all',
+  const { list, load, openTab } = useTabbedList<AftersaleDetail>({
+    tabs: TYPES,
     fetch: (page, type) => screen.api.order.aftersale.list({ type, page, list_rows: AFTERSALE_PAGE_SIZE }),
   })
-
-  /** The first show opens the tab asked for; a return loads the list again (a request may have moved on). */
-  async function load(query: Record<string, string>, first: boolean): Promise<void> {
-    if (!first) {
-      await list.refresh()
-      return
-    }
-    const type = TYPES.includes(query.type ?? '') ? query.type! : 'all'
-    if (!(await list.setFilter(type))) await list.refresh()
-  }
-
-  function openTab(type: string): void {
-    if (TYPES.includes(type)) void list.setFilter(type)
-  }
 
   function openRequest(row: AftersaleDetail): void {
     const id = textOf(row.id)
